@@ -1,0 +1,103 @@
+import type { Handler, SandboxContext, SandboxRequest, SandboxResponse, ServiceName } from './types.ts';
+import { handlers as baseHandlers } from './handlers.ts';
+import { json } from './reply.ts';
+
+export { json };
+
+export type FailureMode = 'http500' | 'drop' | 'slow' | 'notLogin';
+
+export interface Failure {
+  mode: FailureMode;
+  /** For 'slow': milliseconds before the answer. */
+  delayMs?: number;
+  /** Fail this many times, then answer normally; absent: until reset. */
+  times?: number;
+}
+
+/**
+ * The stand-in for the maker's services: one table of handlers keyed by service and path,
+ * in-memory state, and failures that tests switch on per endpoint.
+ */
+export class Sandbox {
+  private table = new Map<string, Handler>();
+  private failures = new Map<string, Failure>();
+  ctx: SandboxContext = { state: {} };
+  /** Requests seen, newest last (for tests). */
+  log: SandboxRequest[] = [];
+
+  constructor(extra: Record<string, Handler> = {}) {
+    for (const [k, h] of Object.entries({ ...baseHandlers, ...extra })) this.table.set(k, h);
+  }
+
+  static key(service: ServiceName, path: string): string {
+    return `${service} ${path}`;
+  }
+
+  on(service: ServiceName, path: string, h: Handler): void {
+    this.table.set(Sandbox.key(service, path), h);
+  }
+
+  reset(): void {
+    this.failures.clear();
+    this.ctx.state = {};
+    this.log = [];
+  }
+
+  /** Makes one endpoint fail until `reset()` (or for `times` requests). */
+  fail(service: ServiceName, path: string, failure: Failure): void {
+    this.failures.set(Sandbox.key(service, path), { ...failure });
+  }
+
+  async handle(req: SandboxRequest): Promise<SandboxResponse> {
+    if (req.service === 'control') return this.control(req);
+    this.log.push(req);
+    const key = Sandbox.key(req.service, req.path);
+    const failure = this.failures.get(key);
+    if (failure) {
+      if (failure.times !== undefined && --failure.times <= 0) this.failures.delete(key);
+      const res = this.failureResponse(failure);
+      if (res) return res;
+    }
+    const h = this.table.get(key);
+    if (!h) return { status: 404, body: JSON.stringify({ resultCode: 'NOT_FOUND', resultMsg: req.path }) };
+    return h(req, this.ctx);
+  }
+
+  /** Control endpoints for browser tests, which drive the sandbox over HTTP. */
+  private control(req: SandboxRequest): SandboxResponse {
+    const body = req.bodyText ? (JSON.parse(req.bodyText) as Record<string, unknown>) : {};
+    switch (req.path) {
+      case '/health':
+        return json({ ok: true });
+      case '/reset':
+        this.reset();
+        return json({ ok: true });
+      case '/fail':
+        this.fail(body.service as ServiceName, body.path as string, body.failure as Failure);
+        return json({ ok: true });
+      case '/log':
+        return json(this.log.map((r) => ({ service: r.service, path: r.path, headers: r.headers })));
+      default:
+        return json({ ok: false }, 404);
+    }
+  }
+
+  private failureResponse(f: Failure): SandboxResponse | null {
+    switch (f.mode) {
+      case 'http500':
+        return { status: 500, body: 'Internal Server Error' };
+      case 'drop':
+        return { status: 0, body: '', drop: true };
+      case 'notLogin':
+        return json({ resultCode: 'NOT_LOGIN', resultMsg: '登录已失效' });
+      case 'slow':
+        return null; // answered normally, late: see `delayFor`
+    }
+  }
+
+  /** Extra delay that a 'slow' failure adds to an endpoint. */
+  delayFor(service: ServiceName, path: string): number {
+    const f = this.failures.get(Sandbox.key(service, path));
+    return f?.mode === 'slow' ? (f.delayMs ?? 3000) : 0;
+  }
+}

@@ -1,0 +1,56 @@
+import { existsSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startSandboxServer, type SandboxServer } from '../dev/sandbox/server';
+
+/** Chromium from `CHROMIUM_PATH`, else from PATH. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error(
+    'Browser tests need Chromium. Install it (Debian/Ubuntu: `sudo apt-get install -y chromium fonts-noto-cjk`) ' +
+      'or set CHROMIUM_PATH to a Chromium or Chrome binary.',
+  );
+}
+
+export interface Harness {
+  server: SandboxServer;
+  browser: Browser;
+  page: Page;
+  /** Opens a path of the app and waits for its first screen. */
+  open(path?: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The built app served with the sandbox from one origin, and a phone-sized page. */
+export async function startHarness(): Promise<Harness> {
+  if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npm run build` first');
+  const server = await startSandboxServer({ staticDir: 'dist' });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return {
+    server,
+    browser,
+    page,
+    async open(path = '/') {
+      await page.goto(server.url + path);
+      await page.waitForSelector('ion-app .ion-page:not(.ion-page-hidden)', { timeout: 15000 });
+      if (errors.length) throw new Error('page errors: ' + errors.join('; '));
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}

@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './browser';
+
+/** The title of the bar on the screen in view. */
+async function visibleBar(page: Page): Promise<string> {
+  const bars = page.locator('.own-bar-inner');
+  for (let i = 0; i < (await bars.count()); i++) {
+    if (await bars.nth(i).isVisible()) return (await bars.nth(i).innerText()).trim();
+  }
+  return '';
+}
+
+describe('start-up', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(async () => {
+    await h?.close();
+  });
+
+  it('starts on the entry tab and switches between the four tabs', async () => {
+    await h.open('/');
+    const { page } = h;
+    await page.waitForURL(/\/pages\/exam\/indexMj\/indexMj$/);
+    await expect.poll(() => visibleBar(page)).toBe('刷题');
+
+    const labels = await page.locator('ion-tab-bar ion-tab-button').allInnerTexts();
+    expect(labels.map((t) => t.trim())).toEqual(['刷题', '搜题', '课程', '我的']);
+
+    const tabs: [string, RegExp][] = [
+      ['搜题', /\/pages\/souti\/index\/index$/],
+      ['课程', /\/pages\/course\/index\/index$/],
+      ['我的', /\/pages\/my\/index\/index$/],
+      ['刷题', /\/pages\/exam\/indexMj\/indexMj$/],
+    ];
+    for (const [label, url] of tabs) {
+      await page.locator(`ion-tab-button[data-tab="${label}"]`).click();
+      await page.waitForURL(url);
+      await expect.poll(() => visibleBar(page)).toBe(label);
+      const selected = await page.locator('ion-tab-button.tab-selected').innerText();
+      expect(selected.trim()).toBe(label);
+    }
+  });
+});

@@ -1,0 +1,88 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import pluginVue from 'eslint-plugin-vue';
+import vueParser from 'vue-eslint-parser';
+
+// Libraries that a port wraps: only the platform layer may import them.
+const portLibraries = ['@capacitor/*', '@capacitor-community/*', 'sql.js'];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'public/**', 'test-results/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' },
+    },
+  },
+  {
+    languageOptions: {
+      globals: {
+        window: 'readonly',
+        document: 'readonly',
+        navigator: 'readonly',
+        location: 'readonly',
+        console: 'readonly',
+        process: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        setInterval: 'readonly',
+        clearInterval: 'readonly',
+      },
+    },
+    rules: {
+      'no-console': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/no-v-html': 'error',
+      // Ionic's web components take the native `slot` attribute.
+      'vue/no-deprecated-slot-attribute': 'off',
+      // TypeScript checks names; the core rule does not know DOM types.
+      'no-undef': 'off',
+    },
+  },
+  {
+    // App code reaches storage, network, sockets and device plug-ins only through the ports.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: portLibraries, message: 'Use the platform port.' }] },
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'localStorage', message: 'Use platform().storage.' },
+        { name: 'sessionStorage', message: 'Use platform().storage.' },
+        { name: 'fetch', message: 'Use platform().http.' },
+        { name: 'WebSocket', message: 'Use platform().socket.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'localStorage', message: 'Use platform().storage.' },
+        { object: 'window', property: 'fetch', message: 'Use platform().http.' },
+        { object: 'window', property: 'WebSocket', message: 'Use platform().socket.' },
+      ],
+    },
+  },
+  {
+    // The one rich-text component renders sanitised HTML.
+    files: ['src/components/RichText.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
+  {
+    // The logger, the development sandbox and the test tools print to the console.
+    files: ['src/utils/log.ts', 'dev/**', 'e2e/**', 'scripts/**', 'tests/**'],
+    rules: { 'no-console': 'off' },
+  },
+  {
+    files: ['**/*.mjs', 'scripts/**', 'dev/**/*.mjs', 'e2e/**/*.mjs'],
+    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
+  },
+);

@@ -1,0 +1,136 @@
+/**
+ * The build configuration: what one build of the app is compiled for. Every value that a store
+ * build must choose (service hosts, keys, site) comes from Vite env variables, read here and
+ * nowhere else, so that any build can be pointed at any set of services.
+ */
+
+export interface AppInfoRecord {
+  channel: string;
+  applicationId: string;
+  platformId: string;
+  marketId: string;
+  version: string;
+  /** Added at start-up from the build's `appId` when the row lacks it. */
+  appId?: string;
+  /** Configuration-service calls add their own fields to copies of this record. */
+  [field: string]: unknown;
+}
+
+export type AppPtType = 'tkptmj' | 'tkpt' | 'stpt';
+
+export interface BuildConfig {
+  readonly appkey: string;
+  readonly examSId: string;
+  readonly appName: string;
+  readonly appId: string;
+  readonly siteId: string;
+  readonly appPtType: AppPtType;
+  readonly reqHost: string;
+  readonly appHost: string;
+  readonly payHost: string;
+  readonly baseUploadUrl: string;
+  readonly appInfo: readonly AppInfoRecord[];
+  readonly appSign: { readonly signKey: string; readonly encryptKey: string };
+  readonly globalAppType?: string;
+  readonly wsHost?: string;
+}
+
+type Env = Partial<Record<keyof ImportMetaEnv, string>>;
+
+function pageOrigin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://127.0.0.1';
+}
+
+/**
+ * A host setting that starts with "/" names a path on the origin that serves the app (the
+ * development sandbox); anything else is a full address.
+ */
+export function resolveHost(value: string | undefined, trailingSlash: boolean, socket = false): string {
+  let v = (value ?? '').trim();
+  if (v.startsWith('/')) {
+    let origin = pageOrigin();
+    if (socket) origin = origin.replace(/^http/, 'ws');
+    v = origin + v;
+  }
+  if (!v) return '';
+  v = v.replace(/\/+$/, '');
+  return trailingSlash ? v + '/' : v;
+}
+
+/** The eight market-channel rows; the first is the fallback. */
+function appInfoRows(): AppInfoRecord[] {
+  const row = (channel: string, platformId: string, marketId: string): AppInfoRecord => ({
+    channel,
+    applicationId: '6',
+    platformId,
+    marketId,
+    version: '5.0.2',
+  });
+  return [
+    row('allpt', '7', '10'),
+    row('huawei', '7', '5'),
+    row('xiaomi', '7', '6'),
+    row('oppo', '7', '8'),
+    row('vivo', '7', '9'),
+    row('yingyongbao', '7', '11'),
+    row('meizu', '7', '12'),
+    row('App Store', '8', '7'),
+  ];
+}
+
+export function createBuildConfig(env: Env): BuildConfig {
+  const ptType = env.VITE_APP_PT_TYPE || 'tkptmj';
+  return {
+    appkey: env.VITE_APP_KEY ?? '',
+    examSId: '22116',
+    appName: 'Halvenor',
+    appId: '2',
+    siteId: env.VITE_SITE_ID || '1',
+    appPtType: (['tkptmj', 'tkpt', 'stpt'].includes(ptType) ? ptType : 'tkptmj') as AppPtType,
+    reqHost: resolveHost(env.VITE_REQ_HOST, false),
+    appHost: resolveHost(env.VITE_APP_HOST, false),
+    payHost: resolveHost(env.VITE_PAY_HOST, true),
+    baseUploadUrl: resolveHost(env.VITE_UPLOAD_URL, true),
+    appInfo: appInfoRows(),
+    appSign: { signKey: env.VITE_SIGN_KEY ?? '', encryptKey: env.VITE_ENCRYPT_KEY ?? '' },
+    globalAppType: env.VITE_GLOBAL_APP_TYPE || undefined,
+    wsHost: resolveHost(env.VITE_WS_HOST, false, true) || undefined,
+  };
+}
+
+/** The build configuration of this build (`$config` on every screen). */
+export const buildConfig: BuildConfig = createBuildConfig(import.meta.env as Env);
+
+/** Hosts whose in-app web pages may ask the app to act (the message bridge). */
+export const trustedWebHosts: readonly string[] = (import.meta.env.VITE_TRUSTED_WEB_HOSTS ?? '')
+  .split(',')
+  .map((h) => h.trim().toLowerCase())
+  .filter(Boolean);
+
+/** `siteId` is compared loosely with 34: the text "34" counts. */
+export function isSite34(config: Pick<BuildConfig, 'siteId'> = buildConfig): boolean {
+  return Number(config.siteId) === 34;
+}
+
+/** Manifest values of the app. */
+export const manifest = {
+  displayName: 'QuorviaHalvenor',
+  versionName: '5.0.2.100',
+  versionCode: 502100,
+} as const;
+
+/** Window defaults of every screen that sets none of its own. */
+export const windowDefaults = {
+  titleTextColor: 'black',
+  title: 'Quorvia题库',
+  titleBackground: '#FFFFFF',
+} as const;
+
+/** Network time-outs in milliseconds. */
+export const timeouts = {
+  request: 30000,
+  connectSocket: 60000,
+  uploadFile: 60000,
+  downloadFile: 60000,
+} as const;

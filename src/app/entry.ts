@@ -1,0 +1,32 @@
+import type { App as VueApp } from 'vue';
+import { installPlatform, type Platform } from '@/platform';
+import { getApp } from './app';
+import { appServices } from './services';
+import { installAndroidBackRule, watchRootBack } from './backRule';
+import '@/utils/api';
+import { buildConfig } from './config';
+
+/**
+ * The entry sequence: the shared services on every screen, the app object with its launch and
+ * show handlers, and on Android the back rule. Runs once per process.
+ */
+export function startApp(vueApp: VueApp, platform: Platform): void {
+  installPlatform(platform);
+
+  // Every screen reaches the service client, the endpoint table and the build configuration.
+  Object.defineProperties(vueApp.config.globalProperties, {
+    $req: { get: () => appServices.$req },
+    $api: { get: () => appServices.$api },
+    $config: { get: () => buildConfig },
+  });
+
+  const app = getApp();
+  if (platform.runtime.getSystemInfo().platform.toLowerCase() === 'android') {
+    installAndroidBackRule(platform.runtime, platform.ui);
+  }
+  watchRootBack(platform.runtime);
+
+  app.onLaunch();
+  app.onShow();
+  platform.runtime.onAppStateChange(({ isActive }) => (isActive ? app.onShow() : app.onHide()));
+}

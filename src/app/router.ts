@@ -1,0 +1,43 @@
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import type { RouteRecordRaw } from 'vue-router';
+import { entryPagePath, pages, type PageEntry } from './pages';
+import TabsLayout from './TabsLayout.vue';
+
+type Loader = () => Promise<unknown>;
+
+/** Screens that exist, by registry path: `src/pages/<area>/<screen>/<screen>.vue`. */
+const screenFiles = import.meta.glob('../pages/**/*.vue') as Record<string, Loader>;
+
+function loaderOf(entry: PageEntry): Loader | undefined {
+  return screenFiles[`../${entry.path}.vue`];
+}
+
+/** Routes of the registry's screens that exist; tabs live under the tabs layout. */
+export function buildRoutes(files: Record<string, Loader> = screenFiles): RouteRecordRaw[] {
+  const tabs: RouteRecordRaw[] = [];
+  const stacked: RouteRecordRaw[] = [];
+  for (const entry of pages) {
+    const component = files === screenFiles ? loaderOf(entry) : files[`../${entry.path}.vue`];
+    if (!component) continue;
+    const route = {
+      path: '/' + entry.path,
+      name: entry.path,
+      component,
+      meta: { page: entry },
+    } as RouteRecordRaw;
+    (entry.tab ? tabs : stacked).push(route);
+  }
+  return [
+    { path: '/', redirect: '/' + entryPagePath },
+    { path: '/pages/tabs', component: TabsLayout, children: tabs },
+    ...stacked,
+    { path: '/:rest(.*)*', redirect: '/' + entryPagePath },
+  ];
+}
+
+export function createAppRouter() {
+  return createRouter({
+    history: createWebHistory(import.meta.env.BASE_URL),
+    routes: buildRoutes(),
+  });
+}

@@ -1,0 +1,26 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_REQ_HOST?: string;
+  readonly VITE_APP_HOST?: string;
+  readonly VITE_PAY_HOST?: string;
+  readonly VITE_UPLOAD_URL?: string;
+  readonly VITE_WS_HOST?: string;
+  readonly VITE_APP_KEY?: string;
+  readonly VITE_SIGN_KEY?: string;
+  readonly VITE_ENCRYPT_KEY?: string;
+  readonly VITE_SITE_ID?: string;
+  readonly VITE_APP_PT_TYPE?: string;
+  readonly VITE_GLOBAL_APP_TYPE?: string;
+  readonly VITE_TRUSTED_WEB_HOSTS?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

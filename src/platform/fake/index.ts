@@ -1,0 +1,412 @@
+/**
+ * In-memory platform for tests: online, not native, recording every call. A test states only
+ * what differs through `createFakePlatform(overrides)`.
+ */
+import type {
+  HttpPort,
+  HttpRequest,
+  HttpResponse,
+  ModalOptions,
+  ModalResult,
+  NetworkType,
+  Platform,
+  RawSystemInfo,
+  ShareService,
+  SocketTask,
+  StoragePort,
+  ToastOptions,
+  UploadRequest,
+  InstallResult,
+  AppTarget,
+} from '../ports';
+
+export class FakeStorage implements StoragePort {
+  data = new Map<string, string>();
+  failReads = false;
+  failWrites = false;
+  getItem(key: string): string | null {
+    if (this.failReads) throw new Error('storage read failed');
+    return this.data.has(key) ? (this.data.get(key) as string) : null;
+  }
+  setItem(key: string, value: string): void {
+    if (this.failWrites) throw new Error('storage write failed');
+    this.data.set(key, String(value));
+  }
+  removeItem(key: string): void {
+    if (this.failWrites) throw new Error('storage write failed');
+    this.data.delete(key);
+  }
+  keys(): string[] {
+    return [...this.data.keys()];
+  }
+}
+
+export class FakeProtectedStore {
+  data = new Map<string, string>();
+  async get(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
+}
+
+export type NavOp = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack';
+
+/** A navigator that keeps a stack of addresses and records every call. */
+export class FakeNavigator {
+  stack: string[] = ['/pages/exam/indexMj/indexMj'];
+  calls: { op: NavOp; url?: string; delta?: number }[] = [];
+  tabBarVisible = true;
+  /** Addresses whose navigation the platform refuses. */
+  refuse = new Set<string>();
+
+  private run(op: NavOp, url: string, apply: () => void): Promise<void> {
+    this.calls.push({ op, url });
+    if (this.refuse.has(url.split('?')[0])) return Promise.reject(new Error('page not found'));
+    apply();
+    return Promise.resolve();
+  }
+  navigateTo(url: string) {
+    return this.run('navigateTo', url, () => this.stack.push(url));
+  }
+  redirectTo(url: string) {
+    return this.run('redirectTo', url, () => (this.stack[this.stack.length - 1] = url));
+  }
+  switchTab(url: string) {
+    return this.run('switchTab', url, () => (this.stack = [url]));
+  }
+  reLaunch(url: string) {
+    return this.run('reLaunch', url, () => (this.stack = [url]));
+  }
+  navigateBack(delta = 1) {
+    this.calls.push({ op: 'navigateBack', delta });
+    this.stack.splice(Math.max(1, this.stack.length - delta));
+    return Promise.resolve();
+  }
+  stackDepth() {
+    return this.stack.length;
+  }
+  setTabBarVisible(visible: boolean) {
+    this.tabBarVisible = visible;
+  }
+  /** The address of the top screen. */
+  get current(): string {
+    return this.stack[this.stack.length - 1];
+  }
+  /** Addresses opened, in order, by any kind of navigation. */
+  get opened(): string[] {
+    return this.calls.filter((c) => c.url !== undefined).map((c) => c.url as string);
+  }
+}
+
+/** Records toasts, loading indicators and dialogs; dialogs answer from a queue. */
+export class FakeUi {
+  toasts: ToastOptions[] = [];
+  loading: { title: string; mask?: boolean } | null = null;
+  loadingShown: string[] = [];
+  modals: ModalOptions[] = [];
+  /** Answers for the next dialogs; a dialog with no answer queued stays open. */
+  modalAnswers: ModalResult[] = [];
+  actionSheetAnswers: number[] = [];
+  refreshStops = 0;
+
+  showToast(opts: ToastOptions) {
+    this.toasts.push({ ...opts });
+  }
+  hideToast() {}
+  showLoading(opts: { title: string; mask?: boolean }) {
+    this.loading = opts;
+    this.loadingShown.push(opts.title);
+  }
+  hideLoading() {
+    this.loading = null;
+  }
+  showModal(opts: ModalOptions): Promise<ModalResult> {
+    this.modals.push({ ...opts });
+    const answer = this.modalAnswers.shift();
+    return answer ? Promise.resolve(answer) : new Promise(() => {});
+  }
+  showActionSheet(opts: { itemList: string[] }) {
+    void opts;
+    const i = this.actionSheetAnswers.shift();
+    return i === undefined ? Promise.reject(new Error('cancel')) : Promise.resolve({ tapIndex: i });
+  }
+  stopPullDownRefresh() {
+    this.refreshStops++;
+  }
+  /** Texts of the toasts shown, in order. */
+  get toastTexts(): string[] {
+    return this.toasts.map((t) => t.title);
+  }
+  get lastToast(): string | undefined {
+    return this.toasts[this.toasts.length - 1]?.title;
+  }
+}
+
+export class FakeClipboard {
+  text = '';
+  fail = false;
+  async setText(text: string) {
+    if (this.fail) throw new Error('clipboard refused');
+    this.text = text;
+  }
+  async getText() {
+    return this.text;
+  }
+}
+
+export class FakeRuntime {
+  systemInfo: RawSystemInfo = {
+    platform: 'android',
+    system: 'Android 13',
+    model: 'Pixel 7',
+    statusBarHeight: 24,
+    windowWidth: 375,
+    windowHeight: 700,
+    screenWidth: 375,
+    screenHeight: 750,
+    pixelRatio: 2,
+  };
+  oaid: string | Error = new Error('no advertising id');
+  version = { version: '5.0.2.100', versionCode: 502100 };
+  restarts = 0;
+  quits = 0;
+  backgroundMoves = 0;
+  notices: string[] = [];
+  installed: { filePath: string; force: boolean }[] = [];
+  privacyAgreed = true;
+  openedUrls: string[] = [];
+  installedApps = new Set<string>();
+  launched: AppTarget[] = [];
+  backHandlers: ((ev: { canGoBack: boolean }) => void)[] = [];
+  stateHandlers: ((s: { isActive: boolean }) => void)[] = [];
+
+  getSystemInfo() {
+    return { ...this.systemInfo };
+  }
+  getOAID() {
+    return this.oaid instanceof Error ? Promise.reject(this.oaid) : Promise.resolve(this.oaid);
+  }
+  async getAppVersion() {
+    return this.version;
+  }
+  restart() {
+    this.restarts++;
+  }
+  async installPackage(filePath: string, force: boolean) {
+    this.installed.push({ filePath, force });
+  }
+  quit() {
+    this.quits++;
+  }
+  moveToBackground() {
+    this.backgroundMoves++;
+  }
+  nativeNotice(text: string) {
+    this.notices.push(text);
+  }
+  isPrivacyAgreed() {
+    return this.privacyAgreed;
+  }
+  agreePrivacy() {
+    this.privacyAgreed = true;
+  }
+  openUrl(url: string) {
+    this.openedUrls.push(url);
+  }
+  isAppInstalled(t: AppTarget) {
+    return this.installedApps.has(t.pkg ?? '') || this.installedApps.has(t.scheme ?? '');
+  }
+  async launchApp(t: AppTarget) {
+    this.launched.push(t);
+  }
+  onBackButton(h: (ev: { canGoBack: boolean }) => void) {
+    this.backHandlers.push(h);
+    return () => (this.backHandlers = this.backHandlers.filter((x) => x !== h));
+  }
+  onAppStateChange(h: (s: { isActive: boolean }) => void) {
+    this.stateHandlers.push(h);
+    return () => (this.stateHandlers = this.stateHandlers.filter((x) => x !== h));
+  }
+  /** Simulates a hardware back press that no screen took. */
+  pressBack(canGoBack = false) {
+    this.backHandlers.forEach((h) => h({ canGoBack }));
+  }
+}
+
+export class FakeNativeTools {
+  deviceInfo: { deviceId?: string; channel?: string } | Error = new Error('plug-in missing');
+  calls = 0;
+  getDeviceInfo() {
+    this.calls++;
+    return this.deviceInfo instanceof Error
+      ? Promise.reject(this.deviceInfo)
+      : Promise.resolve({ ...this.deviceInfo });
+  }
+}
+
+export class FakeInstallAttribution {
+  available = false;
+  calls: string[] = [];
+  installCb: ((r: InstallResult) => void) | null = null;
+  wakeUpCb: ((r: InstallResult) => void) | null = null;
+  init() {
+    this.calls.push('init');
+    if (!this.available) throw new Error('openinstall-plugin not available');
+  }
+  getInstall(n: number, cb: (r: InstallResult) => void) {
+    this.calls.push(`getInstall:${n}`);
+    this.installCb = cb;
+  }
+  registerWakeUp(cb: (r: InstallResult) => void) {
+    this.calls.push('registerWakeUp');
+    this.wakeUpCb = cb;
+  }
+}
+
+export class FakeMedia {
+  picks: string[][] = [];
+  saved: string[] = [];
+  previews: string[][] = [];
+  async chooseImage() {
+    const next = this.picks.shift();
+    if (!next) throw new Error('cancel');
+    return { tempFilePaths: next };
+  }
+  async compressImage(filePath: string) {
+    return filePath;
+  }
+  async previewImage(urls: string[]) {
+    this.previews.push(urls);
+  }
+  async saveImageToAlbum(filePath: string) {
+    this.saved.push(filePath);
+  }
+}
+
+export class FakeShare {
+  services: ShareService[] | Error = [];
+  async getServices() {
+    if (this.services instanceof Error) throw this.services;
+    return this.services;
+  }
+}
+
+/** Routes requests to a handler (the in-process sandbox) and records them. */
+export class FakeHttp implements HttpPort {
+  requests: HttpRequest[] = [];
+  uploads: UploadRequest[] = [];
+  handler: (req: HttpRequest) => Promise<HttpResponse> = async () => ({ status: 404, headers: {}, text: '' });
+  uploadHandler: (req: UploadRequest) => Promise<HttpResponse> = async () => ({
+    status: 404,
+    headers: {},
+    text: '',
+  });
+  request(req: HttpRequest) {
+    this.requests.push(req);
+    return this.handler(req);
+  }
+  upload(req: UploadRequest) {
+    this.uploads.push(req);
+    return this.uploadHandler(req);
+  }
+  async download(url: string) {
+    return { status: 200, filePath: `_doc/download/${url.split('/').pop() ?? 'file'}` };
+  }
+}
+
+export class FakeNetwork {
+  type: NetworkType = 'wifi';
+  async getType() {
+    return this.type;
+  }
+}
+
+export class FakeSocketTask implements SocketTask {
+  sent: string[] = [];
+  closed = false;
+  private h = {
+    open: [] as (() => void)[],
+    message: [] as ((d: string) => void)[],
+    close: [] as ((e: { code: number; reason: string }) => void)[],
+    error: [] as ((e: { errMsg: string }) => void)[],
+  };
+  constructor(public url: string) {}
+  onOpen(cb: () => void) {
+    this.h.open.push(cb);
+  }
+  onMessage(cb: (d: string) => void) {
+    this.h.message.push(cb);
+  }
+  onClose(cb: (e: { code: number; reason: string }) => void) {
+    this.h.close.push(cb);
+  }
+  onError(cb: (e: { errMsg: string }) => void) {
+    this.h.error.push(cb);
+  }
+  send(data: string) {
+    this.sent.push(data);
+  }
+  close() {
+    this.closed = true;
+    this.h.close.forEach((cb) => cb({ code: 1000, reason: '' }));
+  }
+  // test side
+  open() {
+    this.h.open.forEach((cb) => cb());
+  }
+  receive(data: string) {
+    this.h.message.forEach((cb) => cb(data));
+  }
+  fail(errMsg = 'socket error') {
+    this.h.error.forEach((cb) => cb({ errMsg }));
+  }
+}
+
+export class FakeSocket {
+  tasks: FakeSocketTask[] = [];
+  connect(url: string) {
+    const t = new FakeSocketTask(url);
+    this.tasks.push(t);
+    return t;
+  }
+}
+
+export interface FakePlatform extends Platform {
+  storage: FakeStorage;
+  protectedStore: FakeProtectedStore;
+  http: FakeHttp;
+  network: FakeNetwork;
+  socket: FakeSocket;
+  navigator: FakeNavigator;
+  ui: FakeUi;
+  clipboard: FakeClipboard;
+  media: FakeMedia;
+  runtime: FakeRuntime;
+  nativeTools: FakeNativeTools;
+  installAttribution: FakeInstallAttribution;
+  share: FakeShare;
+}
+
+export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  return {
+    storage: new FakeStorage(),
+    protectedStore: new FakeProtectedStore(),
+    http: new FakeHttp(),
+    network: new FakeNetwork(),
+    socket: new FakeSocket(),
+    navigator: new FakeNavigator(),
+    ui: new FakeUi(),
+    clipboard: new FakeClipboard(),
+    media: new FakeMedia(),
+    runtime: new FakeRuntime(),
+    nativeTools: new FakeNativeTools(),
+    installAttribution: new FakeInstallAttribution(),
+    share: new FakeShare(),
+    ...overrides,
+  };
+}

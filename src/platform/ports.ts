@@ -1,0 +1,255 @@
+/**
+ * Ports: what the app needs of the device, as small interfaces shaped by the screens. The web
+ * adapters (`platform/web`) serve them in a browser or a Capacitor shell, the fakes
+ * (`platform/fake`) in tests. Screens and modules reach them only through `platform()`.
+ */
+
+/** Synchronous key-value text storage. Reads and writes throw when the store fails. */
+export interface StoragePort {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  keys(): string[];
+}
+
+/** Storage for secrets (Keychain / Keystore on a device). */
+export interface ProtectedStorePort {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  /** Request body as text; absent sends no body. */
+  body?: string;
+  /** Milliseconds before the request fails with a time-out. */
+  timeout?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  /** The response body as text. */
+  text: string;
+}
+
+/** What a failed transfer (no response at all) rejects with. */
+export interface TransportFailure {
+  errMsg: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** A path or address of the file, as the media port hands it out. */
+  filePath: string;
+  /** Form field name of the file. */
+  name: string;
+  formData?: Record<string, string>;
+  headers?: Record<string, string>;
+  timeout?: number;
+}
+
+export interface DownloadProgress {
+  progress: number;
+  totalBytesWritten: number;
+  totalBytesExpectedToWrite: number;
+}
+
+export interface HttpPort {
+  /** Resolves with any HTTP status; rejects with a `TransportFailure` when no response came. */
+  request(req: HttpRequest): Promise<HttpResponse>;
+  upload(req: UploadRequest): Promise<HttpResponse>;
+  download(
+    url: string,
+    onProgress?: (p: DownloadProgress) => void,
+    timeout?: number,
+  ): Promise<{ status: number; filePath: string }>;
+}
+
+export type NetworkType = 'none' | '2g' | '3g' | '4g' | '5g' | 'wifi' | 'ethernet' | 'unknown';
+
+export interface NetworkPort {
+  getType(): Promise<NetworkType>;
+}
+
+export interface SocketTask {
+  onOpen(cb: () => void): void;
+  onMessage(cb: (data: string) => void): void;
+  onClose(cb: (ev: { code: number; reason: string }) => void): void;
+  onError(cb: (err: { errMsg: string }) => void): void;
+  send(data: string): void;
+  close(): void;
+}
+
+export interface SocketPort {
+  connect(url: string, timeout?: number): SocketTask;
+}
+
+/** Screen navigation. Addresses are page paths with a leading "/" and their query. */
+export interface NavigatorPort {
+  navigateTo(url: string): Promise<void>;
+  redirectTo(url: string): Promise<void>;
+  switchTab(url: string): Promise<void>;
+  reLaunch(url: string): Promise<void>;
+  navigateBack(delta?: number): Promise<void>;
+  /** Number of screens on the current stack (1 on a root screen). */
+  stackDepth(): number;
+  setTabBarVisible(visible: boolean): void;
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  /** Milliseconds; the platform default when absent. */
+  duration?: number;
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  cancelText?: string;
+  cancelColor?: string;
+  confirmText?: string;
+  confirmColor?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface UiPort {
+  showToast(opts: ToastOptions): void;
+  hideToast(): void;
+  showLoading(opts: { title: string; mask?: boolean }): void;
+  hideLoading(): void;
+  showModal(opts: ModalOptions): Promise<ModalResult>;
+  showActionSheet(opts: { itemList: string[] }): Promise<{ tapIndex: number }>;
+  /** Ends the pull-down refresh indicator of the current screen. */
+  stopPullDownRefresh(): void;
+}
+
+export interface ClipboardPort {
+  setText(text: string): Promise<void>;
+  getText(): Promise<string>;
+}
+
+export interface PickedImages {
+  tempFilePaths: string[];
+}
+
+export interface MediaPort {
+  chooseImage(opts: {
+    count: number;
+    sizeType: ('original' | 'compressed')[];
+    sourceType: ('album' | 'camera')[];
+  }): Promise<PickedImages>;
+  /** Re-encodes the image; `quality` from 0 to 100. Resolves with the new file's path. */
+  compressImage(filePath: string, quality: number): Promise<string>;
+  previewImage(urls: string[], current?: number): Promise<void>;
+  saveImageToAlbum(filePath: string): Promise<void>;
+}
+
+/** The platform's system information, before the app's own changes. */
+export interface RawSystemInfo {
+  platform: string;
+  system: string;
+  model: string;
+  statusBarHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  screenWidth: number;
+  screenHeight: number;
+  pixelRatio: number;
+  [field: string]: unknown;
+}
+
+export interface AppTarget {
+  /** Android package name. */
+  pkg?: string;
+  /** iOS URL scheme. */
+  scheme?: string;
+}
+
+export interface RuntimePort {
+  getSystemInfo(): RawSystemInfo;
+  /** The Android advertising id; rejects where there is none. */
+  getOAID(): Promise<string>;
+  /** Installed resource version, e.g. "5.0.2.100". */
+  getAppVersion(): Promise<{ version: string; versionCode: number }>;
+  /** Reloads the app from its entry sequence; the local cache survives. */
+  restart(): void;
+  /** Installs a downloaded package or patch. */
+  installPackage(filePath: string, force: boolean): Promise<void>;
+  /** Ends the app. On Android the entry sequence replaces it by `moveToBackground`. */
+  quit(): void;
+  moveToBackground(): void;
+  /** The runtime's own short notice; on Android the entry sequence replaces it. */
+  nativeNotice(text: string): void;
+  /** Android's privacy-agreement state of the runtime. */
+  isPrivacyAgreed(): boolean;
+  agreePrivacy(): void;
+  openUrl(url: string): void;
+  isAppInstalled(target: AppTarget): boolean;
+  launchApp(target: AppTarget): Promise<void>;
+  /**
+   * The hardware back button. The handler runs when no screen took the press; `canGoBack` says
+   * whether a screen is below the current one.
+   */
+  onBackButton(handler: (ev: { canGoBack: boolean }) => void): () => void;
+  /** Foreground and background changes of the app. */
+  onAppStateChange(handler: (state: { isActive: boolean }) => void): () => void;
+}
+
+/** The maker's native tools plug-in `KESTO-TOOLS_COMM_API`. */
+export interface NativeToolsPort {
+  /** Rejects when the plug-in is missing or fails. */
+  getDeviceInfo(): Promise<{ deviceId?: string; channel?: string }>;
+}
+
+/** One result of the install-attribution plug-in. */
+export interface InstallResult {
+  bindData?: string;
+  [field: string]: unknown;
+}
+
+/** The install-attribution plug-in `openinstall-plugin` (site id 34). */
+export interface InstallAttributionPort {
+  /** Throws when the plug-in cannot be loaded. */
+  init(): void;
+  getInstall(timeoutSeconds: number, cb: (result: InstallResult) => void): void;
+  registerWakeUp(cb: (result: InstallResult) => void): void;
+}
+
+export interface ShareService {
+  id: string;
+  launchMiniProgram(opts: { id: string; path: string; type: number }): Promise<void>;
+}
+
+export interface SharePort {
+  /** The platform's share services; rejects when they cannot be listed. */
+  getServices(): Promise<ShareService[]>;
+}
+
+export interface Platform {
+  storage: StoragePort;
+  protectedStore: ProtectedStorePort;
+  http: HttpPort;
+  network: NetworkPort;
+  socket: SocketPort;
+  navigator: NavigatorPort;
+  ui: UiPort;
+  clipboard: ClipboardPort;
+  media: MediaPort;
+  runtime: RuntimePort;
+  nativeTools: NativeToolsPort;
+  installAttribution: InstallAttributionPort;
+  share: SharePort;
+}

@@ -1,0 +1,45 @@
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import type { Platform } from '../ports';
+import { createBrowserStorage, createSessionSecretStore, PreloadedStorage } from './storage';
+import { createFetchHttp } from './http';
+import { createBrowserNetwork } from './network';
+import { createBrowserSocket } from './socket';
+import { createWebNavigator, type NavigatorDeps } from './navigator';
+import { createWebUi } from './ui';
+import { createCapacitorClipboard } from './clipboard';
+import { createBrowserMedia } from './media';
+import { createWebRuntime } from './runtime';
+import { createAbsentInstallAttribution, createAbsentNativeTools, createNoShare } from './plugins';
+
+export { registerRefresher } from './refresher';
+
+/** What the adapters need from the app: its router, Ionic's router and the tab bar. */
+export type WebPlatformDeps = NavigatorDeps;
+
+/**
+ * The platform of a browser or a Capacitor shell. In a native shell the key-value store is read
+ * from Preferences here, once, before anything else may read it.
+ */
+export async function createWebPlatform(deps: WebPlatformDeps): Promise<Platform> {
+  const storage = Capacitor.isNativePlatform()
+    ? await PreloadedStorage.load(Preferences)
+    : createBrowserStorage();
+  const ui = createWebUi();
+  const navigator = createWebNavigator(deps);
+  return {
+    storage,
+    protectedStore: createSessionSecretStore(),
+    http: createFetchHttp(),
+    network: createBrowserNetwork(),
+    socket: createBrowserSocket(),
+    navigator,
+    ui,
+    clipboard: createCapacitorClipboard(),
+    media: createBrowserMedia(),
+    runtime: createWebRuntime({ ui, navigator }),
+    nativeTools: createAbsentNativeTools(),
+    installAttribution: createAbsentInstallAttribution(),
+    share: createNoShare(),
+  };
+}

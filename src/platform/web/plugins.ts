@@ -1,0 +1,22 @@
+import type { InstallAttributionPort, NativeToolsPort, SharePort } from '../ports';
+
+/** The maker's native tools plug-in is part of its own shell only. */
+export function createAbsentNativeTools(): NativeToolsPort {
+  return { getDeviceInfo: () => Promise.reject(new Error('KESTO-TOOLS_COMM_API not available')) };
+}
+
+/** No install-attribution plug-in here: loading it fails, as on a shell built without it. */
+export function createAbsentInstallAttribution(): InstallAttributionPort {
+  return {
+    init() {
+      throw new Error('openinstall-plugin not available');
+    },
+    getInstall: () => {},
+    registerWakeUp: () => {},
+  };
+}
+
+/** No WeChat here: the platform lists no share services. */
+export function createNoShare(): SharePort {
+  return { getServices: async () => [] };
+}

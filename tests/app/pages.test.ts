@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { pages, tabBar, findPage, isTabPath, entryPagePath } from '@/app/pages';
+import { buildRoutes } from '@/app/router';
+
+describe('page registry', () => {
+  it('holds each screen once, and the tab bar names its tab screens in order', () => {
+    expect(new Set(pages.map((p) => p.path)).size).toBe(pages.length);
+    expect(pages.filter((p) => p.tab).map((p) => p.path)).toEqual(tabBar.list.map((t) => t.pagePath));
+    expect(tabBar.list.map((t) => t.text)).toEqual(['刷题', '搜题', '课程', '我的']);
+    expect(pages[0].path).toBe(entryPagePath);
+  });
+
+  it.each([
+    ['/pages/main/login/login?pageType=gift', { render: 'native', title: '' }],
+    ['pages/exam/paperList/paperList', { title: '试卷列表', greenBar: true }],
+    ['/pages/my/rechargeRecord/rechargeRecord', { titleButton: '消费记录', greenBar: true }],
+    [
+      'pages/exam/vipBuy/vipBuy',
+      { ownBar: true, subWindow: { id: 'subVipBuy', path: 'pages/exam/vipBuy/subVipBuy' } },
+    ],
+    ['pages/comm/webload/webload_b', { render: 'web' }],
+  ])('finds %s with its window options', (path, options) => {
+    expect(findPage(path)).toMatchObject(options);
+  });
+
+  it('recognises tab paths with or without the leading slash and query', () => {
+    expect(isTabPath('/pages/my/index/index')).toBe(true);
+    expect(isTabPath('pages/souti/index/index?x=1')).toBe(true);
+    expect(isTabPath('/pages/exam/index/index')).toBe(false);
+  });
+});
+
+describe('routes', () => {
+  const loader = () => Promise.resolve({});
+  it('routes only the screens that exist, tabs under the tab layout', () => {
+    const routes = buildRoutes({
+      '../pages/exam/indexMj/indexMj.vue': loader,
+      '../pages/my/index/index.vue': loader,
+      '../pages/main/login/login.vue': loader,
+    });
+    const layout = routes.find((r) => r.children);
+    expect(layout?.children?.map((r) => r.path)).toEqual([
+      '/pages/exam/indexMj/indexMj',
+      '/pages/my/index/index',
+    ]);
+    const stacked = routes.filter((r) => 'component' in r && !r.children).map((r) => r.path);
+    expect(stacked).toEqual(['/pages/main/login/login']);
+  });
+});
