@@ -14,5 +14,13 @@ export default defineConfig({
     target: 'es2020',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules declare no side-effect freedom; without this every Ionic
+        // component lands in the entry chunk. The browser tests open a dialog, a toast, a
+        // loading indicator and icons to show that the ones in use still register.
+        moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+      },
+    },
   },
 });

@@ -26,6 +26,11 @@ export function startApp(vueApp: VueApp, platform: Platform): void {
   }
   watchRootBack(platform.runtime);
 
+  // Development builds let the browser tests reach the ports the screens use.
+  if (import.meta.env.MODE === 'development') {
+    (globalThis as { __appDebug?: unknown }).__appDebug = { platform, app };
+  }
+
   app.onLaunch();
   app.onShow();
   platform.runtime.onAppStateChange(({ isActive }) => (isActive ? app.onShow() : app.onHide()));
