@@ -426,20 +426,31 @@ export function agreePrivacy(): void {
 // ---------------------------------------------------------------------------------------------
 // Plain storage items
 
-/** A plain storage item as text: "" for a missing item and when the read fails. */
-export function getStorageSync(key: string): string {
+/**
+ * A plain storage item as it was stored (a record stays a record, a text a text); "" for a
+ * missing item and when the read fails.
+ */
+export function getStorageSync<T = unknown>(key: string): T | string {
+  let text: string | null;
   try {
-    return platform().storage.getItem(key) ?? '';
+    text = platform().storage.getItem(key);
   } catch (e) {
     log.debug('storage read failed', key, errorText(e));
     return '';
   }
+  if (text === null) return '';
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    // Not written by this module: hand the text over as it is.
+    return text;
+  }
 }
 
-/** Stores a plain item: a text as it is, any other value as JSON text. A failure is ignored. */
+/** Stores a plain item as JSON text, so that it reads back with its type. A failure is ignored. */
 export function setStorageSync(key: string, value: unknown): void {
   try {
-    platform().storage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
+    platform().storage.setItem(key, JSON.stringify(value ?? ''));
   } catch (e) {
     log.debug('storage write failed', key, errorText(e));
   }

@@ -581,9 +581,11 @@ describe('plain storage items', () => {
     expect(getStorageSync('EXAM_RULE_11')).toBe('');
 
     setStorageSync('EXAM_RULE_11', { questionCount: 20, testType: -1 });
-    expect(JSON.parse(getStorageSync('EXAM_RULE_11'))).toEqual({ questionCount: 20, testType: -1 });
+    expect(getStorageSync('EXAM_RULE_11')).toEqual({ questionCount: 20, testType: -1 });
     setStorageSync('camera_auth_tip', '1');
-    expect(p.storage.data.get('camera_auth_tip')).toBe('1');
+    expect(getStorageSync('camera_auth_tip')).toBe('1');
+    setStorageSync('EXAM_RULE_12', '20');
+    expect(getStorageSync('EXAM_RULE_12')).toBe('20');
 
     p.storage.failWrites = true;
     expect(() => setStorageSync('camera_auth_tip', '0')).not.toThrow();
