@@ -13,6 +13,18 @@ interface ImportMetaEnv {
   readonly VITE_APP_PT_TYPE?: string;
   readonly VITE_GLOBAL_APP_TYPE?: string;
   readonly VITE_TRUSTED_WEB_HOSTS?: string;
+  readonly VITE_PLUG_KEY?: string;
+  readonly VITE_UPLOAD_APP_SECRET?: string;
+  readonly VITE_INVOICE_HOST?: string;
+  readonly VITE_KEFU_URL?: string;
+  readonly VITE_TK_UPLOAD_URL?: string;
+  readonly VITE_CORRECT_URL?: string;
+  readonly VITE_SHARE_URL?: string;
+  readonly VITE_SHARE_IMG?: string;
+  readonly VITE_SHARE_SUMMARY?: string;
+  readonly VITE_ABOUT_TEXT?: string;
+  readonly VITE_SPEECH_REC?: string;
+  readonly VITE_PHONE_REC?: string;
 }
 
 interface ImportMeta {

@@ -102,6 +102,49 @@ export function createBuildConfig(env: Env): BuildConfig {
 /** The build configuration of this build (`$config` on every screen). */
 export const buildConfig: BuildConfig = createBuildConfig(import.meta.env as Env);
 
+/** Further settings of the build: keys and addresses that no screen may carry in code. */
+export interface AppSettings {
+  /** AES key of the enciphered plug-in settings of the remote configuration. */
+  readonly plugKey: string;
+  /** The upload service's secret (32 upper-case hexadecimal digits). */
+  readonly uploadAppSecret: string;
+  /** Base address of the outside invoice service (its page is "/fapiao/reg.do"). */
+  readonly invoiceHost: string;
+  /** Defaults of the remote parameters that are addresses or texts of the maker. */
+  readonly defaultParam: {
+    readonly kefu: string;
+    readonly tkUpload: string;
+    readonly correctUrl: string;
+    readonly shareUrl: string;
+    readonly shareImg: string;
+    readonly shareSummary: string;
+    readonly about: string;
+  };
+  /** The built-in enciphered plug-in credentials. */
+  readonly defaultPlugs: { readonly speech_rec: string; readonly phone_rec: string };
+}
+
+export function createAppSettings(env: Env): AppSettings {
+  const address = (v: string | undefined) => resolveHost(v, false);
+  return {
+    plugKey: env.VITE_PLUG_KEY ?? '',
+    uploadAppSecret: env.VITE_UPLOAD_APP_SECRET ?? '',
+    invoiceHost: address(env.VITE_INVOICE_HOST),
+    defaultParam: {
+      kefu: address(env.VITE_KEFU_URL),
+      tkUpload: address(env.VITE_TK_UPLOAD_URL),
+      correctUrl: address(env.VITE_CORRECT_URL),
+      shareUrl: address(env.VITE_SHARE_URL),
+      shareImg: address(env.VITE_SHARE_IMG),
+      shareSummary: env.VITE_SHARE_SUMMARY ?? '',
+      about: env.VITE_ABOUT_TEXT ?? '',
+    },
+    defaultPlugs: { speech_rec: env.VITE_SPEECH_REC ?? '', phone_rec: env.VITE_PHONE_REC ?? '' },
+  };
+}
+
+export const appSettings: AppSettings = createAppSettings(import.meta.env as Env);
+
 /** Hosts whose in-app web pages may ask the app to act (the message bridge). */
 export const trustedWebHosts: readonly string[] = (import.meta.env.VITE_TRUSTED_WEB_HOSTS ?? '')
   .split(',')

@@ -238,6 +238,14 @@ export interface SharePort {
   getServices(): Promise<ShareService[]>;
 }
 
+/** Sign-in through another app (WeChat): an authorisation code only, no user profile. */
+export interface OAuthPort {
+  /** Ids of the providers available ("weixin" when WeChat can be used); rejects when they cannot be listed. */
+  getProviders(): Promise<string[]>;
+  /** Asks the provider for an authorisation code; rejects when the user or the provider refuses. */
+  login(provider: string): Promise<{ code: string }>;
+}
+
 export interface Platform {
   storage: StoragePort;
   protectedStore: ProtectedStorePort;
@@ -252,4 +260,5 @@ export interface Platform {
   nativeTools: NativeToolsPort;
   installAttribution: InstallAttributionPort;
   share: SharePort;
+  oauth: OAuthPort;
 }

@@ -296,6 +296,22 @@ export class FakeShare {
   }
 }
 
+export class FakeOAuth {
+  providers: string[] | Error = [];
+  /** The code the provider hands out; an Error makes the login fail. */
+  code: string | Error = 'wx-code-1';
+  logins: string[] = [];
+  async getProviders() {
+    if (this.providers instanceof Error) throw this.providers;
+    return this.providers;
+  }
+  async login(provider: string) {
+    this.logins.push(provider);
+    if (this.code instanceof Error) throw this.code;
+    return { code: this.code };
+  }
+}
+
 /** Routes requests to a handler (the in-process sandbox) and records them. */
 export class FakeHttp implements HttpPort {
   requests: HttpRequest[] = [];
@@ -390,6 +406,7 @@ export interface FakePlatform extends Platform {
   nativeTools: FakeNativeTools;
   installAttribution: FakeInstallAttribution;
   share: FakeShare;
+  oauth: FakeOAuth;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -407,6 +424,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     nativeTools: new FakeNativeTools(),
     installAttribution: new FakeInstallAttribution(),
     share: new FakeShare(),
+    oauth: new FakeOAuth(),
     ...overrides,
   };
 }

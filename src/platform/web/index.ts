@@ -10,7 +10,7 @@ import { createWebUi } from './ui';
 import { createCapacitorClipboard } from './clipboard';
 import { createBrowserMedia } from './media';
 import { createWebRuntime } from './runtime';
-import { createAbsentInstallAttribution, createAbsentNativeTools, createNoShare } from './plugins';
+import { createAbsentInstallAttribution, createAbsentNativeTools, createNoOAuth, createNoShare } from './plugins';
 
 export { registerRefresher } from './refresher';
 
@@ -41,5 +41,6 @@ export async function createWebPlatform(deps: WebPlatformDeps): Promise<Platform
     nativeTools: createAbsentNativeTools(),
     installAttribution: createAbsentInstallAttribution(),
     share: createNoShare(),
+    oauth: createNoOAuth(),
   };
 }

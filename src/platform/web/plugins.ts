@@ -1,4 +1,4 @@
-import type { InstallAttributionPort, NativeToolsPort, SharePort } from '../ports';
+import type { InstallAttributionPort, NativeToolsPort, OAuthPort, SharePort } from '../ports';
 
 /** The maker's native tools plug-in is part of its own shell only. */
 export function createAbsentNativeTools(): NativeToolsPort {
@@ -19,4 +19,12 @@ export function createAbsentInstallAttribution(): InstallAttributionPort {
 /** No WeChat here: the platform lists no share services. */
 export function createNoShare(): SharePort {
   return { getServices: async () => [] };
+}
+
+/** No WeChat here: no sign-in provider is listed, as on a phone without WeChat. */
+export function createNoOAuth(): OAuthPort {
+  return {
+    getProviders: async () => [],
+    login: () => Promise.reject(new Error('no sign-in provider')),
+  };
 }
