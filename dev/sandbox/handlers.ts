@@ -1,4 +1,21 @@
 import type { Handler } from './types.ts';
+import type { GatewayHandler } from './gateway.ts';
+import { uploadHandlers } from './upload.ts';
+import { configGatewayHandlers, configHandlers } from './configService.ts';
+import { examBusGatewayHandlers } from './examBusService.ts';
+import { catalogueGatewayHandlers } from './catalogue.ts';
+import { accountGatewayHandlers } from './accounts.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
-export const handlers: Record<string, Handler> = {};
+export const handlers: Record<string, Handler> = { ...uploadHandlers, ...configHandlers };
+
+/**
+ * Gateway operations by endpoint path as the app names them ("user/login"); they speak the
+ * signed, encrypted protocol (see `gateway.ts`). Each service area adds its own entries.
+ */
+export const gatewayHandlers: Record<string, GatewayHandler> = {
+  ...examBusGatewayHandlers,
+  ...catalogueGatewayHandlers,
+  ...configGatewayHandlers,
+  ...accountGatewayHandlers,
+};

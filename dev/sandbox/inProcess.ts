@@ -11,7 +11,7 @@ export function createInProcessHttp(sandbox = new Sandbox()) {
   async function answer(sreq: SandboxRequest | null, timeout?: number): Promise<HttpResponse> {
     if (!sreq) return { status: 404, headers: {}, text: '' };
     const out: SandboxResponse = await sandbox.handle(sreq);
-    const delay = (out.delayMs ?? 0) + sandbox.delayFor(sreq.service, sreq.path);
+    const delay = out.delayMs ?? 0;
     if (delay) {
       if (timeout !== undefined && delay >= timeout) {
         await new Promise((r) => setTimeout(r, timeout));
@@ -23,7 +23,12 @@ export function createInProcessHttp(sandbox = new Sandbox()) {
     return { status: out.status, headers: out.headers ?? {}, text: out.body };
   }
 
-  function toRequest(url: string, method: string, headers: Record<string, string> = {}, bodyText = '') {
+  function toRequest(
+    url: string,
+    method: string,
+    headers: Record<string, string> = {},
+    bodyText = '',
+  ): SandboxRequest | null {
     const u = new URL(url, 'http://127.0.0.1');
     const route = routeOf(u.pathname);
     if (!route) return null;
@@ -36,7 +41,7 @@ export function createInProcessHttp(sandbox = new Sandbox()) {
       query: Object.fromEntries(u.searchParams),
       headers: lower,
       bodyText,
-    } satisfies SandboxRequest;
+    };
   }
 
   return {
@@ -47,10 +52,14 @@ export function createInProcessHttp(sandbox = new Sandbox()) {
     upload(req: UploadRequest): Promise<HttpResponse> {
       const sreq = toRequest(req.url, 'POST', req.headers);
       if (sreq) {
-        Object.assign(sreq, {
-          form: { ...(req.formData ?? {}) },
-          file: { field: req.name, filename: req.filePath.split('/').pop() ?? 'file', size: 1 },
-        });
+        sreq.form = { ...(req.formData ?? {}) };
+        if (req.filePath) {
+          sreq.file = {
+            field: req.name ?? 'file',
+            filename: req.filePath.split('/').pop() ?? 'file',
+            size: 1,
+          };
+        }
       }
       return answer(sreq, req.timeout);
     },

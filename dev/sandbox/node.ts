@@ -69,7 +69,7 @@ export function sandboxMiddleware(sandbox: Sandbox) {
     };
     try {
       const out = await sandbox.handle(sreq);
-      const delay = (out.delayMs ?? 0) + sandbox.delayFor(route.service, route.path);
+      const delay = out.delayMs ?? 0;
       if (delay) await new Promise((r) => setTimeout(r, delay));
       if (out.drop) {
         req.socket.destroy();

@@ -1,5 +1,6 @@
 import type { Handler, SandboxContext, SandboxRequest, SandboxResponse, ServiceName } from './types.ts';
-import { handlers as baseHandlers } from './handlers.ts';
+import { gatewayHandlers, handlers as baseHandlers } from './handlers.ts';
+import { gatewayHandler, type GatewayHandler, type VerifiedRequest } from './gateway.ts';
 import { json } from './reply.ts';
 
 export { json };
@@ -24,8 +25,11 @@ export class Sandbox {
   ctx: SandboxContext = { state: {} };
   /** Requests seen, newest last (for tests). */
   log: SandboxRequest[] = [];
+  /** Gateway requests that passed the signature check, deciphered, newest last (for tests). */
+  verified: VerifiedRequest[] = [];
 
   constructor(extra: Record<string, Handler> = {}) {
+    for (const [path, h] of Object.entries(gatewayHandlers)) this.gateway(path, h);
     for (const [k, h] of Object.entries({ ...baseHandlers, ...extra })) this.table.set(k, h);
   }
 
@@ -37,10 +41,19 @@ export class Sandbox {
     this.table.set(Sandbox.key(service, path), h);
   }
 
+  /**
+   * A gateway operation at the endpoint path as the app names it ("user/login"; a path with a
+   * leading "/" is reached with two slashes, as the app sends it).
+   */
+  gateway(path: string, h: GatewayHandler): void {
+    this.on('gateway', '/' + path, gatewayHandler(path, h, this.verified));
+  }
+
   reset(): void {
     this.failures.clear();
     this.ctx.state = {};
     this.log = [];
+    this.verified.length = 0;
   }
 
   /** Makes one endpoint fail until `reset()` (or for `times` requests). */
@@ -53,14 +66,17 @@ export class Sandbox {
     this.log.push(req);
     const key = Sandbox.key(req.service, req.path);
     const failure = this.failures.get(key);
+    let lateBy = 0;
     if (failure) {
       if (failure.times !== undefined && --failure.times <= 0) this.failures.delete(key);
       const res = this.failureResponse(failure);
       if (res) return res;
+      lateBy = failure.delayMs ?? 3000;
     }
     const h = this.table.get(key);
     if (!h) return { status: 404, body: JSON.stringify({ resultCode: 'NOT_FOUND', resultMsg: req.path }) };
-    return h(req, this.ctx);
+    const out = await h(req, this.ctx);
+    return lateBy ? { ...out, delayMs: (out.delayMs ?? 0) + lateBy } : out;
   }
 
   /** Control endpoints for browser tests, which drive the sandbox over HTTP. */
@@ -91,13 +107,7 @@ export class Sandbox {
       case 'notLogin':
         return json({ resultCode: 'NOT_LOGIN', resultMsg: '登录已失效' });
       case 'slow':
-        return null; // answered normally, late: see `delayFor`
+        return null; // answered normally, late
     }
-  }
-
-  /** Extra delay that a 'slow' failure adds to an endpoint. */
-  delayFor(service: ServiceName, path: string): number {
-    const f = this.failures.get(Sandbox.key(service, path));
-    return f?.mode === 'slow' ? (f.delayMs ?? 3000) : 0;
   }
 }

@@ -4,6 +4,7 @@ import { getApp } from './app';
 import { appServices } from './services';
 import { installAndroidBackRule, watchRootBack } from './backRule';
 import '@/utils/api';
+import '@/utils/request';
 import { buildConfig } from './config';
 
 /**

@@ -1,5 +1,6 @@
 import { buildConfig, type BuildConfig } from './config';
 import type { Api } from '@/utils/api';
+import type { ServiceClient } from '@/utils/request';
 
 /**
  * The three shared services every screen works with: the service client `$req`, the endpoint
@@ -7,7 +8,8 @@ import type { Api } from '@/utils/api';
  * themselves here when their modules load.
  */
 export interface AppServices {
-  $req: unknown;
+  /** Null only until `@/utils/request` has loaded. */
+  $req: ServiceClient | null;
   /** Null only until `@/utils/api` has loaded. */
   $api: Api | null;
   $config: BuildConfig;

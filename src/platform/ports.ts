@@ -41,12 +41,13 @@ export interface TransportFailure {
   errMsg: string;
 }
 
+/** A multipart/form-data POST: the text fields in their order, then the file when one is given. */
 export interface UploadRequest {
   url: string;
-  /** A path or address of the file, as the media port hands it out. */
-  filePath: string;
-  /** Form field name of the file. */
-  name: string;
+  /** A path or address of the file, as the media port hands it out; absent: text fields only. */
+  filePath?: string;
+  /** Form field name of the file (with `filePath`). */
+  name?: string;
   formData?: Record<string, string>;
   headers?: Record<string, string>;
   timeout?: number;
@@ -146,6 +147,7 @@ export interface PickedImages {
 }
 
 export interface MediaPort {
+  /** Rejects when nothing is picked; with `code` 1 when the app may not read the album. */
   chooseImage(opts: {
     count: number;
     sizeType: ('original' | 'compressed')[];

@@ -85,3 +85,106 @@ export interface ServerDate {
   date: { year: number; month: number; day: number };
   time: { hour: number; minute: number; second: number };
 }
+
+/** One entry of a configured menu: a tile, icon row entry or settings row. */
+export interface MenuItemRecord {
+  name?: string;
+  /** Picture under "/static/images/", or an address the service gives. */
+  image?: string;
+  url?: string;
+  /** "1": log the user in first; "0", "3" or absent: no. */
+  isLogin?: string;
+  /** What a tap does: a page type ("KEFU", "USER", "SHARE", ...), "tiku", "nomal" and the like. */
+  type?: string;
+  /** Home tile code. */
+  icon?: string;
+  isMyIndex?: string;
+  [field: string]: unknown;
+}
+
+/** The remote parameters. */
+export interface AppParamRecord {
+  tkUpload?: string;
+  kefu?: string;
+  correctUrl?: string;
+  shareUrl?: string;
+  shareTitle?: string;
+  shareSummary?: string;
+  shareImg?: string;
+  /** The contest share picture; only the remote parameters carry it. */
+  contestShareImg?: string;
+  /** HTML text of the about page. */
+  about?: string;
+  isMustLogin?: string | number;
+  isShowWeixin?: string | number;
+  isTouristLogin?: string | number;
+  isCheckTourist?: string | number;
+  /** Comma-separated subject ids of the build's examination family. */
+  kmList?: string;
+  [field: string]: unknown;
+}
+
+/** Plug-in settings as they arrive: enciphered texts. */
+export interface PlugsRecord {
+  speech_rec?: string;
+  phone_rec?: string;
+  [field: string]: unknown;
+}
+
+/** The menus configuration: built-in defaults, or folded from the configuration tree. */
+export interface AppMenusRecord {
+  index?: MenuItemRecord[];
+  myTopMenus?: MenuItemRecord[];
+  mySoutiMenus?: MenuItemRecord[];
+  myExamMenus?: MenuItemRecord[];
+  personExamMenus?: MenuItemRecord[];
+  myCourseMenus?: MenuItemRecord[];
+  mySetMenus?: MenuItemRecord[];
+  myset?: MenuItemRecord[];
+  course?: MenuItemRecord[];
+  exam?: MenuItemRecord[];
+  plugs?: PlugsRecord;
+  param?: AppParamRecord;
+}
+
+/** The speech input settings deciphered from the plug-in settings. */
+export interface SpeechSettings {
+  /** The provider; "tengxun" switches both platforms to `tx` on the iOS channel row. */
+  shopType?: string;
+  /** Settings object handed to the speech component on Android, unread by the app. */
+  android?: unknown;
+  ios?: unknown;
+  tx?: unknown;
+  [field: string]: unknown;
+}
+
+/** Speech settings and login switches, built on each request. */
+export interface PubConfigRecord {
+  /** An empty record when no speech settings could be read. */
+  baiduSpeech: SpeechSettings;
+  /** The four login fields are present only when the menus hold a `param` record. */
+  isMustLogin?: unknown;
+  isShowWeixin?: string | number;
+  isCheckTourist?: string | number;
+  isTouristLogin?: string | number;
+}
+
+/** The newest full version of the app, as the configuration service offers it. */
+export interface VersionRecord {
+  versionNum?: string;
+  /** "Y": the update is forced. */
+  forcedUpdate?: string;
+  /** The change notes. */
+  descripe?: string;
+  /** Address of the full package. */
+  url?: string;
+  [field: string]: unknown;
+}
+
+/** A resource patch that the configuration service offers. */
+export interface PatchRecord {
+  newPatchUrl: string;
+  /** "Y": install and restart at once. */
+  newPatchForcedUpdate?: string;
+  [field: string]: unknown;
+}

@@ -123,6 +123,23 @@ describe('http', () => {
     expect(sent[0].init?.headers).toEqual({ token: 't' });
   });
 
+  it('uploads a form of text fields alone, in their order, when no file is given', async () => {
+    const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{}', { status: 200 }));
+    vi.stubGlobal('fetch', fetchMock);
+    await createFetchHttp().upload({
+      url: 'http://up/image/base64/upload',
+      formData: { appId: '2', prefix: 'qrvcn', base64Code: 'iVBOR' },
+      headers: { 'Content-Type': 'multipart/form-data' },
+    });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const form = fetchMock.mock.calls[0][1]?.body as FormData;
+    expect([...form.entries()]).toEqual([
+      ['appId', '2'],
+      ['prefix', 'qrvcn'],
+      ['base64Code', 'iVBOR'],
+    ]);
+  });
+
   it('rejects an upload whose file cannot be read', async () => {
     vi.stubGlobal(
       'fetch',

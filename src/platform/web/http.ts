@@ -56,10 +56,12 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
 
 async function upload(req: UploadRequest): Promise<HttpResponse> {
   return withTimeout('uploadFile', req.timeout ?? timeouts.uploadFile, async (signal) => {
-    const file = await (await fetch(req.filePath, { signal })).blob();
     const form = new FormData();
     for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);
-    form.append(req.name, file, fileNameOf(req.filePath, file.type));
+    if (req.filePath) {
+      const file = await (await fetch(req.filePath, { signal })).blob();
+      form.append(req.name ?? 'file', file, fileNameOf(req.filePath, file.type));
+    }
     // The browser writes the multipart content type with its boundary.
     const headers = Object.fromEntries(
       Object.entries(req.headers ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'),

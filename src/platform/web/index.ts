@@ -10,7 +10,12 @@ import { createWebUi } from './ui';
 import { createCapacitorClipboard } from './clipboard';
 import { createBrowserMedia } from './media';
 import { createWebRuntime } from './runtime';
-import { createAbsentInstallAttribution, createAbsentNativeTools, createNoOAuth, createNoShare } from './plugins';
+import {
+  createAbsentInstallAttribution,
+  createAbsentNativeTools,
+  createNoOAuth,
+  createNoShare,
+} from './plugins';
 
 export { registerRefresher } from './refresher';
 

@@ -1,0 +1,131 @@
+/**
+ * Demo data of the configuration service. Every value differs from the app's built-in defaults,
+ * so a test can tell the service's menus from the defaults.
+ */
+
+/** A node of the configuration tree, as the service sends it. */
+export interface ConfigNode {
+  code: string;
+  /** JSON text of a list of {`congfigName`, `value`} entries. */
+  jsonVal: string;
+  children?: ConfigNode[];
+}
+
+/** A node whose `jsonVal` holds the given fields, in order. */
+export function node(
+  code: string,
+  fields: Record<string, unknown> = {},
+  children?: ConfigNode[],
+): ConfigNode {
+  const jsonVal = JSON.stringify(
+    Object.entries(fields).map(([congfigName, value]) => ({ congfigName, value })),
+  );
+  return children ? { code, jsonVal, children } : { code, jsonVal };
+}
+
+/** A menu entry: a childless node, an item of its parent's list. */
+function item(fields: Record<string, unknown>): ConfigNode {
+  return node('menu_item', fields, []);
+}
+
+/**
+ * Speech settings enciphered under the development plug-in key (`VITE_PLUG_KEY`): provider
+ * "tengxun", made-up values ("sandbox-android-5001", "sandbox-ios-6001", "sandbox-tx-7001").
+ */
+export const SANDBOX_SPEECH_REC =
+  'VRzCrreLd22KfoBXwnYtsDJiBAKBywvQGjSxcuv2AfUg2fASwsjySqoJYMlP7ZInyEwoEy51nHhAp5xUZU6jf99Vj9U8wD/uUA/L1pQzsuN7DNWwMczsIhQNkjtkBP0Mh2guaNnqtvQ5p8/WkEFWQoxMyYvmqLquzq/ix60a0JBTzw79Lbz/bmOz+ooH0L3b0ra7D1uSIb3i+NyqYUmxTHPTFQV/kuSyNZ3u3ec8a5wnKHmy5GpRn+8vC8U/FhBnSaP9K17Q50OmnJMQz5bA0aCj3601yHq+tFx3hnaNH9N8Ujm3YUQA3qRoh7rjWIs4ItU/R2Yt+5ZONU3LHlO2Su5xLbj7B8pyAIP8JqGlHNkqqFf9JGMNwUnPFjdYQfsrgHoLglnpgFBac85JF+vIdDBBp3I+g67LtQffcA1qCPM=';
+
+/** Photo plug-in settings under the same key (no screen reads them). */
+export const SANDBOX_PHONE_REC =
+  'INnwEsLI8kqqCWDJT+2SJwXNa6LTpwmfHvzcMjU1SVDAqRvV0KuRpW0W9JBDlyxzo2UZfcig4D2u9tZWRjyvo5ZzylCWrSkTfH7LlS9CCo/zA5zUPs2Afzu1yBO0wyvX';
+
+/** The parameters of the sandbox's deployment. */
+export const sandboxParam = {
+  isMustLogin: '0',
+  isShowWeixin: '',
+  isTouristLogin: '1',
+  isCheckTourist: '1',
+  kmList: '22117,22118,22119,22120,22121,22122',
+  kefu: 'https://kefu.sandbox.example/chat',
+  tkUpload: 'https://upload.sandbox.example/questions',
+  correctUrl: 'https://correct.sandbox.example/report',
+  shareUrl: 'https://share.sandbox.example/app',
+  shareImg: 'https://share.sandbox.example/share.png',
+  shareTitle: '沙盒题库分享',
+  shareSummary: '沙盒环境的分享文字。',
+  about: '沙盒环境的关于文字。<br/>仅供开发使用。',
+  contestShareImg: 'https://share.sandbox.example/contest.png',
+};
+
+/** The menus tree of the code "app_comm_info": nested groups, leaves folded whole, a stray leaf. */
+export function commInfoTree(): ConfigNode[] {
+  return [
+    node('app_comm_info', { note: 'the root: its own values are not read' }, [
+      node('app_index_menus', {}, [
+        item({
+          name: '沙盒错题',
+          url: '/pages/my/wrongTopic/wrongTopic',
+          isLogin: '1',
+          type: 'tiku',
+          icon: 'ctj',
+        }),
+        item({
+          name: '沙盒真题',
+          url: '/pages/exam/paperList/paperList?pid=1',
+          isLogin: '0',
+          type: 'tiku',
+          icon: 'lnzt',
+        }),
+      ]),
+      node('app_my_setup', {}, [
+        item({ name: '沙盒个人信息', url: '/pages/my/userInfo/userInfo', isLogin: '1' }),
+        item({ name: '沙盒服务协议', type: 'USER', isLogin: '3' }),
+      ]),
+      node('app_param', sandboxParam),
+      node('app_plug_info', { speech_rec: SANDBOX_SPEECH_REC, phone_rec: SANDBOX_PHONE_REC }),
+      // A grouping node of its own code: the groups inside it are still found.
+      node('app_my_groups', {}, [
+        node('my_top_menus', {}, [
+          item({ name: '沙盒订单', url: '/pages/my/myOrder/myOrder', isLogin: '1' }),
+          item({ name: '沙盒客服', type: 'KEFU', isLogin: '0' }),
+        ]),
+        node('my_set_menus', {}, [item({ name: '沙盒设置', url: '/pages/my/setUp/setUp', isLogin: '0' })]),
+      ]),
+      node('app_course_index', {}, [
+        item({ name: '沙盒课程套餐', url: '/pages/course/packageList/packageList' }),
+        item({ name: '沙盒我的课程', url: '/pages/my/myCourse/myCourse', isLogin: '1' }),
+      ]),
+      node('app_stray_leaf', { unused: 'a childless node of another code is folded by nobody' }),
+    ]),
+  ];
+}
+
+/** The tree of the code "app_param": the parameters node alone. */
+export function paramTree(): ConfigNode[] {
+  return [node('app_param', sandboxParam, [])];
+}
+
+/** Protocol ids by agreement type. */
+export const protocolIds: Record<string, number> = {
+  USER: 9101,
+  PRIVACY: 9102,
+  MEMBER_NOTES: 9103,
+  ILLEGAL: 9104,
+};
+
+/** Agreement pages by protocol id. */
+export const protocolPages: Record<string, { title: string; text: string }> = {
+  '9101': { title: '沙盒服务协议', text: '这是开发环境的服务协议页面。' },
+  '9102': { title: '沙盒隐私政策', text: '这是开发环境的隐私政策页面。' },
+  '9103': { title: '沙盒购买须知', text: '这是开发环境的购买须知页面。' },
+  '9104': { title: '沙盒投诉举报', text: '这是开发环境的投诉举报页面。' },
+};
+
+/** The newest full version the sandbox offers when a newer one is asked for. */
+export const newerVersion = {
+  versionNum: '5.9.0.100',
+  descripe: '1、沙盒新版本说明一;2、沙盒新版本说明二',
+  url: 'https://download.sandbox.example/app-5.9.0.apk',
+};
+
+export const patchAddress = 'https://download.sandbox.example/patch-5.0.3.wgt';

@@ -1,0 +1,31 @@
+import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
+
+/** The development keys that the app of a development build uses too. */
+export interface SandboxKeys {
+  signKey: string;
+  encryptKey: string;
+  appkey: string;
+  uploadAppSecret: string;
+}
+
+const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+let keys: SandboxKeys | null = null;
+
+/**
+ * The keys of `.env.development`, read the way Vite reads them for the app (local overrides and
+ * `VITE_*` variables of the environment included), so that both sides always agree.
+ */
+export function sandboxKeys(): SandboxKeys {
+  if (!keys) {
+    const env = loadEnv('development', projectRoot, 'VITE_');
+    keys = {
+      signKey: env.VITE_SIGN_KEY ?? '',
+      encryptKey: env.VITE_ENCRYPT_KEY ?? '',
+      appkey: env.VITE_APP_KEY ?? '',
+      uploadAppSecret: env.VITE_UPLOAD_APP_SECRET ?? '',
+    };
+  }
+  return keys;
+}

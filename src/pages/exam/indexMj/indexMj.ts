@@ -1,0 +1,45 @@
+import { reactive } from 'vue';
+import type { PageModel } from '@/app/usePage';
+import { buildConfig } from '@/app/config';
+import { getMenus, updateMenus } from '@/utils/appConfig';
+import type { AppMenusRecord } from '@/utils/types';
+import { getProvince, isLoginSync } from '@/utils/cache';
+import { examBus } from '@/utils/examBus';
+
+/**
+ * The question-bank home, the entry tab. This first part takes the remote menus (stored or
+ * built in, then refreshed from the configuration service) and the province of the build's
+ * examination; the examination header and its sections build on it.
+ */
+export function createIndexMjPage(config = buildConfig) {
+  const state = reactive({
+    menus: {} as AppMenusRecord,
+    tidStrs: '',
+    province: getProvince(),
+    isLogin: '' as string | undefined,
+  });
+
+  function takeMenus(menus: AppMenusRecord) {
+    state.menus = menus;
+    const kmList = menus.param?.kmList;
+    if (kmList) state.tidStrs = String(kmList);
+  }
+
+  const page = {
+    state,
+    onLoad() {
+      takeMenus(getMenus().menus);
+      updateMenus((menus) => {
+        state.menus = menus;
+      });
+      examBus.getTclassIdProvince(config.examSId, (province) => {
+        state.province = province;
+      });
+    },
+    onShow() {
+      state.isLogin = isLoginSync(false);
+      state.province = getProvince();
+    },
+  } satisfies PageModel & { state: typeof state };
+  return page;
+}

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { setupSandboxApp } from '../../support/sandboxApp';
+import { flushPromises } from '../../support/fakeApp';
+import { createIndexMjPage } from '@/pages/exam/indexMj/indexMj';
+import { defaultAppConfig, getMenus } from '@/utils/appConfig';
+import { getProvince } from '@/utils/cache';
+import { useConfigTree } from '../../../dev/sandbox/configService';
+
+describe('question-bank home: start', () => {
+  it('shows the built-in menus at once, then the service menus, and stores them', async () => {
+    const { p } = setupSandboxApp();
+    const page = createIndexMjPage();
+    page.onLoad();
+    expect(page.state.menus).toEqual(defaultAppConfig);
+    await flushPromises(30);
+    expect(page.state.menus).not.toEqual(defaultAppConfig);
+    expect(page.state.menus.myset?.length).toBeGreaterThan(0);
+    expect(getMenus().isdf).toBe(false);
+    expect(p.storage.getItem('app_comm_info')).toBeTruthy();
+  });
+
+  it('keeps the menus it has when the service answers without a settings menu', async () => {
+    const { sandbox } = setupSandboxApp();
+    useConfigTree(sandbox.ctx, 'withoutSetup');
+    const page = createIndexMjPage();
+    page.onLoad();
+    await flushPromises(30);
+    expect(page.state.menus).toEqual(defaultAppConfig);
+    expect(getMenus().isdf).toBe(true);
+  });
+
+  it("asks the exam bus for the build's province over a signed, encrypted gateway call", async () => {
+    const { sandbox } = setupSandboxApp();
+    const page = createIndexMjPage();
+    page.onLoad();
+    await flushPromises(30);
+    const call = sandbox.verified.find((r) => r.path.endsWith('getIpProvince'));
+    expect(call?.rule).toBe('encrypted');
+    expect(call?.body).toMatchObject({ tclassId: '22116', lv: 2 });
+    expect(page.state.province).toEqual(getProvince());
+    expect(page.state.province.code).not.toBe('');
+  });
+});
