@@ -3,7 +3,7 @@ import { setupSandboxApp } from '../../support/sandboxApp';
 import { flushPromises } from '../../support/fakeApp';
 import { createIndexMjPage } from '@/pages/exam/indexMj/indexMj';
 import { defaultAppConfig, getMenus } from '@/utils/appConfig';
-import { getProvince } from '@/utils/cache';
+import { getProvince, setExamClass } from '@/utils/cache';
 import { useConfigTree } from '../../../dev/sandbox/configService';
 
 describe('question-bank home: start', () => {
@@ -39,5 +39,26 @@ describe('question-bank home: start', () => {
     expect(call?.body).toMatchObject({ tclassId: '22116', lv: 2 });
     expect(page.state.province).toEqual(getProvince());
     expect(page.state.province.code).not.toBe('');
+  });
+});
+
+describe('question-bank home: show', () => {
+  it('shows the stored examination and its current subject', () => {
+    setupSandboxApp();
+    setExamClass(
+      {
+        sid: 23001,
+        sname: '安全经营评价师',
+        tids: [
+          { id: 2300101, name: '安全经营评价师基础知识', code: 'a1' },
+          { id: 2300102, name: '安全经营评价师专业实务', code: 'a2' },
+        ],
+        tikuType: 'sys',
+      },
+      1,
+    );
+    const page = createIndexMjPage();
+    page.onShow();
+    expect(page.state).toMatchObject({ title: '安全经营评价师', subjectName: '安全经营评价师专业实务' });
   });
 });
