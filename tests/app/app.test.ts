@@ -171,3 +171,15 @@ describe('show handler', () => {
     expect(p.runtime.restarts).toBe(1);
   });
 });
+
+describe('setReqApi', () => {
+  it('hands a screen or component the service client, the endpoint table and the build configuration', async () => {
+    const { $req } = await import('@/utils/request');
+    const { api } = await import('@/utils/api');
+    const { buildConfig } = await import('@/app/config');
+    const { app } = setupFakeApp();
+    const screen: Record<string, unknown> = {};
+    expect(app.setReqApi(screen)).toBeUndefined();
+    expect(screen).toEqual({ $req, $api: api, $config: buildConfig });
+  });
+});
