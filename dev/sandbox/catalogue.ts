@@ -145,9 +145,12 @@ function nodeOf(f: Found) {
   return categoryNode(f.category);
 }
 
-/** The children of a class, one level down (the root, 0, holds the categories). */
+/**
+ * The children of a class, one level down. The root is 0: a screen asks for it as -1, which the
+ * app's service client must turn into 0 (a 0 of its own it fills with the current subject).
+ */
 function childrenOf(id: unknown) {
-  if (Number(id) === 0 || Number(id) === -1) return categories.map(categoryNode);
+  if (id === 0 || id === '0') return categories.map(categoryNode);
   const f = find(id);
   if (!f) return [];
   if (f.kind === 'category') return exams.filter((e) => e.categoryId === f.category.id).map(examNode);
@@ -157,6 +160,11 @@ function childrenOf(id: unknown) {
 
 function ok(model: unknown): GatewayEnvelope {
   return { resultCode: 'SUCCESS', resultMsg: '', model };
+}
+
+/** The tree operations answer one level (`lv`) only: 1 below a class, 2 for the provinces. */
+function wrongLevel(body: Record<string, unknown>, lv: number): GatewayEnvelope | null {
+  return Number(body.lv) === lv ? null : { resultCode: 'PARAM_ERROR', resultMsg: '层级参数错误' };
 }
 
 function keywordOf(body: Record<string, unknown>): string {
@@ -256,9 +264,9 @@ const docTags: GatewayHandler = (body) => {
   return ok(nodes);
 };
 
-const classTree: GatewayHandler = (body) => ok({ data: childrenOf(body.tclassId) });
+const classTree: GatewayHandler = (body) => wrongLevel(body, 1) ?? ok({ data: childrenOf(body.tclassId) });
 
-const treeNew: GatewayHandler = (body) => ok(childrenOf(body.tclassId));
+const treeNew: GatewayHandler = (body) => wrongLevel(body, 1) ?? ok(childrenOf(body.tclassId));
 
 /** Subjects by id, in the order asked (unknown ids left out). */
 const classByIds: GatewayHandler = (body) => {
@@ -270,6 +278,8 @@ const classByIds: GatewayHandler = (body) => {
 
 /** The provinces an examination (or a subject, by its examination) offers. */
 const ipProvince: GatewayHandler = (body, call, ctx) => {
+  const refused = wrongLevel(body, 2);
+  if (refused) return refused;
   const f = find(body.tclassId);
   if (!f?.exam) {
     const other = examBusGatewayHandlers[PATHS.ipProvince];

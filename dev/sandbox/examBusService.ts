@@ -51,9 +51,18 @@ const PATHS = {
   ipProvince: 'exam/common/getIpProvince',
 } as const;
 
+/** The access kinds the access check knows. */
+const AUTH_TYPES = new Set([
+  ...['mokao', 'imitate', 'real', 'day', 'cc'].flatMap((k) => [`${k}Test`, `${k}Analysis`]),
+  ...['lore', 'quick', 'error', 'sequence', 'questionType'].map((k) => `${k}Test`),
+]);
+
 const checkPermission: GatewayHandler = (body, _call, ctx) => {
   const s = stateOf(ctx);
   if (s.permissionReply) return s.permissionReply;
+  if (typeof body.authType !== 'string' || !AUTH_TYPES.has(body.authType)) {
+    return { resultCode: 'PARAM_ERROR', resultMsg: '权限类型错误' };
+  }
   const id = String(body.tclassId);
   const granted = id === String(SUBJECTS.granted.id) || (s.granted ?? []).includes(id);
   return granted

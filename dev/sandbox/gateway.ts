@@ -111,14 +111,24 @@ function sealModel(reply: GatewayEnvelope, key: string): GatewayEnvelope {
   return { ...reply, model: aesEncryptBase64(text, key) };
 }
 
-/** Turns a gateway handler into a sandbox handler that checks, deciphers, records and seals. */
-export function gatewayHandler(path: string, h: GatewayHandler, verified: VerifiedRequest[]): Handler {
+/**
+ * Turns a gateway handler into a sandbox handler that checks, deciphers, records and seals.
+ * Without `plain` the operation takes the encrypted rule only, as the app's own operations do:
+ * an unsigned form is refused like a wrong signature.
+ */
+export function gatewayHandler(
+  path: string,
+  h: GatewayHandler,
+  verified: VerifiedRequest[],
+  plain = true,
+): Handler {
   return async (req, ctx) => {
     const { signKey, encryptKey } = sandboxKeys();
     let rule: GatewayRule;
     let text: string;
     let body: Record<string, unknown>;
     if (req.headers.clienttype === 'WXAPP') {
+      if (!plain) return refusal('SIGN_ERROR', '签名错误');
       rule = 'plain';
       text = req.bodyText;
       body = plainBody(req);

@@ -54,7 +54,14 @@ export function sandboxMiddleware(sandbox: Sandbox) {
       res.writeHead(204, cors).end();
       return;
     }
-    const raw = await readBody(req);
+    let raw: Buffer;
+    try {
+      raw = await readBody(req);
+    } catch {
+      // The client went away mid-request: nobody is left to answer, and the server stays up.
+      req.socket.destroy();
+      return;
+    }
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
     const contentType = headers['content-type'] ?? '';

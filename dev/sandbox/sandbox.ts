@@ -29,7 +29,8 @@ export class Sandbox {
   verified: VerifiedRequest[] = [];
 
   constructor(extra: Record<string, Handler> = {}) {
-    for (const [path, h] of Object.entries(gatewayHandlers)) this.gateway(path, h);
+    // The app's operations go by the encrypted rule; a plain form to one of them is an app fault.
+    for (const [path, h] of Object.entries(gatewayHandlers)) this.gateway(path, h, { plain: false });
     for (const [k, h] of Object.entries({ ...baseHandlers, ...extra })) this.table.set(k, h);
   }
 
@@ -43,10 +44,11 @@ export class Sandbox {
 
   /**
    * A gateway operation at the endpoint path as the app names it ("user/login"; a path with a
-   * leading "/" is reached with two slashes, as the app sends it).
+   * leading "/" is reached with two slashes, as the app sends it). It takes the plain and the
+   * older form rules too unless `plain` is false.
    */
-  gateway(path: string, h: GatewayHandler): void {
-    this.on('gateway', '/' + path, gatewayHandler(path, h, this.verified));
+  gateway(path: string, h: GatewayHandler, opts: { plain?: boolean } = {}): void {
+    this.on('gateway', '/' + path, gatewayHandler(path, h, this.verified, opts.plain ?? true));
   }
 
   reset(): void {

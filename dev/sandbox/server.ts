@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Sandbox } from './sandbox.ts';
 import { sandboxMiddleware } from './node.ts';
@@ -38,9 +38,16 @@ export async function startSandboxServer(opts: { port?: number; host?: string; s
         res.writeHead(404).end();
         return;
       }
-      const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      let pathname: string;
+      try {
+        pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      } catch {
+        res.writeHead(400).end();
+        return;
+      }
       let file = normalize(join(root, pathname));
-      if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
+      // Inside the served folder only: a sibling whose name starts the same is outside it.
+      if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory()) {
         file = join(root, 'index.html');
       }
       res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });

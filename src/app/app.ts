@@ -2,11 +2,12 @@ import { platform } from '@/platform';
 import type { InstallResult } from '@/platform';
 import { buildConfig, isSite34, type BuildConfig } from './config';
 import { createGlobalData, type GlobalData } from './globalData';
-import { appServices, type AppServices } from './services';
+import { appServices } from './services';
 import { initCash, setCash, setChannelInfo as cacheSetChannelInfo, CashKeys } from '@/utils/cache';
 import { initDB } from '@/utils/questionStore';
 import { initPush } from '@/utils/push';
-import { log } from '@/utils/log';
+import { errorText, log } from '@/utils/log';
+import { isRecord } from '@/utils/guards';
 
 /** The app object: created once per process, owner of the app-wide state. */
 export interface AppObject {
@@ -51,38 +52,30 @@ function createAppObject(config: BuildConfig): AppObject {
         plugin.getInstall(8, (r) => app.setChannelInfo(r));
         plugin.registerWakeUp((r) => app.setChannelInfo(r));
       } catch (e) {
-        log.debug('install attribution unavailable', e instanceof Error ? e.message : String(e));
+        log.debug('install attribution unavailable', errorText(e));
       }
     },
 
     setChannelInfo(result) {
-      let data: { source?: string; utbuid?: string } = {};
+      let data: { source?: unknown; utbuid?: unknown } = {};
       const bindData = result?.bindData;
       if (typeof bindData === 'string' && bindData) {
         try {
-          const parsed: unknown = JSON.parse(bindData);
-          if (parsed && typeof parsed === 'object') {
-            const rec = parsed as Record<string, unknown>;
-            if (rec.utbuid || rec.source) {
-              data = { source: rec.source as string | undefined, utbuid: rec.utbuid as string | undefined };
-            }
-          }
+          const rec: unknown = JSON.parse(bindData);
+          if (isRecord(rec) && (rec.utbuid || rec.source)) data = { source: rec.source, utbuid: rec.utbuid };
         } catch (e) {
-          log.debug('install attribution bindData is not JSON', e instanceof Error ? e.message : '');
+          log.debug('install attribution bindData is not JSON', errorText(e));
         }
       }
       cacheSetChannelInfo(data, app);
     },
 
     setReqApi(target) {
-      Object.assign(target, serviceProps(appServices));
+      const { $req, $api, $config } = appServices;
+      Object.assign(target, { $req, $api, $config });
     },
   };
   return app;
-}
-
-function serviceProps(s: AppServices) {
-  return { $req: s.$req, $api: s.$api, $config: s.$config };
 }
 
 let current: AppObject | null = null;

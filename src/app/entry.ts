@@ -5,7 +5,6 @@ import { appServices } from './services';
 import { installAndroidBackRule, watchRootBack } from './backRule';
 import '@/utils/api';
 import '@/utils/request';
-import { buildConfig } from './config';
 
 /**
  * The entry sequence: the shared services on every screen, the app object with its launch and
@@ -18,7 +17,7 @@ export function startApp(vueApp: VueApp, platform: Platform): void {
   Object.defineProperties(vueApp.config.globalProperties, {
     $req: { get: () => appServices.$req },
     $api: { get: () => appServices.$api },
-    $config: { get: () => buildConfig },
+    $config: { get: () => appServices.$config },
   });
 
   const app = getApp();

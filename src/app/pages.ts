@@ -266,7 +266,3 @@ export function findPage(pathOrUrl: string): PageEntry | undefined {
   const path = pathOrUrl.split('?')[0].replace(/^\/+/, '');
   return byPath.get(path);
 }
-
-export function isTabPath(pathOrUrl: string): boolean {
-  return findPage(pathOrUrl)?.tab === true;
-}

@@ -1,6 +1,6 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
-import { entryPagePath, pages, type PageEntry } from './pages';
+import { entryPagePath, pages } from './pages';
 import TabsLayout from './TabsLayout.vue';
 
 type Loader = () => Promise<unknown>;
@@ -8,16 +8,12 @@ type Loader = () => Promise<unknown>;
 /** Screens that exist, by registry path: `src/pages/<area>/<screen>/<screen>.vue`. */
 const screenFiles = import.meta.glob('../pages/**/*.vue') as Record<string, Loader>;
 
-function loaderOf(entry: PageEntry): Loader | undefined {
-  return screenFiles[`../${entry.path}.vue`];
-}
-
 /** Routes of the registry's screens that exist; tabs live under the tabs layout. */
 export function buildRoutes(files: Record<string, Loader> = screenFiles): RouteRecordRaw[] {
   const tabs: RouteRecordRaw[] = [];
   const stacked: RouteRecordRaw[] = [];
   for (const entry of pages) {
-    const component = files === screenFiles ? loaderOf(entry) : files[`../${entry.path}.vue`];
+    const component = files[`../${entry.path}.vue`];
     if (!component) continue;
     const route = {
       path: '/' + entry.path,

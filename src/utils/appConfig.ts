@@ -15,7 +15,8 @@ import { getAppInfo, getStorageSync, setPageData, setStorageSync } from './cache
 import { aesDecodeWith } from './crypto';
 import { $req, type Reply } from './request';
 import { PLAIN_PAGE, buildQuery, goSearch, layer, toUrl } from './util';
-import { log } from './log';
+import { errorText, log } from './log';
+import { isRecord } from './guards';
 import type {
   AppMenusRecord,
   AppParamRecord,
@@ -200,10 +201,6 @@ export const defaultAppConfig: AppMenusRecord = {
 // ---------------------------------------------------------------------------------------------
 // Configuration-service calls
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The configuration service's success: 200 as a number or as text. */
 function is200(code: unknown): boolean {
   return code === 200 || code === '200';
@@ -211,7 +208,7 @@ function is200(code: unknown): boolean {
 
 /**
  * Posts a configuration-service call and hands the reply (null when the request failed) to
- * `done`, exactly once.
+ * `done`; the service client answers every call exactly once.
  */
 function configCall(
   path: string,
@@ -219,15 +216,9 @@ function configCall(
   done: (reply: Reply | null) => void,
 ): void {
   const body: Record<string, unknown> = { ...getAppInfo(), ...fields, noSign: true };
-  let answered = false;
-  const once = (reply: Reply | null) => {
-    if (answered) return;
-    answered = true;
-    done(reply);
-  };
-  $req.post(buildConfig.appHost + path, body, once, () => {
+  $req.post(buildConfig.appHost + path, body, done, () => {
     log.debug('configuration call failed', path);
-    once(null);
+    done(null);
   });
 }
 
@@ -534,7 +525,7 @@ export function getNewestVersion(
       });
     },
     (e: unknown) => {
-      log.debug('installed version unknown', e instanceof Error ? e.message : String(e));
+      log.debug('installed version unknown', errorText(e));
       cb(null);
     },
   );

@@ -11,7 +11,8 @@ import { platform } from '@/platform';
 import { getApp, type AppObject } from '@/app/app';
 import { buildConfig, type AppInfoRecord } from '@/app/config';
 import { formatTime } from './time';
-import { log } from './log';
+import { errorText, log } from './log';
+import { isRecord } from './guards';
 import type {
   ChannelInfoRecord,
   DeviceInfoRecord,
@@ -67,10 +68,6 @@ function nationalProvince(): ProvinceRecord {
   return { id: 0, code: 'quanguo2', name: '全国', isShow: true };
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 function globalDataOf(app?: AppObject) {
   return (app ?? getApp()).globalData;
 }
@@ -90,9 +87,7 @@ function readStoredCash(): Record<string, unknown> | null {
   if (!text) return null;
   try {
     const parsed: unknown = JSON.parse(text);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
-      ? (parsed as Record<string, unknown>)
-      : null;
+    return isRecord(parsed) ? parsed : null;
   } catch {
     log.debug('stored cache object is not JSON; treated as empty');
     return null;
@@ -104,8 +99,8 @@ function readStoredCash(): Record<string, unknown> | null {
  * cache object, whoever hands it in.
  */
 function withoutSecrets(key: string, value: unknown): unknown {
-  if (key === CashKeys.TEMP_ACCOUNT && value && typeof value === 'object' && 'password' in value) {
-    const { password: _password, ...rest } = value as Record<string, unknown>;
+  if (key === CashKeys.TEMP_ACCOUNT && isRecord(value) && 'password' in value) {
+    const { password: _password, ...rest } = value;
     return rest;
   }
   return value;
@@ -176,7 +171,7 @@ function chooseAppInfo(app: AppObject, channel: string): void {
  */
 function initDeviceInfo(app: AppObject, isIos: boolean): void {
   const cached = getCash(CashKeys.DEVICE_INFO, app) as DeviceInfoRecord | null;
-  if (cached && typeof cached === 'object') {
+  if (isRecord(cached)) {
     chooseAppInfo(app, String(cached.channel ?? ''));
     return;
   }
@@ -249,7 +244,7 @@ export function getSystemInfo(): SystemInfoRecord {
 /** The device id of the device record, or "NO_IDEN" when there is none. */
 export function getDeviceId(app?: AppObject): string {
   const rec = getCash(CashKeys.DEVICE_INFO, app) as DeviceInfoRecord | null;
-  return rec && typeof rec === 'object' && rec.deviceId ? String(rec.deviceId) : NO_IDEN;
+  return isRecord(rec) && rec.deviceId ? String(rec.deviceId) : NO_IDEN;
 }
 
 /**
@@ -260,7 +255,7 @@ export function getAppInfo(): AppInfoRecord {
   const app = getApp();
   if (!app.globalData.appInfo) {
     const rec = getCash(CashKeys.DEVICE_INFO, app) as DeviceInfoRecord | null;
-    chooseAppInfo(app, rec && typeof rec === 'object' ? String(rec.channel ?? '') : '');
+    chooseAppInfo(app, isRecord(rec) ? String(rec.channel ?? '') : '');
   }
   return app.globalData.appInfo as AppInfoRecord;
 }
@@ -271,10 +266,9 @@ export function getAppInfo(): AppInfoRecord {
  */
 export function setChannelInfo(data: { source?: unknown; utbuid?: unknown }, app?: AppObject): void {
   const cached = getCash(CashKeys.CHANNEL_INFO, app) as ChannelInfoRecord | null;
-  const rec: ChannelInfoRecord =
-    cached && typeof cached === 'object'
-      ? { ...cached }
-      : { downTime: formatTime(Date.now(), 'Y-M-D h:m:s'), source: '', installChannel: '', jsonStr: '' };
+  const rec: ChannelInfoRecord = isRecord(cached)
+    ? { ...cached }
+    : { downTime: formatTime(Date.now(), 'Y-M-D h:m:s'), source: '', installChannel: '', jsonStr: '' };
   if (data?.source) rec.source = String(data.source);
   if (data?.utbuid) rec.installChannel = String(data.utbuid);
   rec.jsonStr = JSON.stringify({
@@ -304,7 +298,7 @@ export function setUserInfo(model: Partial<UserInfoRecord> | null | undefined): 
 
 export function getUserInfo(): UserInfoRecord | null {
   const rec = getCash(CashKeys.USER_INFO);
-  return rec && typeof rec === 'object' ? (rec as UserInfoRecord) : null;
+  return isRecord(rec) ? (rec as UserInfoRecord) : null;
 }
 
 function storedToken(user: UserInfoRecord | null): string | undefined {
@@ -374,7 +368,7 @@ export function setExamClass(record: Partial<ExamClassRecord> | null, index: num
 
 export function getExamClass(): ExamClassRecord | null {
   const rec = getCash(CashKeys.EXAM_CLASS);
-  return rec && typeof rec === 'object' ? (rec as ExamClassRecord) : null;
+  return isRecord(rec) ? (rec as ExamClassRecord) : null;
 }
 
 /** Stores the province; null stores the national record, remembered as the last choice too. */
@@ -391,13 +385,14 @@ export function setProvince(record: ProvinceRecord | null): void {
 /** The stored province, else the national record (not stored). */
 export function getProvince(): ProvinceRecord {
   const rec = getCash(CashKeys.PROVINCE);
-  return rec && typeof rec === 'object' ? (rec as ProvinceRecord) : nationalProvince();
+  return isRecord(rec) ? (rec as ProvinceRecord) : nationalProvince();
 }
 
 // ---------------------------------------------------------------------------------------------
 // Privacy agreement
 
-function deviceIsIos(): boolean {
+/** Whether the device is iOS: from the system information, also before start-up has built it. */
+export function isIosDevice(): boolean {
   const info = getApp().globalData.sysInfo as Partial<SystemInfoRecord>;
   if (typeof info.isIos === 'boolean') return info.isIos;
   return buildSystemInfo().isIos;
@@ -406,7 +401,7 @@ function deviceIsIos(): boolean {
 /** iOS: the app's own flag; Android: the runtime's state. False when the question fails. */
 export function isAgreePrivacy(): boolean {
   try {
-    if (deviceIsIos()) return platform().storage.getItem(IOS_PRIVACY_ITEM) === '1';
+    if (isIosDevice()) return platform().storage.getItem(IOS_PRIVACY_ITEM) === '1';
     return platform().runtime.isPrivacyAgreed() === true;
   } catch (e) {
     log.debug('privacy state unknown', errorText(e));
@@ -416,7 +411,7 @@ export function isAgreePrivacy(): boolean {
 
 export function agreePrivacy(): void {
   try {
-    if (deviceIsIos()) platform().storage.setItem(IOS_PRIVACY_ITEM, '1');
+    if (isIosDevice()) platform().storage.setItem(IOS_PRIVACY_ITEM, '1');
     else platform().runtime.agreePrivacy();
   } catch (e) {
     log.debug('privacy agreement not recorded', errorText(e));

@@ -16,6 +16,7 @@ import { api } from './api';
 import { CashKeys, getExamClass, setCash, setExamClass } from './cache';
 import { getData } from './request';
 import { log } from './log';
+import { hasId, isRecord, sameId } from './guards';
 import type { ExamClassRecord, SubjectRecord } from './types';
 
 /** A node of the examination tree: a category, an examination or a subject. */
@@ -69,17 +70,6 @@ export interface ChooseExamOptions {
 const NATIONAL_CODE = 'quanguo2';
 const NATIONAL_COUNT_KEY = 'quanguo';
 
-/** A number and its decimal text name the same id. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined || a === '' || b === '') return false;
-  return String(a) === String(b);
-}
-
-/** True for an id that names something: not absent, not 0, not "0", not "". */
-export function hasId(id: unknown): boolean {
-  return id !== null && id !== undefined && id !== '' && id !== 0 && id !== '0';
-}
-
 /** The position of the subject with this id, -1 when none has it. */
 export function subjectIndex(tids: readonly { id: unknown }[] | null | undefined, id: unknown): number {
   if (!tids || !hasId(id)) return -1;
@@ -91,8 +81,9 @@ export function provinceCountKey(code: string): string {
   return code === NATIONAL_CODE ? NATIONAL_COUNT_KEY : code;
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+/** The class nodes of a service list: its records that carry an id (no list: none). */
+export function classNodes<T extends TClassNode = TClassNode>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter((n) => isRecord(n) && 'id' in n) as T[]) : [];
 }
 
 /**
@@ -173,8 +164,7 @@ export async function chooseExamByClassPath(opts: ChooseExamOptions): Promise<Ex
     if (opts.writeLastSid !== false) setCash(CashKeys.SYS_EXAM_LAST_SID, exam.id);
 
     const reply = await payload<{ data?: unknown }>(api.Common.GET_CLASS, { tclassId: exam.id, lv: 1 });
-    const subjects =
-      isRecord(reply) && Array.isArray(reply.data) ? (reply.data.filter(isRecord) as TClassNode[]) : [];
+    const subjects = classNodes(isRecord(reply) ? reply.data : null);
     if (!subjects.length) return null;
 
     const code = opts.provinceCode;

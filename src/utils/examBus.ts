@@ -16,6 +16,7 @@ import { getExamClass, getProvince, setProvince } from './cache';
 import { $req, type Reply } from './request';
 import { buildQuery, layer, toUrl } from './util';
 import { log } from './log';
+import { hasId, isRecord } from './guards';
 import type { ExamClassRecord, ProvinceRecord } from './types';
 
 // ---------------------------------------------------------------------------------------------
@@ -82,23 +83,13 @@ const NATIONAL = { id: 0, code: 'quanguo2', name: '全国' } as const;
 // ---------------------------------------------------------------------------------------------
 // Small helpers
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A non-empty text or a non-zero number: an id or a code that names something. */
-function isGiven(v: unknown): v is string | number {
-  if (typeof v === 'number') return v !== 0 && !Number.isNaN(v);
-  return typeof v === 'string' && v !== '' && v !== '0';
-}
-
 function isContestBank(exam: ExamClassRecord | null): exam is ExamClassRecord {
   return exam?.sname === CONTEST_BANK_NAME;
 }
 
 function idOfSuccess(reply: unknown): string | number | null {
   if (!isRecord(reply) || reply.resultCode !== 'SUCCESS' || !isRecord(reply.model)) return null;
-  return isGiven(reply.model.id) ? reply.model.id : null;
+  return hasId(reply.model.id) ? reply.model.id : null;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -190,13 +181,13 @@ export function toVip(tclassId?: SubjectId): void {
   ui.showLoading({ title: LOADING_TEXT, mask: true });
   setTimeout(() => ui.hideLoading(), LOADING_MS);
 
-  if (!isGiven(tclassId)) {
+  if (!hasId(tclassId)) {
     toVipBuy();
     return;
   }
   $req.getData(api.Exam.GET_TCLASS_BY_ID, { tclassId }, (tclass) => {
     const code = isRecord(tclass) ? tclass.tclassCode : undefined;
-    if (isGiven(code)) getVipId(String(code));
+    if (hasId(code)) getVipId(String(code));
     else toVipBuy();
   });
 }
@@ -204,7 +195,7 @@ export function toVip(tclassId?: SubjectId): void {
 /** Routes by the stored examination: its current subject's code, else its contest. */
 export function toVipBuy(): void {
   const exam = getExamClass();
-  if (exam && isGiven(exam.tCode)) getVipId(String(exam.tCode));
+  if (exam && hasId(exam.tCode)) getVipId(String(exam.tCode));
   else if (isContestBank(exam)) getClassActivityInfo(exam.sid);
   else layer.info(NOT_ON_SALE_TEXT);
 }

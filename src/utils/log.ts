@@ -8,7 +8,9 @@ export const log = {
   debug(...args: unknown[]): void {
     if (enabled) console.debug(...args);
   },
-  warn(...args: unknown[]): void {
-    if (enabled) console.warn(...args);
-  },
 };
+
+/** What a caught error says, for a debug line: its message, or the thrown value as text. */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

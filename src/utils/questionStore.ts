@@ -1,7 +1,7 @@
 import type { AppObject } from '@/app/app';
 import { getApp } from '@/app/app';
 import { getUserInfo } from './cache';
-import { log } from './log';
+import { errorText, log } from './log';
 
 /**
  * Starts the background synchronisation of the local copy of the logged-in user's own
@@ -17,7 +17,7 @@ export function initDB(app?: AppObject): void {
   g.isRefreshQuest = true;
   Promise.resolve()
     .then(() => syncUserQuestions(user.userId))
-    .catch((e: unknown) => log.debug('local question sync failed', e instanceof Error ? e.message : ''))
+    .catch((e: unknown) => log.debug('local question sync failed', errorText(e)))
     .finally(() => {
       g.isRefreshQuest = false;
     });

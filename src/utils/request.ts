@@ -28,7 +28,8 @@ import {
 } from './cache';
 import { aesDecodeWith, aesEncryptWith, md5 } from './crypto';
 import { layer } from './util';
-import { log } from './log';
+import { errorText, log } from './log';
+import { isRecord } from './guards';
 import type { ChannelInfoRecord } from './types';
 
 // ---------------------------------------------------------------------------------------------
@@ -139,10 +140,6 @@ function looselyEmpty(v: unknown): boolean {
 
 function isMinusOne(v: unknown): boolean {
   return v === -1 || v === '-1';
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** Replaces a present field when it holds a placeholder and the stored value exists. */
@@ -335,21 +332,19 @@ function asGet(p: Prepared): Prepared {
 // ---------------------------------------------------------------------------------------------
 // Replies
 
-/** The path of an address, for debug lines (no host, no query). */
-function pathOf(url: string): string {
-  return url.replace(/^[a-z]+:\/\/[^/]+/i, '').split('?')[0];
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+/** The path of an address, for debug lines (no host, no query); any value a caller passed. */
+function pathOf(url: unknown): string {
+  return String(url)
+    .replace(/^[a-z]+:\/\/[^/]+/i, '')
+    .split('?')[0];
 }
 
 function isLoginExpired(reply: Record<string, unknown>): boolean {
   return reply.CodeID === '4' || reply.CodeID === '336' || reply.resultCode === 'NOT_LOGIN';
 }
 
-function onLoginExpired(): void {
-  setCash(CashKeys.USER_INFO, null);
+/** Opens the login page after a login expiry, not again within 1200 ms. */
+function openLoginAfterExpiry(): void {
   if (loginGuard) return;
   loginGuard = true;
   setTimeout(() => (loginGuard = false), LOGIN_GUARD_MS);
@@ -395,7 +390,7 @@ function transportInfo(e: unknown): TransportFailureInfo {
   return { errMsg: `request:fail ${errorText(e)}` };
 }
 
-type Outcome = { to: 'ok' | 'fail'; value: unknown };
+type Outcome = { to: 'ok' | 'fail'; value: unknown; loginExpired?: true };
 
 /** Parses a reply text into an envelope record; null when it is not a JSON record. */
 function parseEnvelope(res: HttpResponse): Record<string, unknown> | null {
@@ -449,8 +444,9 @@ function replyOutcome(kind: CallKind, p: Prepared, res: HttpResponse, hasFail: b
     return failure();
   }
   if (isLoginExpired(reply)) {
-    onLoginExpired();
-    return { to: 'ok', value: {} };
+    // The user is cleared before the caller hears back; the login page opens after it.
+    setCash(CashKeys.USER_INFO, null);
+    return { to: 'ok', value: {}, loginExpired: true };
   }
   if (p.rule === 'encrypted' && !openModel(reply)) {
     log.debug('reply model does not decrypt', pathOf(p.url));
@@ -499,7 +495,14 @@ function send(
   }
   // Two-armed `then`: a callback that throws must not lead to a second callback.
   void pending.then(
-    (res) => deliver(replyOutcome(kind, p, res, !!fail)),
+    (res) => {
+      const outcome = replyOutcome(kind, p, res, !!fail);
+      try {
+        deliver(outcome);
+      } finally {
+        if (outcome.loginExpired) openLoginAfterExpiry();
+      }
+    },
     (e: unknown) => {
       const info = transportInfo(e);
       log.debug('request got no reply', pathOf(p.url), info.errMsg);

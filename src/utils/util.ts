@@ -5,7 +5,8 @@
  */
 import { platform } from '@/platform';
 import type { AppTarget, ModalOptions, ModalResult } from '@/platform';
-import { log } from './log';
+import { isIosDevice } from './cache';
+import { errorText, log } from './log';
 import type { ServerDate } from './types';
 
 export { formatTimeComm, formatTime, getCurrentTime } from './time';
@@ -24,6 +25,7 @@ export type NavMode = number | string | null | undefined;
 const WEB_PAGE = '/pages/comm/webload/webload?url=';
 const PLAIN_WEB_PAGE = '/pages/comm/webload/webload_b?url=';
 const NAV_GUARD_MS = 300;
+const HOME_TAB = '/pages/exam/indexMj/indexMj';
 
 /** Set while a call of `toUrl` was accepted less than 300 ms ago, from any screen. */
 let navGuard = false;
@@ -77,9 +79,9 @@ function resolveTarget(url: string, mode: NavMode): Target {
   if (/^https?:\/\//i.test(address)) {
     return { path: (mode === PLAIN_PAGE ? PLAIN_WEB_PAGE : WEB_PAGE) + webEscape(address), web: true };
   }
-  const pathPart = url.split('?')[0];
   const hasScheme = /^[a-z][a-z0-9+.-]*:/i.test(address);
-  if (hasScheme || (/http/i.test(url) && !(url.startsWith('/') && !/http/i.test(pathPart)))) {
+  const isPagePath = url.startsWith('/') && !/http/i.test(url.split('?')[0]);
+  if (hasScheme || (!isPagePath && /http/i.test(url))) {
     log.debug('toUrl: address refused', hasScheme ? address.split(':')[0] + ':' : 'no http(s) scheme');
     return null;
   }
@@ -87,7 +89,7 @@ function resolveTarget(url: string, mode: NavMode): Target {
 }
 
 function swallow(p: Promise<void>, what: string): void {
-  p.catch((e: unknown) => log.debug(`${what} failed`, e instanceof Error ? e.message : String(e)));
+  p.catch((e: unknown) => log.debug(`${what} failed`, errorText(e)));
 }
 
 /**
@@ -96,7 +98,8 @@ function swallow(p: Promise<void>, what: string): void {
  * the last accepted one is dropped; a refused navigation fails silently.
  */
 export function toUrl(url: string | null | undefined, mode?: NavMode): void {
-  if (!url || navGuard) return;
+  // Addresses come from services and push payloads too: anything but a text opens nothing.
+  if (typeof url !== 'string' || !url || navGuard) return;
   const target = resolveTarget(url, mode);
   if (!target) return;
   navGuard = true;
@@ -113,7 +116,7 @@ export function toUrl(url: string | null | undefined, mode?: NavMode): void {
     else if (m === 3) swallow(nav.reLaunch(target.path), 'reLaunch');
     else swallow(nav.navigateTo(target.path), 'navigateTo');
   } catch (e) {
-    log.debug('navigation failed', e instanceof Error ? e.message : String(e));
+    log.debug('navigation failed', errorText(e));
   }
 }
 
@@ -124,6 +127,16 @@ function isCode(value: unknown, code: number): boolean {
 }
 
 const SEARCH_PAGE = '/pages/souti/search/search?source=1';
+
+/**
+ * Goes back one screen; from the only screen of a stack, where there is nothing to go back to,
+ * the home tab opens instead. Direct navigation, outside the guard of `toUrl`.
+ */
+export function goBackOrHome(): void {
+  const nav = platform().navigator;
+  const done = nav.stackDepth() > 1 ? nav.navigateBack() : nav.switchTab(HOME_TAB);
+  done.catch((e: unknown) => log.debug('back failed', errorText(e)));
+}
 
 /** Opens a question-search screen by source code; navigates directly, outside the guard. */
 export function goSearch(code: number | string): void {
@@ -315,16 +328,6 @@ export function setClipboard(text: string, cb?: unknown, successText?: string): 
     );
 }
 
-function isIosDevice(): boolean {
-  const info = platform().runtime.getSystemInfo();
-  return (
-    String(info.platform ?? '').toLowerCase() === 'ios' ||
-    String(info.system ?? '')
-      .toLowerCase()
-      .includes('ios')
-  );
-}
-
 const WECHAT_OPEN_DELAY_MS = 1000;
 
 /** Copies a WeChat id and, 1000 ms later, opens WeChat when it is installed. */
@@ -339,7 +342,7 @@ export function goWeiXin(id: string): void {
           if (!runtime.isAppInstalled(target)) return;
           swallow(runtime.launchApp(target), 'launchApp');
         } catch (e) {
-          log.debug('opening WeChat failed', e instanceof Error ? e.message : String(e));
+          log.debug('opening WeChat failed', errorText(e));
         }
       }, WECHAT_OPEN_DELAY_MS);
     },
@@ -353,7 +356,7 @@ export function goWeiXin(id: string): void {
  */
 export function toWxXcx(path: string, id: string, failCb?: (err?: unknown) => void): Promise<void> {
   const failed = (err?: unknown) => {
-    log.debug('mini program not opened', err instanceof Error ? err.message : String(err ?? ''));
+    log.debug('mini program not opened', errorText(err ?? ''));
     if (typeof failCb === 'function') failCb(err);
   };
   return platform()
@@ -470,6 +473,6 @@ export function chooseImage(cb: (paths: string[]) => void, source?: number | str
     .media.chooseImage({ count: 1, sizeType: ['original', 'compressed'], sourceType })
     .then(
       (res) => cb(res.tempFilePaths),
-      (e: unknown) => log.debug('no image picked', e instanceof Error ? e.message : String(e)),
+      (e: unknown) => log.debug('no image picked', errorText(e)),
     );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pages, tabBar, findPage, isTabPath, entryPagePath } from '@/app/pages';
+import { pages, tabBar, findPage, entryPagePath } from '@/app/pages';
 import { buildRoutes } from '@/app/router';
 
 describe('page registry', () => {
@@ -21,12 +21,6 @@ describe('page registry', () => {
     ['pages/comm/webload/webload_b', { render: 'web' }],
   ])('finds %s with its window options', (path, options) => {
     expect(findPage(path)).toMatchObject(options);
-  });
-
-  it('recognises tab paths with or without the leading slash and query', () => {
-    expect(isTabPath('/pages/my/index/index')).toBe(true);
-    expect(isTabPath('pages/souti/index/index?x=1')).toBe(true);
-    expect(isTabPath('/pages/exam/index/index')).toBe(false);
   });
 });
 

@@ -118,6 +118,19 @@ describe('the service client object', () => {
   });
 });
 
+describe('an address that is no text', () => {
+  it.each([
+    ['post', post, { via: 'ok', value: { code: 'fails', msg: '系统错误' } }],
+    ['getData with fail', getData, { via: 'fail', value: null }],
+  ] as const)('gets one failure callback and throws nothing (%s)', async (_name, fn, expected) => {
+    // A screen that hands on a missing endpoint or order address.
+    expect(
+      await run(fn, undefined as unknown as string, { a: 1 }, { fail: expected.via === 'fail' }),
+    ).toEqual([expected]);
+    expect(env.p.http.requests).toEqual([]);
+  });
+});
+
 describe('request rule', () => {
   it.each([
     ['a record', { a: 1 }, 'encrypted'],
@@ -506,6 +519,19 @@ describe('replies', () => {
     expect(getCash(CashKeys.USER_INFO)).toBeNull();
     expect(storedCash(env.p)?.USER_INFO).toBeNull();
     expect(env.p.navigator.opened).toEqual([LOGIN]);
+  });
+
+  it('a login expiry answers the caller before the login page opens, so the login page ends on top', async () => {
+    env.sandbox.fail('gateway', '/' + ECHO, { mode: 'notLogin' });
+    setCash(CashKeys.USER_INFO, USER);
+    const seen: { user: unknown; opened: string[] }[] = [];
+    post(ECHO, { a: 1 }, () => {
+      seen.push({ user: getCash(CashKeys.USER_INFO), opened: [...env.p.navigator.opened] });
+      void env.p.navigator.navigateTo('/pages/exam/test/test');
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual([{ user: null, opened: [] }]);
+    expect(env.p.navigator.current).toBe(LOGIN);
   });
 
   it('a CodeID of the number 4 is no login expiry', async () => {

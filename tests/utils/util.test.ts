@@ -164,8 +164,11 @@ describe('toUrl', () => {
     ['an ftp address', 'ftp://files.example.com/a'],
     ['a path without a leading slash holding http', 'pages/x/x?u=http://a'],
     ['a page path with http outside its query', '/pages/http/x'],
+    // Service records and push payloads can carry anything where an address is expected.
+    ['a number', 123],
+    ['a record', { pageUrl: '/pages/my/index/index' }],
   ])('drops %s without setting the guard', (_name, url) => {
-    toUrl(url);
+    toUrl(url as string);
     expect(navCalls()).toEqual([]);
     toUrl('/pages/exam/test/test');
     expect(navCalls()).toEqual([{ op: 'navigateTo', url: '/pages/exam/test/test' }]);

@@ -7,16 +7,13 @@ import type {
   UploadRequest,
 } from '../ports';
 import { timeouts } from '@/app/config';
+import { errorText } from '@/utils/log';
 import { fileNameOf, rememberFileName } from './files';
 
 function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {};
   res.headers.forEach((value, key) => (out[key] = value));
   return out;
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**
@@ -33,7 +30,7 @@ async function withTimeout<T>(op: string, ms: number, work: (signal: AbortSignal
   try {
     return await work(ctrl.signal);
   } catch (e) {
-    const failure: TransportFailure = { errMsg: `${op}:fail ${timedOut ? 'timeout' : messageOf(e)}` };
+    const failure: TransportFailure = { errMsg: `${op}:fail ${timedOut ? 'timeout' : errorText(e)}` };
     throw failure;
   } finally {
     clearTimeout(timer);

@@ -1,6 +1,6 @@
 import type { SocketPort, SocketTask } from '../ports';
 import { timeouts } from '@/app/config';
-import { log } from '@/utils/log';
+import { errorText, log } from '@/utils/log';
 
 type Handlers = {
   open: (() => void)[];
@@ -21,7 +21,7 @@ function connect(url: string, timeout: number = timeouts.connectSocket): SocketT
     ws = new WebSocket(url);
   } catch (e) {
     // A malformed address throws at once; report it once the caller has registered its handlers.
-    setTimeout(() => fail(`connectSocket:fail ${e instanceof Error ? e.message : String(e)}`), 0);
+    setTimeout(() => fail(`connectSocket:fail ${errorText(e)}`), 0);
   }
 
   const timer = setTimeout(() => {

@@ -12,9 +12,13 @@ describe('question-bank home: start', () => {
     const page = createIndexMjPage();
     page.onLoad();
     expect(page.state.menus).toEqual(defaultAppConfig);
+    expect(page.state.tidStrs).toBe(defaultAppConfig.param?.kmList);
     await flushPromises(30);
     expect(page.state.menus).not.toEqual(defaultAppConfig);
     expect(page.state.menus.myset?.length).toBeGreaterThan(0);
+    // The build's subject list follows the service's menus too.
+    expect(page.state.tidStrs).toBe(page.state.menus.param?.kmList);
+    expect(page.state.tidStrs).not.toBe(defaultAppConfig.param?.kmList);
     expect(getMenus().isdf).toBe(false);
     expect(p.storage.getItem('app_comm_info')).toBeTruthy();
   });

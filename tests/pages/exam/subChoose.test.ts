@@ -203,6 +203,15 @@ describe('subject choice: pins', () => {
     expect(storedCash(p)?.EXAM_CLASS).toMatchObject({ tid: 2, tIndex: 2 });
     expect(app.globalData.isSubject).toBe(true);
   });
+  it('stores an examination opened without `isCollege` as no college one, whatever was stored before', async () => {
+    const { sid, sname, cid, cname } = familyQuery;
+    const { page } = await open({
+      query: { sid, sname, cid, cname },
+      storedCash: { EXAM_CLASS: { sid: catalogueIds.collegeExam, isCollege: 1, tikuType: 'sys', tids: [] } },
+    });
+    page.tapRow(page.state.subjectList[0]);
+    expect(getExamClass()).toMatchObject({ sid, isCollege: 0 });
+  });
 });
 
 describe('subject choice: the two kinds of build', () => {

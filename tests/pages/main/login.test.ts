@@ -502,6 +502,17 @@ describe('WeChat login', () => {
     expect(env.p.oauth.logins).toHaveLength(2);
   });
 
+  it('does not go to WeChat once the page has closed', async () => {
+    const env = await setup({ param: weixin });
+    env.p.oauth.providers = ['weixin'];
+    env.page.toggleAgree();
+    env.page.tapWeixin();
+    env.page.onUnload();
+    await settle();
+    expect(env.p.oauth.logins).toEqual([]);
+    expect(env.sent(WX_LOGIN)).toEqual([]);
+  });
+
   it.each([
     ['Quorvia题库', 'wxlogin_app_229'],
     ['Quorvia找答案', 'wx_slave_app'],

@@ -13,7 +13,8 @@ import { getExamClass, getProvince, setProvince } from '@/utils/cache';
 import { buildQuery, layer, toUrl } from '@/utils/util';
 import { log } from '@/utils/log';
 import { createRequestGen } from '@/utils/requestGen';
-import { provinceXcounts, sameId } from '@/utils/classPath';
+import { provinceXcounts } from '@/utils/classPath';
+import { isRecord, sameId } from '@/utils/guards';
 import type { DistrictRecord, ProvinceListReply, ProvinceOption } from '@/utils/examBus';
 import type { ProvinceRecord } from '@/utils/types';
 
@@ -67,19 +68,6 @@ export function chosenRecord(option: ProvinceOption): ProvinceRecord {
   return { id, code, name, isShow: true, prev_id: id, prev_code: code, prev_name: name };
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
-/** Service lists may hold anything; only records are read. */
-function isDistrict(v: unknown): v is DistrictRecord {
-  return isRecord(v);
-}
-
-function isOption(v: unknown): v is ProvinceOption {
-  return isRecord(v);
-}
-
 export function createChooseAreaPage(): ChooseAreaPage {
   let querySid: string | number = 0;
   let querySname = '';
@@ -107,13 +95,15 @@ export function createChooseAreaPage(): ChooseAreaPage {
     const current = askGen.next();
     getData<ProvinceListReply>(api.Exam.GET_IP_PROVINCE, { tclassId, lv: 2 }, (model) => {
       if (unloaded || !current()) return;
-      if (!isRecord(model) || !isRecord(model.otherData)) return;
-      const { districts, ipDistrict } = model.otherData;
-      const list = Array.isArray(districts) ? districts.filter(isDistrict) : [];
+      const other = isRecord(model) ? model.otherData : null;
+      if (!isRecord(other)) return;
+      // Service lists may hold anything; only records are read.
+      const { districts, ipDistrict } = other as NonNullable<ProvinceListReply['otherData']>;
+      const list = Array.isArray(districts) ? districts.filter((d): boolean => isRecord(d)) : [];
       state.provinceList = list;
-      state.provinceIP = isOption(ipDistrict) ? ipDistrict : null;
+      state.provinceIP = isRecord(ipDistrict) ? ipDistrict : null;
       state.provinceTempList = list.flatMap((d) =>
-        Array.isArray(d.provinces) ? d.provinces.filter(isOption) : [],
+        Array.isArray(d.provinces) ? d.provinces.filter((o): boolean => isRecord(o)) : [],
       );
     });
   }

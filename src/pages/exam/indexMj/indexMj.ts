@@ -32,9 +32,7 @@ export function createIndexMjPage(config = buildConfig) {
     state,
     onLoad() {
       takeMenus(getMenus().menus);
-      updateMenus((menus) => {
-        state.menus = menus;
-      });
+      updateMenus(takeMenus);
       examBus.getTclassIdProvince(config.examSId, (province) => {
         state.province = province;
       });

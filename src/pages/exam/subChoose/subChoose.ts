@@ -7,17 +7,17 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { buildConfig, isSite34, type BuildConfig } from '@/app/config';
-import { entryPagePath } from '@/app/pages';
 import type { PageModel, PageQuery } from '@/app/usePage';
 import { getApp } from '@/app/app';
 import { api } from '@/utils/api';
 import { getData } from '@/utils/request';
 import { appConfig } from '@/utils/appConfig';
 import { CashKeys, getCash, getProvince, setCash, setExamClass } from '@/utils/cache';
-import { compare, layer, toUrl } from '@/utils/util';
+import { compare, goBackOrHome, layer, toUrl } from '@/utils/util';
 import { log } from '@/utils/log';
 import type { ExamClassRecord, ProvinceRecord, SubjectRecord } from '@/utils/types';
-import { hasId, provinceXcounts, sameId, type TClassNode } from '@/utils/classPath';
+import { classNodes, provinceXcounts, type TClassNode } from '@/utils/classPath';
+import { hasId, sameId } from '@/utils/guards';
 
 /** A subject of the service, with the three fields this screen adds. */
 export interface SubjectRow extends TClassNode {
@@ -123,11 +123,6 @@ function applyProvinceCount(row: SubjectRow, province: ProvinceRecord): void {
   if (n > 0) row.xcounts = n;
 }
 
-function subjectsOf(list: unknown): SubjectRow[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter((r): r is SubjectRow => !!r && typeof r === 'object' && 'id' in r);
-}
-
 export function createSubChoosePage(deps: SubChoosePageDeps = {}): SubChoosePage {
   const config = deps.config ?? buildConfig;
 
@@ -166,7 +161,7 @@ export function createSubChoosePage(deps: SubChoosePageDeps = {}): SubChoosePage
     getData<{ data?: unknown }>(api.Common.GET_CLASS, { tclassId: sid, lv: 1 }, (model) => {
       loading(false);
       if (unloaded) return;
-      const list = subjectsOf(model?.data);
+      const list = classNodes<SubjectRow>(model?.data);
       if (!list.length) return;
       list.forEach((row, i) => {
         row.serialNum = i + 1;
@@ -183,7 +178,7 @@ export function createSubChoosePage(deps: SubChoosePageDeps = {}): SubChoosePage
   function loadBuildSubjects(ids: string[]): void {
     getData<unknown>(api.Exam.GET_CLASS_BY_IDS, { ids }, (model) => {
       if (unloaded) return;
-      const list = subjectsOf(model);
+      const list = classNodes<SubjectRow>(model);
       if (!list.length) return;
       list.forEach((row) => applyProvinceCount(row, state.province));
       state.subjectList = list;
@@ -230,21 +225,15 @@ export function createSubChoosePage(deps: SubChoosePageDeps = {}): SubChoosePage
       cname,
       sid,
       sname,
-      isCollege,
+      // Not a college examination unless the opener says so: a flag left out must not keep the
+      // one of the examination stored before.
+      isCollege: isCollege ?? 0,
       tids,
       tikuType: 'system',
     };
     setExamClass(record, index);
     getApp().globalData.isSubject = true;
     toUrl(state.isTkMj ? HOME_TAB : BANK_PAGE);
-  }
-
-  function goBack(): void {
-    const nav = platform().navigator;
-    const done = nav.stackDepth() > 1 ? nav.navigateBack() : nav.switchTab('/' + entryPagePath);
-    done.catch((e: unknown) =>
-      log.debug('subject choice: back failed', e instanceof Error ? e.message : String(e)),
-    );
   }
 
   return {
@@ -281,7 +270,7 @@ export function createSubChoosePage(deps: SubChoosePageDeps = {}): SubChoosePage
       unloaded = true;
     },
 
-    tapBack: goBack,
+    tapBack: goBackOrHome,
 
     tapEdit() {
       state.isEdit = !state.isEdit;

@@ -22,7 +22,8 @@ import { api } from '@/utils/api';
 import { getData } from '@/utils/request';
 import { getExamClass, getProvince, getSystemInfo, isLogin, isLoginSync } from '@/utils/cache';
 import { getTclassIdProvince } from '@/utils/examBus';
-import { chooseExamByClassPath, hasId, sameId, type TClassNode } from '@/utils/classPath';
+import { chooseExamByClassPath, classNodes, type TClassNode } from '@/utils/classPath';
+import { hasId, isRecord, sameId } from '@/utils/guards';
 import { createRequestGen } from '@/utils/requestGen';
 import { buildQuery, toUrl } from '@/utils/util';
 import type { ProvinceRecord } from '@/utils/types';
@@ -197,17 +198,9 @@ export function entryOfHit(hit: ExamSearchHit): ExamEntry {
   };
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function nodesOf(list: unknown): TClassNode[] {
-  return Array.isArray(list) ? (list.filter((n) => isRecord(n) && 'id' in n) as TClassNode[]) : [];
-}
-
 /** Categories of a reply: those with an id above 0, in service order. */
 function categoriesOf(list: unknown): CategoryNode[] {
-  return nodesOf(list).filter((n) => Number(n.id) > 0) as CategoryNode[];
+  return classNodes<CategoryNode>(list).filter((n) => Number(n.id) > 0);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -301,7 +294,7 @@ export function createSubjectAllPage(deps: SubjectAllPageDeps = {}): SubjectAllP
   }
 
   function groupsOf(exams: unknown): LetterGroup[] {
-    return buildLetterGroups(nodesOf(exams), state.headHeight, state.rowHeight);
+    return buildLetterGroups(classNodes(exams), state.headHeight, state.rowHeight);
   }
 
   /**

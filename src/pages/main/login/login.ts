@@ -19,7 +19,8 @@ import { CashKeys, getUserInfo, isLoginSync, loginOut, setCash, setUserInfo } fr
 import { chooseExamByClassPath } from '@/utils/classPath';
 import { $req, type Reply } from '@/utils/request';
 import { createRequestGen } from '@/utils/requestGen';
-import { buildQuery, layer, setClipboard, toUrl } from '@/utils/util';
+import { isRecord } from '@/utils/guards';
+import { buildQuery, goBackOrHome, layer, setClipboard, toUrl } from '@/utils/util';
 import { log } from '@/utils/log';
 import type { UserInfoRecord } from '@/utils/types';
 
@@ -130,10 +131,6 @@ function isOne(v: unknown): boolean {
   return v === 1 || v === '1';
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function oauthTypeOf(appName: string): string {
   if (appName === BRAND_APP_NAME) return 'wxlogin_app_229';
   if (appName === ANSWERS_APP_NAME) return 'wx_slave_app';
@@ -216,18 +213,6 @@ export function createLoginPage(deps: LoginPageDeps = {}): LoginPage {
       fn();
     }, ms);
     timers.add(t);
-  }
-
-  function goBack(): void {
-    const nav = platform().navigator;
-    // From the only screen of a stack there is nothing to go back to: home instead.
-    if (nav.stackDepth() > 1) {
-      nav
-        .navigateBack()
-        .catch((e: unknown) => log.debug('back failed', e instanceof Error ? e.message : String(e)));
-    } else {
-      toUrl(HOME_PAGE);
-    }
   }
 
   // --- captcha -------------------------------------------------------------------------------
@@ -323,7 +308,7 @@ export function createLoginPage(deps: LoginPageDeps = {}): LoginPage {
       if (!silent) layer.success('登录成功');
       getApp().globalData.refreshModule = accountRefreshSections;
       const toAvatar = isSite34(config) && !m.headImg;
-      later(() => (toAvatar ? toUrl(AVATAR_PAGE, 1) : goBack()), loginTimers.back);
+      later(() => (toAvatar ? toUrl(AVATAR_PAGE, 1) : goBackOrHome()), loginTimers.back);
     });
   }
 
@@ -343,7 +328,8 @@ export function createLoginPage(deps: LoginPageDeps = {}): LoginPage {
       log.debug('sign-in providers not listed', e instanceof Error ? e.message : String(e));
       return;
     }
-    if (!providers.includes('weixin')) return;
+    // The page may have closed meanwhile: no trip to WeChat for a page that is gone.
+    if (unloaded || !providers.includes('weixin')) return;
 
     let code: string;
     try {
