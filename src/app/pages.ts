@@ -201,6 +201,17 @@ export const pages: readonly PageEntry[] = [
 
 export const entryPagePath = 'pages/exam/indexMj/indexMj';
 
+/** Addresses of the screens that many others open. */
+export const pageUrl = {
+  /** The question-bank home, the first tab. */
+  home: '/' + entryPagePath,
+  login: '/pages/main/login/login',
+  /** The current examination's bank page. */
+  bank: '/pages/exam/tkIndex/tkIndex',
+  /** The examination chooser. */
+  chooser: '/pages/exam/subjectAll/subjectAll',
+} as const;
+
 export interface TabEntry {
   pagePath: string;
   text: string;

@@ -1,6 +1,6 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
-import { entryPagePath, pages } from './pages';
+import { pageUrl, pages } from './pages';
 import TabsLayout from './TabsLayout.vue';
 
 type Loader = () => Promise<unknown>;
@@ -24,10 +24,10 @@ export function buildRoutes(files: Record<string, Loader> = screenFiles): RouteR
     (entry.tab ? tabs : stacked).push(route);
   }
   return [
-    { path: '/', redirect: '/' + entryPagePath },
+    { path: '/', redirect: pageUrl.home },
     { path: '/pages/tabs', component: TabsLayout, children: tabs },
     ...stacked,
-    { path: '/:rest(.*)*', redirect: '/' + entryPagePath },
+    { path: '/:rest(.*)*', redirect: pageUrl.home },
   ];
 }
 

@@ -28,17 +28,6 @@ import type {
   VersionRecord,
 } from './types';
 
-export type {
-  AppMenusRecord,
-  AppParamRecord,
-  MenuItemRecord,
-  PatchRecord,
-  PlugsRecord,
-  PubConfigRecord,
-  SpeechSettings,
-  VersionRecord,
-} from './types';
-
 /** Storage item of the menus, and the code of the configuration root the app asks for. */
 export const MENUS_KEY = 'app_comm_info';
 

@@ -7,6 +7,7 @@
  * Nothing here reports an error to its caller: a storage read that fails counts as an empty
  * store, a write that fails is ignored (the memory copy keeps the new value).
  */
+import { pageUrl } from '@/app/pages';
 import { platform } from '@/platform';
 import { getApp, type AppObject } from '@/app/app';
 import { buildConfig, type AppInfoRecord } from '@/app/config';
@@ -59,7 +60,6 @@ export type CashKey = (typeof CashKeys)[keyof typeof CashKeys];
 /** Device id used until (or unless) the native tools plug-in gives one. */
 export const NO_IDEN = 'NO_IDEN';
 
-const LOGIN_PAGE = '/pages/main/login/login';
 /** Plain storage item of the iOS privacy agreement. */
 const IOS_PRIVACY_ITEM = 'welcometk';
 
@@ -307,7 +307,7 @@ function storedToken(user: UserInfoRecord | null): string | undefined {
 
 function openLogin(): void {
   platform()
-    .navigator.navigateTo(LOGIN_PAGE)
+    .navigator.navigateTo(pageUrl.login)
     .catch((e: unknown) => log.debug('login page did not open', errorText(e)));
 }
 

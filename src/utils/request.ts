@@ -12,6 +12,7 @@
  * the client's own failure records; an expired login clears the user and opens the login page.
  * Nothing here logs a body, a token, a key or a decrypted model.
  */
+import { pageUrl } from '@/app/pages';
 import { platform } from '@/platform';
 import type { HttpResponse, NetworkType } from '@/platform';
 import { appServices } from '@/app/services';
@@ -81,7 +82,6 @@ export type RequestFail = (failure: unknown) => void;
 type Rule = 'encrypted' | 'plain' | 'legacy';
 type CallKind = 'post' | 'getData' | 'get';
 
-const LOGIN_PAGE = '/pages/main/login/login';
 const LOGIN_GUARD_MS = 1200;
 const NETWORK_GUARD_MS = 2000;
 
@@ -349,7 +349,7 @@ function openLoginAfterExpiry(): void {
   loginGuard = true;
   setTimeout(() => (loginGuard = false), LOGIN_GUARD_MS);
   platform()
-    .navigator.navigateTo(LOGIN_PAGE)
+    .navigator.navigateTo(pageUrl.login)
     .catch((e: unknown) => log.debug('login page did not open', errorText(e)));
 }
 

@@ -3,6 +3,7 @@
  * and duration texts, input checks, clipboard and WeChat, HTML display rewrites and small
  * collection helpers. The only state kept here is the navigation guard of `toUrl`.
  */
+import { pageUrl } from '@/app/pages';
 import { platform } from '@/platform';
 import type { AppTarget, ModalOptions, ModalResult } from '@/platform';
 import { isIosDevice } from './cache';
@@ -25,7 +26,6 @@ export type NavMode = number | string | null | undefined;
 const WEB_PAGE = '/pages/comm/webload/webload?url=';
 const PLAIN_WEB_PAGE = '/pages/comm/webload/webload_b?url=';
 const NAV_GUARD_MS = 300;
-const HOME_TAB = '/pages/exam/indexMj/indexMj';
 
 /** Set while a call of `toUrl` was accepted less than 300 ms ago, from any screen. */
 let navGuard = false;
@@ -134,7 +134,7 @@ const SEARCH_PAGE = '/pages/souti/search/search?source=1';
  */
 export function goBackOrHome(): void {
   const nav = platform().navigator;
-  const done = nav.stackDepth() > 1 ? nav.navigateBack() : nav.switchTab(HOME_TAB);
+  const done = nav.stackDepth() > 1 ? nav.navigateBack() : nav.switchTab(pageUrl.home);
   done.catch((e: unknown) => log.debug('back failed', errorText(e)));
 }
 

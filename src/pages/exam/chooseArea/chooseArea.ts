@@ -5,6 +5,7 @@
  * else for the stored examination ("确定" refreshes the current subject's count and opens the
  * bank page).
  */
+import { pageUrl } from '@/app/pages';
 import { reactive } from 'vue';
 import type { PageModel, PageQuery } from '@/app/usePage';
 import { api } from '@/utils/api';
@@ -46,7 +47,6 @@ export interface ChooseAreaPage extends PageModel {
 }
 
 const SUBJECT_PAGE = '/pages/exam/subChoose/subChoose';
-const BANK_PAGE = '/pages/exam/tkIndex/tkIndex';
 
 /**
  * How long the bottom button waits for the current subject's counts. A request that answers
@@ -112,7 +112,7 @@ export function createChooseAreaPage(): ChooseAreaPage {
     if (state.isFirst) {
       toUrl(buildQuery(SUBJECT_PAGE, { isCollege: queryIsCollege, sid: querySid, sname: querySname }));
     } else {
-      toUrl(BANK_PAGE);
+      toUrl(pageUrl.bank);
     }
   }
 

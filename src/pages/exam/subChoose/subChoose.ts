@@ -4,6 +4,7 @@
  * examination and opens its bank page, or the home tab in the single-family build, whose list
  * holds the build's own subjects and cannot be edited.
  */
+import { pageUrl } from '@/app/pages';
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { buildConfig, isSite34, type BuildConfig } from '@/app/config';
@@ -75,10 +76,6 @@ export interface SubChoosePage extends PageModel {
 
 /** The filter box shows from ten subjects on. */
 export const FILTER_MIN_SUBJECTS = 10;
-
-const BANK_PAGE = '/pages/exam/tkIndex/tkIndex';
-const HOME_TAB = '/pages/exam/indexMj/indexMj';
-const CHOOSER_PAGE = '/pages/exam/subjectAll/subjectAll';
 
 /** Pinned first, the latest pin first, then the service's order; sorts the list in place. */
 export function sortSubjects(list: SubjectRow[]): SubjectRow[] {
@@ -233,7 +230,7 @@ export function createSubChoosePage(deps: SubChoosePageDeps = {}): SubChoosePage
     };
     setExamClass(record, index);
     getApp().globalData.isSubject = true;
-    toUrl(state.isTkMj ? HOME_TAB : BANK_PAGE);
+    toUrl(state.isTkMj ? pageUrl.home : pageUrl.bank);
   }
 
   return {
@@ -286,7 +283,7 @@ export function createSubChoosePage(deps: SubChoosePageDeps = {}): SubChoosePage
     },
 
     tapOtherExam() {
-      toUrl(CHOOSER_PAGE);
+      toUrl(pageUrl.chooser);
     },
 
     onFocus() {

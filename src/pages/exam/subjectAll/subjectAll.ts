@@ -16,7 +16,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { getApp } from '@/app/app';
 import { buildConfig, isSite34, type BuildConfig } from '@/app/config';
-import { entryPagePath } from '@/app/pages';
+import { pageUrl } from '@/app/pages';
 import type { PageModel, PageQuery } from '@/app/usePage';
 import { api } from '@/utils/api';
 import { getData } from '@/utils/request';
@@ -207,7 +207,6 @@ function categoriesOf(list: unknown): CategoryNode[] {
 
 const SUBJECT_CHOICE = '/pages/exam/subChoose/subChoose';
 const PROVINCE_CHOICE = '/pages/exam/chooseArea/chooseArea';
-const BANK_PAGE = '/pages/exam/tkIndex/tkIndex';
 const UPLOAD_PAGE = '/pages/exam/perAdd/perAdd';
 const LOADING_TEXT = '加载中';
 const REFRESH_STOP_MS = 300;
@@ -402,7 +401,7 @@ export function createSubjectAllPage(deps: SubjectAllPageDeps = {}): SubjectAllP
       state.isGo = false;
       return;
     }
-    toUrl(BANK_PAGE);
+    toUrl(pageUrl.bank);
   }
 
   function handOver(exam: ExamEntry, category: CategoryNode | null, hadExam: boolean): void {
@@ -467,7 +466,7 @@ export function createSubjectAllPage(deps: SubjectAllPageDeps = {}): SubjectAllP
     onBackPress() {
       if (config.appPtType === 'tkpt' || config.appPtType === 'tkptmj') return false;
       if (getExamClass()) return false;
-      toUrl('/' + entryPagePath);
+      toUrl(pageUrl.home);
       return true;
     },
 

@@ -8,6 +8,7 @@
  *
  * Two views: the quick-login screen and the account form, with the visitor popup over either.
  */
+import { pageUrl } from '@/app/pages';
 import { reactive } from 'vue';
 import type { PageModel, PageQuery } from '@/app/usePage';
 import { getApp } from '@/app/app';
@@ -32,10 +33,8 @@ export const AGREE_FIRST = '请先同意《服务协议》和《隐私政策》'
 const FORGOT_PAGE = '/pages/my/forgotPsd/forgotPsd';
 const REGISTER_PAGE = '/pages/main/register/register';
 const AVATAR_PAGE = '/pages/my/setAvatar/setAvatar';
-const HOME_PAGE = '/pages/exam/indexMj/indexMj';
 const SEARCH_TAB = '/pages/souti/index/index';
 const BANK_LIST_PAGE = '/pages/exam/switchQue/switchQue';
-const BANK_PAGE = '/pages/exam/tkIndex/tkIndex';
 
 const BRAND_APP_NAME = 'Quorvia题库';
 const ANSWERS_APP_NAME = 'Quorvia找答案';
@@ -249,7 +248,7 @@ export function createLoginPage(deps: LoginPageDeps = {}): LoginPage {
 
   function chooseFollowed(row: FollowedRow): void {
     void chooseExamByClassPath({ lookupId: row.tclassId, writeLastSid: false }).then((rec) => {
-      if (rec) later(() => toUrl(BANK_PAGE), loginTimers.bankPage);
+      if (rec) later(() => toUrl(pageUrl.bank), loginTimers.bankPage);
     });
   }
 
@@ -259,7 +258,7 @@ export function createLoginPage(deps: LoginPageDeps = {}): LoginPage {
       else layer.info('抱歉!礼包只限新用户领取哦');
 
       if (config.appPtType !== 'stpt') {
-        later(() => toUrl(HOME_PAGE), loginTimers.gift);
+        later(() => toUrl(pageUrl.home), loginTimers.gift);
         return;
       }
       $req.getData<unknown>(api.Exam.GET_ATTEND_EXAM_LIST, {}, (rows) => {
