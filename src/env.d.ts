@@ -25,6 +25,7 @@ interface ImportMetaEnv {
   readonly VITE_ABOUT_TEXT?: string;
   readonly VITE_SPEECH_REC?: string;
   readonly VITE_PHONE_REC?: string;
+  readonly VITE_MINI_PROGRAM_ID?: string;
 }
 
 interface ImportMeta {

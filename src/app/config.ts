@@ -122,6 +122,8 @@ export interface AppSettings {
   };
   /** The built-in enciphered plug-in credentials. */
   readonly defaultPlugs: { readonly speech_rec: string; readonly phone_rec: string };
+  /** The WeChat mini-program account that share cards open. */
+  readonly miniProgramId: string;
 }
 
 export function createAppSettings(env: Env): AppSettings {
@@ -140,6 +142,7 @@ export function createAppSettings(env: Env): AppSettings {
       about: env.VITE_ABOUT_TEXT ?? '',
     },
     defaultPlugs: { speech_rec: env.VITE_SPEECH_REC ?? '', phone_rec: env.VITE_PHONE_REC ?? '' },
+    miniProgramId: env.VITE_MINI_PROGRAM_ID ?? '',
   };
 }
 

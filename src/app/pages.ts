@@ -210,6 +210,38 @@ export const pageUrl = {
   bank: '/pages/exam/tkIndex/tkIndex',
   /** The examination chooser. */
   chooser: '/pages/exam/subjectAll/subjectAll',
+  /** The subject choice of an examination (query `sid`, `sname`, `cid`, `cname`). */
+  subChoose: '/pages/exam/subChoose/subChoose',
+  /** The province choice of the current examination. */
+  chooseArea: '/pages/exam/chooseArea/chooseArea',
+  /** The user's banks: bought, personal and followed (query `spage` "1" as a landing page). */
+  bankList: '/pages/exam/switchQue/switchQue',
+  /** Search of examinations and papers by name. */
+  examSearch: '/pages/exam/search/search',
+  /** Batch removal of personal and followed banks. */
+  editQue: '/pages/exam/editQue/editQue',
+  /** The guides of the current examination (query `typeId`). */
+  guideList: '/pages/exam/guideList/guideList',
+  /** The guide tags of an examination (query `tclassId`). */
+  guideEntran: '/pages/exam/guideEntran/guideEntran',
+  /** One guide (query `code`). */
+  guideDetail: '/pages/exam/guideDetail/guideDetail',
+  /** The study materials of the current subject (query `typeId`). */
+  studyList: '/pages/exam/studyList/studyList',
+  /** One study material (query `code`). */
+  studyDetail: '/pages/exam/studyDetail/studyDetail',
+  /** The personal-bank switcher. */
+  personChoose: '/pages/exam/personChoose/personChoose',
+  /** The question-bank purchase page (query `mainId`). */
+  vipBuy: '/pages/exam/vipBuy/vipBuy',
+  /** A paper's detail page (query `id`). */
+  paperDetail: '/pages/exam/paperDetail/paperDetail',
+  /** The paper lists of the current subject (query `pid`, the tab). */
+  paperList: '/pages/exam/paperList/paperList',
+  /** A course's detail page (query `ids`). */
+  courseDetail: '/pages/course/detail/detail',
+  /** A course bundle's detail page (query `id`). */
+  packageDet: '/pages/course/packageDet/packageDet',
 } as const;
 
 export interface TabEntry {

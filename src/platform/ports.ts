@@ -98,6 +98,8 @@ export interface NavigatorPort {
   navigateBack(delta?: number): Promise<void>;
   /** Number of screens on the current stack (1 on a root screen). */
   stackDepth(): number;
+  /** Addresses (path and query) of the screens on the current stack, from the root to the top. */
+  stackPaths(): string[];
   setTabBarVisible(visible: boolean): void;
 }
 
@@ -235,9 +237,38 @@ export interface ShareService {
   launchMiniProgram(opts: { id: string; path: string; type: number }): Promise<void>;
 }
 
+/** A mini-program card (share kind 5, WeChat chats only). */
+export interface MiniProgramCard {
+  /** The mini-program account id (a build setting). */
+  id: string;
+  /** A page form of the app, with its query. */
+  path: string;
+  /** 0: the released version. */
+  type: number;
+  /** The web address shown where the card cannot open. */
+  webUrl: string;
+}
+
+/** What to share, and where: a web page (kind 0) or a mini-program card (kind 5). */
+export interface ShareMessage {
+  /** "weixin" */
+  provider: string;
+  /** "WXSceneSession" (a chat) or "WXSceneTimeline" (the moments). */
+  scene: string;
+  type: 0 | 5;
+  href?: string;
+  title?: string;
+  summary?: string;
+  imageUrl?: string;
+  /** With kind 5. */
+  miniProgram?: MiniProgramCard;
+}
+
 export interface SharePort {
   /** The platform's share services; rejects when they cannot be listed. */
   getServices(): Promise<ShareService[]>;
+  /** Shares through a provider; rejects when it cannot (no such app, the user cancelled). */
+  share(message: ShareMessage): Promise<void>;
 }
 
 /** Sign-in through another app (WeChat): an authorisation code only, no user profile. */

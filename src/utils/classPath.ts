@@ -14,7 +14,7 @@
 import { getApp } from '@/app/app';
 import { api } from './api';
 import { CashKeys, getExamClass, setCash, setExamClass } from './cache';
-import { getData } from './request';
+import { getPayload } from './request';
 import { log } from './log';
 import { hasId, isRecord, sameId } from './guards';
 import type { ExamClassRecord, SubjectRecord } from './types';
@@ -106,25 +106,29 @@ export function provinceXcounts(counts: unknown, code: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-function nameOf(node: TClassNode): string {
-  return node.shortName || node.name;
+/**
+ * The examination id of a class path ("-12-345-678-" gives "345"): its second id, or null when
+ * the path holds fewer than two.
+ */
+export function examIdOfPath(path: unknown): string | null {
+  if (typeof path !== 'string') return null;
+  const ids = path
+    .split('-')
+    .map((p) => p.trim())
+    .filter(Boolean);
+  return ids.length >= 2 ? ids[1] : null;
 }
 
-function payload<T>(path: string, body: Record<string, unknown>): Promise<T | null> {
-  return new Promise((resolve) => {
-    getData<T>(
-      path,
-      body,
-      (v) => resolve(v ?? null),
-      () => resolve(null),
-    );
-  });
+function nameOf(node: TClassNode): string {
+  return node.shortName || node.name;
 }
 
 async function classPathOf(opts: ChooseExamOptions): Promise<string | null> {
   if (typeof opts.classPath === 'string' && opts.classPath) return opts.classPath;
   if (opts.lookupId === null || opts.lookupId === undefined || opts.lookupId === '') return null;
-  const rec = await payload<{ tclassPath?: unknown }>(api.Exam.GET_TCLASS_BY_ID, { tclassId: opts.lookupId });
+  const rec = await getPayload<{ tclassPath?: unknown }>(api.Exam.GET_TCLASS_BY_ID, {
+    tclassId: opts.lookupId,
+  });
   const path = isRecord(rec) ? rec.tclassPath : null;
   return typeof path === 'string' && path ? path : null;
 }
@@ -151,7 +155,7 @@ export async function chooseExamByClassPath(opts: ChooseExamOptions): Promise<Ex
     const path = await classPathOf(opts);
     if (!path) return null;
 
-    const nodes = await payload<unknown>(api.Exam.DOC_TAGS, { paths: path });
+    const nodes = await getPayload<unknown>(api.Exam.DOC_TAGS, { paths: path });
     if (!Array.isArray(nodes) || nodes.length < 2 || !isRecord(nodes[0]) || !isRecord(nodes[1])) return null;
     const [category, exam, subjectNode] = nodes as TClassNode[];
 
@@ -163,7 +167,7 @@ export async function chooseExamByClassPath(opts: ChooseExamOptions): Promise<Ex
     };
     if (opts.writeLastSid !== false) setCash(CashKeys.SYS_EXAM_LAST_SID, exam.id);
 
-    const reply = await payload<{ data?: unknown }>(api.Common.GET_CLASS, { tclassId: exam.id, lv: 1 });
+    const reply = await getPayload<{ data?: unknown }>(api.Common.GET_CLASS, { tclassId: exam.id, lv: 1 });
     const subjects = classNodes(isRecord(reply) ? reply.data : null);
     if (!subjects.length) return null;
 

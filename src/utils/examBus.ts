@@ -9,6 +9,7 @@
  * - the province rule, which decides and stores the user's province for an examination;
  * - a date helper that adds calendar days.
  */
+import { pageUrl } from '@/app/pages';
 import { platform } from '@/platform';
 import { openDialog, type DialogSource } from '@/components/uniDialog/dialog';
 import { api } from './api';
@@ -75,7 +76,6 @@ const LOADING_MS = 500;
 /** The examination whose subjects are sold through its contest, not through a product. */
 const CONTEST_BANK_NAME = '答题挑战赛';
 
-const VIP_BUY_PAGE = '/pages/exam/vipBuy/vipBuy';
 const CONTEST_PAGE = '/pages/contest/index/index';
 
 const NATIONAL = { id: 0, code: 'quanguo2', name: '全国' } as const;
@@ -208,7 +208,7 @@ export function getVipId(code: string): void {
   $req.post(api.Exam.GET_AREA_BY_TCLASS_CODE, { classCode: code }, (reply: Reply | null | undefined) => {
     const productId = idOfSuccess(reply);
     if (productId !== null) {
-      toUrl(buildQuery(VIP_BUY_PAGE, { mainId: productId }));
+      toUrl(buildQuery(pageUrl.vipBuy, { mainId: productId }));
       return;
     }
     if (isRecord(reply) && reply.resultCode === 'downSell') {

@@ -546,6 +546,24 @@ export function get<M = unknown>(
   send('get', url, body, ok, fail, json);
 }
 
+/**
+ * `getData` as a promise of the payload, null for any other outcome. The empty record that a
+ * login expiry hands over (the login page is opening) counts as no answer too, so callers that
+ * test for null never take it for a reply.
+ */
+export function getPayload<M = unknown>(
+  url: string,
+  body: RequestBody | null | undefined,
+): Promise<M | null> {
+  return new Promise((resolve) => {
+    const done = (v: unknown) =>
+      resolve(
+        v === undefined || v === null || (isRecord(v) && Object.keys(v).length === 0) ? null : (v as M),
+      );
+    getData<M>(url, body, done, () => resolve(null));
+  });
+}
+
 // ---------------------------------------------------------------------------------------------
 // Uploads
 
@@ -671,6 +689,7 @@ export const $req = {
   post,
   getData,
   get,
+  getPayload,
   upload,
   uploadImg,
   uploadBase64,

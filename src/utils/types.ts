@@ -188,3 +188,52 @@ export interface PatchRecord {
   newPatchForcedUpdate?: string;
   [field: string]: unknown;
 }
+
+/** Extra data of a bundle product: the examination and subject it belongs to, its questions. */
+export interface AreaOtherData {
+  examName?: string;
+  shortName?: string;
+  /** Number of questions. */
+  total?: number;
+  [field: string]: unknown;
+}
+
+/** A question-bank or bundle product (prices in yuan). */
+export interface AreaRecord {
+  id: number | string;
+  areaName?: string;
+  areaType?: string;
+  price?: number | string;
+  expDay?: number;
+  /** Search count included; not 0 makes a bundle a search-card bundle. */
+  soutiCount?: number;
+  videoNum?: number;
+  courseIds?: string;
+  /** Address of a course bundle's title picture. */
+  wordImg?: string;
+  areaContent?: string;
+  tclassPaths?: string;
+  otherData?: AreaOtherData | null;
+  [field: string]: unknown;
+}
+
+/** A course (prices in yuan). */
+export interface CourseRecord {
+  id: number | string;
+  name?: string;
+  imgUrl?: string;
+  videoNum?: number;
+  studyNum?: number;
+  price?: number | string;
+  feeType?: string | number;
+  lecturerNames?: string;
+  [field: string]: unknown;
+}
+
+/** A paper in a list. */
+export interface PaperListItem {
+  id: number | string;
+  paperName?: string;
+  readCount?: number;
+  [field: string]: unknown;
+}

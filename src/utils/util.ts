@@ -372,23 +372,7 @@ export function toWxXcx(path: string, id: string, failCb?: (err?: unknown) => vo
 // HTML for display (rewrites only; sanitising happens before these run)
 // ---------------------------------------------------------------------------------------------
 
-/** Takes fixed widths out of service HTML so that it fits the view. */
-export function filterHtml(html: string | null | undefined): string {
-  if (!html) return '';
-  return html
-    .replace(/width:/gi, 'bb:')
-    .replace(/width=/gi, 'a=')
-    .replace(/WORD-BREAK:/gi, 'word-break:');
-}
-
-/** Lets pictures scale to the view: size attributes neutralised, a max-width style on each image. */
-export function autoImg(html: string | null | undefined): string {
-  if (!html) return '';
-  return html
-    .replace(/width=/gi, 'k=')
-    .replace(/height=/gi, 'b=')
-    .replace(/<img/gi, (tag) => `${tag} style="max-width: 100%;heigth:auto;"`);
-}
+export { autoImg, filterHtml } from './htmlRewrite';
 
 /** HTML as plain text: control characters, tags, white space and "&nbsp;" removed. */
 export function replaceHtml(html: string | null | undefined): string {

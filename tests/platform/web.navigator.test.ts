@@ -64,8 +64,10 @@ describe('web navigator stack', () => {
     expect([nav.stackDepth(), here()]).toEqual([3, '/pages/b/b']);
     await nav.redirectTo('/pages/c/c');
     expect([nav.stackDepth(), here()]).toEqual([3, '/pages/c/c']);
+    expect(nav.stackPaths()).toEqual([HOME, '/pages/a/a?id=1&q=%E4%B8%AD', '/pages/c/c']);
     await nav.navigateBack();
     expect([nav.stackDepth(), here()]).toEqual([2, '/pages/a/a?id=1&q=%E4%B8%AD']);
+    expect(nav.stackPaths()).toEqual([HOME, '/pages/a/a?id=1&q=%E4%B8%AD']);
   });
 
   it('makes a relaunched page the root: going back never reaches the screens before it', async () => {
@@ -74,8 +76,10 @@ describe('web navigator stack', () => {
     await nav.reLaunch('/pages/b/b');
     expect(nav.stackDepth()).toBe(1);
     await nav.navigateTo('/pages/c/c');
+    expect(nav.stackPaths()).toEqual(['/pages/b/b', '/pages/c/c']);
     await nav.navigateBack(5);
     expect([nav.stackDepth(), here()]).toEqual([1, '/pages/b/b']);
+    expect(nav.stackPaths()).toEqual(['/pages/b/b']);
     await nav.navigateBack();
     expect(here()).toBe('/pages/b/b');
   });

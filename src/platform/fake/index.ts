@@ -11,6 +11,7 @@ import type {
   NetworkType,
   Platform,
   RawSystemInfo,
+  ShareMessage,
   ShareService,
   SocketTask,
   StoragePort,
@@ -89,6 +90,9 @@ export class FakeNavigator {
   }
   stackDepth() {
     return this.stack.length;
+  }
+  stackPaths() {
+    return [...this.stack];
   }
   setTabBarVisible(visible: boolean) {
     this.tabBarVisible = visible;
@@ -290,9 +294,17 @@ export class FakeMedia {
 
 export class FakeShare {
   services: ShareService[] | Error = [];
+  /** Messages shared, in order. */
+  shared: ShareMessage[] = [];
+  /** An Error makes every share fail (after it is recorded). */
+  shareResult: Error | null = null;
   async getServices() {
     if (this.services instanceof Error) throw this.services;
     return this.services;
+  }
+  async share(message: ShareMessage) {
+    this.shared.push(JSON.parse(JSON.stringify(message)) as ShareMessage);
+    if (this.shareResult) throw this.shareResult;
   }
 }
 

@@ -26,6 +26,19 @@ function defaultIsTabRoute(to: RouteLocationNormalized): boolean {
 }
 
 /**
+ * The stack's addresses after an arrival: a push adds the new screen, a replace swaps the top,
+ * a back drops the screens above; a new root starts again. Screens whose address the history
+ * moved over (a jump of several entries) are not known and read "".
+ */
+export function stackAfter(paths: string[], depth: number, delta: number, arrived: string): string[] {
+  const out = depth === 1 ? [] : delta > 0 ? [...paths] : paths.slice(0, depth - 1);
+  while (out.length < depth - 1) out.push('');
+  out.length = depth - 1;
+  out.push(arrived);
+  return out;
+}
+
+/**
  * Screen navigation over Ionic's router.
  *
  * The stack depth is this navigator's own count: browser history cannot be cut, so after a
@@ -46,6 +59,8 @@ export function createWebNavigator(deps: NavigatorDeps): NavigatorPort {
     return typeof p === 'number' ? p : undefined;
   };
   let depth = 1;
+  /** The addresses of the stack's screens, root first; kept as long as `depth`. */
+  let paths: string[] = [''];
   let lastPosition = position();
   let waiters: Waiter[] = [];
 
@@ -64,6 +79,7 @@ export function createWebNavigator(deps: NavigatorDeps): NavigatorPort {
       const delta = pos !== undefined && lastPosition !== undefined ? pos - lastPosition : 0;
       lastPosition = pos;
       depth = mine?.root || isTabRoute(to) ? 1 : Math.max(1, depth + delta);
+      paths = stackAfter(paths, depth, delta, to.fullPath);
     }
 
     for (const w of settled) {
@@ -122,6 +138,7 @@ export function createWebNavigator(deps: NavigatorDeps): NavigatorPort {
       });
     },
     stackDepth: () => depth,
+    stackPaths: () => [...paths],
     setTabBarVisible: (visible) => deps.setTabBarVisible(visible),
   };
 }

@@ -16,9 +16,12 @@ export function createAbsentInstallAttribution(): InstallAttributionPort {
   };
 }
 
-/** No WeChat here: the platform lists no share services. */
+/** No WeChat here: the platform lists no share services and refuses to share, as a phone without WeChat does. */
 export function createNoShare(): SharePort {
-  return { getServices: async () => [] };
+  return {
+    getServices: async () => [],
+    share: (message) => Promise.reject(new Error(`share:fail provider ${message.provider} not available`)),
+  };
 }
 
 /** No WeChat here: no sign-in provider is listed, as on a phone without WeChat. */

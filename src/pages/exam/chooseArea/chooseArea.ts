@@ -46,8 +46,6 @@ export interface ChooseAreaPage extends PageModel {
   isChosen(option: ProvinceOption): boolean;
 }
 
-const SUBJECT_PAGE = '/pages/exam/subChoose/subChoose';
-
 /**
  * How long the bottom button waits for the current subject's counts. A request that answers
  * later (or never) must not keep the user on this screen: the next screen opens and the subject
@@ -110,7 +108,7 @@ export function createChooseAreaPage(): ChooseAreaPage {
 
   function openNext(): void {
     if (state.isFirst) {
-      toUrl(buildQuery(SUBJECT_PAGE, { isCollege: queryIsCollege, sid: querySid, sname: querySname }));
+      toUrl(buildQuery(pageUrl.subChoose, { isCollege: queryIsCollege, sid: querySid, sname: querySname }));
     } else {
       toUrl(pageUrl.bank);
     }

@@ -205,7 +205,6 @@ function categoriesOf(list: unknown): CategoryNode[] {
 
 // ---------------------------------------------------------------------------------------------
 
-const SUBJECT_CHOICE = '/pages/exam/subChoose/subChoose';
 const PROVINCE_CHOICE = '/pages/exam/chooseArea/chooseArea';
 const UPLOAD_PAGE = '/pages/exam/perAdd/perAdd';
 const LOADING_TEXT = '加载中';
@@ -405,7 +404,7 @@ export function createSubjectAllPage(deps: SubjectAllPageDeps = {}): SubjectAllP
   }
 
   function handOver(exam: ExamEntry, category: CategoryNode | null, hadExam: boolean): void {
-    const target = !hadExam && state.province.isShow ? PROVINCE_CHOICE : SUBJECT_CHOICE;
+    const target = !hadExam && state.province.isShow ? PROVINCE_CHOICE : pageUrl.subChoose;
     toUrl(
       buildQuery(target, {
         isCollege: exam.isCollege as string | number | undefined,
