@@ -57,26 +57,32 @@ export const sandboxParam = {
   contestShareImg: 'https://share.sandbox.example/contest.png',
 };
 
+const tileImage = (code: string) => `/static/images/home/home_test_${code}.png`;
+
+/**
+ * The bank page's tiles as the service configures them: one per tile code, named apart from
+ * the built-in names, in this order.
+ */
+export const sandboxIndexTiles: Record<string, unknown>[] = [
+  ['沙盒错题', '/pages/my/wrongTopic/wrongTopic', '1', 'ctj'],
+  ['沙盒收藏', '/pages/my/myCollect/myCollect?tab=1', '1', 'scj'],
+  ['沙盒每日练', '/pages/exam/calendar/calendar', '1', 'mryl'],
+  ['沙盒周测', '', '1', 'mzyc'],
+  ['沙盒测试记录', '/pages/my/testRecord/testRecord', '1', 'csjl'],
+  ['沙盒真题', '/pages/exam/paperList/paperList?pid=1', '0', 'lnzt'],
+  ['沙盒模拟卷', '/pages/exam/paperList/paperList?pid=0', '0', 'mnsj'],
+  ['沙盒智能卷', '/pages/exam/paperIntell/paperIntell', '1', 'znct'],
+  ['沙盒考点', '/pages/exam/paperList/paperList?pid=2', '0', 'kdlx'],
+  ['沙盒顺序练', '/pages/exam/practiseTest/practiseTest', '1', 'sxlx2'],
+  ['沙盒题型练', '/pages/exam/specialTest/specialTest', '1', 'txzl'],
+  ['沙盒购买', '', '1', 'gmtk'],
+].map(([name, url, isLogin, icon]) => ({ name, url, isLogin, type: 'tiku', icon, image: tileImage(icon) }));
+
 /** The menus tree of the code "app_comm_info": nested groups, leaves folded whole, a stray leaf. */
 export function commInfoTree(): ConfigNode[] {
   return [
     node('app_comm_info', { note: 'the root: its own values are not read' }, [
-      node('app_index_menus', {}, [
-        item({
-          name: '沙盒错题',
-          url: '/pages/my/wrongTopic/wrongTopic',
-          isLogin: '1',
-          type: 'tiku',
-          icon: 'ctj',
-        }),
-        item({
-          name: '沙盒真题',
-          url: '/pages/exam/paperList/paperList?pid=1',
-          isLogin: '0',
-          type: 'tiku',
-          icon: 'lnzt',
-        }),
-      ]),
+      node('app_index_menus', {}, sandboxIndexTiles.map(item)),
       node('app_my_setup', {}, [
         item({ name: '沙盒个人信息', url: '/pages/my/userInfo/userInfo', isLogin: '1' }),
         item({ name: '沙盒服务协议', type: 'USER', isLogin: '3' }),

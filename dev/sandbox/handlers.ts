@@ -5,6 +5,7 @@ import { configGatewayHandlers, configHandlers } from './configService.ts';
 import { examBusGatewayHandlers } from './examBusService.ts';
 import { catalogueGatewayHandlers } from './catalogue.ts';
 import { accountGatewayHandlers } from './accounts.ts';
+import { banksGatewayHandlers } from './banks.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = { ...uploadHandlers, ...configHandlers };
@@ -18,4 +19,5 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...catalogueGatewayHandlers,
   ...configGatewayHandlers,
   ...accountGatewayHandlers,
+  ...banksGatewayHandlers,
 };

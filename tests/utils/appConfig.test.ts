@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { webUnescape } from '@/utils/util';
 import { json } from '../../dev/sandbox/reply';
-import { node, sandboxParam, type ConfigNode } from '../../dev/sandbox/configData';
+import { node, sandboxIndexTiles, sandboxParam, type ConfigNode } from '../../dev/sandbox/configData';
 import {
   configState,
   ocrPicture,
@@ -70,7 +70,8 @@ describe('configuration tree', () => {
     // Found one level down, under a node of a code of its own.
     expect(names(menus.myTopMenus)).toEqual(['沙盒订单', '沙盒客服']);
     expect(names(menus.mySetMenus)).toEqual(['沙盒设置']);
-    expect(names(menus.index)).toEqual(['沙盒错题', '沙盒真题']);
+    expect(names(menus.index)).toEqual(sandboxIndexTiles.map((t) => t.name));
+    expect(names(menus.index)?.slice(0, 2)).toEqual(['沙盒错题', '沙盒收藏']);
     expect(Object.keys(menus).sort()).toEqual(
       ['course', 'index', 'myTopMenus', 'mySetMenus', 'myset', 'param', 'plugs'].sort(),
     );

@@ -34,7 +34,16 @@ export const PHONE_USER: DemoAccount = {
   phone: '13800138000',
 };
 
-export const demoAccounts: readonly DemoAccount[] = [DEMO_USER, PHONE_USER];
+/** A certified college student: may use college examinations' banks without buying them. */
+export const STUDENT_USER: DemoAccount = {
+  uid: 10003,
+  userName: 'student',
+  password: 'Student1234',
+  oldUserId: 90003,
+  isStudent: true,
+};
+
+export const demoAccounts: readonly DemoAccount[] = [DEMO_USER, PHONE_USER, STUDENT_USER];
 
 /** The answer of every captcha picture the sandbox hands out (compared without case). */
 export const DEMO_CAPTCHA_ANSWER = '8K3D';
