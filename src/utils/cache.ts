@@ -13,7 +13,7 @@ import { getApp, type AppObject } from '@/app/app';
 import { buildConfig, type AppInfoRecord } from '@/app/config';
 import { formatTime } from './time';
 import { errorText, log } from './log';
-import { isRecord } from './guards';
+import { isRecord, sameId } from './guards';
 import type {
   ChannelInfoRecord,
   DeviceInfoRecord,
@@ -369,6 +369,17 @@ export function setExamClass(record: Partial<ExamClassRecord> | null, index: num
 export function getExamClass(): ExamClassRecord | null {
   const rec = getCash(CashKeys.EXAM_CLASS);
   return isRecord(rec) ? (rec as ExamClassRecord) : null;
+}
+
+/**
+ * After a personal bank was deleted: when it is the stored examination, the record is cleared,
+ * so that no screen shows (or asks the services about) a bank that is gone. Returns whether it was.
+ */
+export function clearDeletedPersonalBank(bankId: unknown): boolean {
+  const exam = getExamClass();
+  if (!exam || exam.tikuType !== 'person' || !sameId(exam.sid, bankId)) return false;
+  setCash(CashKeys.EXAM_CLASS, null);
+  return true;
 }
 
 /** Stores the province; null stores the national record, remembered as the last choice too. */

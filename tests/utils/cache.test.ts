@@ -3,6 +3,7 @@ import { resetApp } from '@/app/app';
 import { buildConfig } from '@/app/config';
 import {
   CashKeys,
+  clearDeletedPersonalBank,
   agreePrivacy,
   getAppInfo,
   getCash,
@@ -624,5 +625,18 @@ describe('page data', () => {
     setPageData('inviteUsers', cyclic);
 
     expect(getPageData('inviteUsers', true)).toBeNull();
+  });
+});
+
+describe('clearDeletedPersonalBank', () => {
+  it.each([
+    ['the stored personal bank', { sid: 7001, tikuType: 'person' }, '7001', true],
+    ['another personal bank', { sid: 7001, tikuType: 'person' }, 7002, false],
+    ['a system bank with the same id', { sid: 7001, tikuType: 'sys' }, 7001, false],
+  ])('clears the record after deleting %s: %s', (_name, exam, id, cleared) => {
+    setupFakeApp();
+    setExamClass(exam, 0);
+    expect(clearDeletedPersonalBank(id)).toBe(cleared);
+    expect(getExamClass() === null).toBe(cleared);
   });
 });
