@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSandboxServer, type SandboxServer } from '../dev/sandbox/server';
+import { DEMO_CAPTCHA_ANSWER, DEMO_USER } from '../dev/sandbox/data/accounts';
 
 /** Chromium from `CHROMIUM_PATH`, else from PATH. */
 export function findChromium(): string {
@@ -53,4 +54,26 @@ export async function startHarness(): Promise<Harness> {
       await server.close();
     },
   };
+}
+
+/** The visible elements of a `data-test` name. */
+export const at = (page: Page, test: string) => page.locator(`[data-test="${test}"]:visible`);
+
+/**
+ * Logs in on the login page with a password; the first, wrong try brings the captcha row, as
+ * a person who mistyped would see it. Ends on the home tab.
+ */
+export async function logInWithPassword(h: Harness, user = DEMO_USER): Promise<void> {
+  const { page } = h;
+  await page.goto(h.server.url + '/pages/main/login/login');
+  await at(page, 'login-account').click();
+  await at(page, 'login-username').fill(user.userName);
+  await at(page, 'login-password').fill('wrong-password');
+  await at(page, 'login-agree2').click();
+  await at(page, 'login-submit').click();
+  await page.locator('[data-test="login-code"]:visible').waitFor();
+  await at(page, 'login-password').fill(user.password);
+  await at(page, 'login-code').fill(DEMO_CAPTCHA_ANSWER);
+  await at(page, 'login-submit').click();
+  await page.waitForURL(/indexMj/, { timeout: 10000 });
 }

@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './browser';
-import { DEMO_CAPTCHA_ANSWER as CAPTCHA_ANSWER, DEMO_USER } from '../dev/sandbox/data/accounts';
-
-const at = (page: Page, test: string) => page.locator(`[data-test="${test}"]:visible`);
+import { at, logInWithPassword, startHarness, type Harness } from './browser';
+import { DEMO_USER } from '../dev/sandbox/data/accounts';
 
 describe('the main road: log in, choose an examination, a subject and a province', () => {
   let h: Harness;
@@ -20,18 +17,7 @@ describe('the main road: log in, choose an examination, a subject and a province
     await page.waitForURL(/indexMj/);
 
     // Log in: the first try without the captcha fails and brings the captcha row.
-    await page.goto(h.server.url + '/pages/main/login/login');
-    await at(page, 'login-account').click();
-    await at(page, 'login-username').fill(DEMO_USER.userName);
-    await at(page, 'login-password').fill('wrong-password');
-    await at(page, 'login-agree2').click();
-    await at(page, 'login-submit').click();
-    await expect.poll(() => at(page, 'login-code').count()).toBe(1);
-
-    await at(page, 'login-password').fill(DEMO_USER.password);
-    await at(page, 'login-code').fill(CAPTCHA_ANSWER);
-    await at(page, 'login-submit').click();
-    await page.waitForURL(/indexMj/, { timeout: 10000 });
+    await logInWithPassword(h);
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('USER_CASH') ?? '{}').USER_INFO);
     expect(user).toMatchObject({ userName: DEMO_USER.userName });
     expect(user.token).toBeTruthy();
