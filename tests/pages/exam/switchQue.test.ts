@@ -130,7 +130,6 @@ describe('bank list: the lists', () => {
       true,
       true,
     ]);
-    expect(page.state.title).toBe('我的题库');
   });
 
   it.each([
@@ -161,6 +160,14 @@ describe('bank list: the lists', () => {
     expect(sandbox.verified.length).toBe(before);
     expect([page.state.buyAreaList, page.state.myClassList, page.state.attendExamList]).toEqual([[], [], []]);
     expect(page.state.sheetOpen).toBe(false);
+  });
+
+  it.each([
+    ['1', '我的题库'],
+    ['34', 'LantrelAPP'],
+  ])('titles the list on site %s "%s"', async (siteId, title) => {
+    const page = await open({ config: { ...TKPT, siteId } });
+    expect(page.state.title).toBe(title);
   });
 
   it('asks nothing when nobody is logged in', async () => {
