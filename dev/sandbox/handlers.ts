@@ -6,9 +6,16 @@ import { examBusGatewayHandlers } from './examBusService.ts';
 import { catalogueGatewayHandlers } from './catalogue.ts';
 import { accountGatewayHandlers } from './accounts.ts';
 import { banksGatewayHandlers } from './banks.ts';
+import { paperSearchGatewayHandlers } from './paperSearch.ts';
+import { guidesGatewayHandlers } from './guides.ts';
+import { materialFileHandlers, materialsGatewayHandlers } from './materials.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
-export const handlers: Record<string, Handler> = { ...uploadHandlers, ...configHandlers };
+export const handlers: Record<string, Handler> = {
+  ...uploadHandlers,
+  ...configHandlers,
+  ...materialFileHandlers,
+};
 
 /**
  * Gateway operations by endpoint path as the app names them ("user/login"); they speak the
@@ -20,4 +27,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...configGatewayHandlers,
   ...accountGatewayHandlers,
   ...banksGatewayHandlers,
+  ...paperSearchGatewayHandlers,
+  ...guidesGatewayHandlers,
+  ...materialsGatewayHandlers,
 };
