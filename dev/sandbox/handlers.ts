@@ -6,6 +6,7 @@ import { examBusGatewayHandlers } from './examBusService.ts';
 import { catalogueGatewayHandlers } from './catalogue.ts';
 import { accountGatewayHandlers } from './accounts.ts';
 import { banksGatewayHandlers } from './banks.ts';
+import { bankPageGatewayHandlers } from './bankPage.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = { ...uploadHandlers, ...configHandlers };
@@ -20,4 +21,5 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...configGatewayHandlers,
   ...accountGatewayHandlers,
   ...banksGatewayHandlers,
+  ...bankPageGatewayHandlers,
 };
