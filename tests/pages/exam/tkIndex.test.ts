@@ -445,6 +445,23 @@ describe('bank page: tiles', () => {
     expect(icons(page)).toContain('mryl');
   });
 
+  it("a late reply of the last subject's load does not change the tiles of the next", async () => {
+    env.sandbox.fail('gateway', '/' + PATHS.models, { mode: 'slow', delayMs: 1000, times: 1 });
+    storeFamily(0);
+    const page = createPage(env);
+    page.onLoad({});
+    page.onShow();
+    await settle();
+    storeFamily(1);
+    await showAgain(page);
+    expect(icons(page)).not.toContain('kdlx');
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(asked(env.sandbox, PATHS.models)).toHaveLength(2);
+    expect(icons(page)).not.toContain('kdlx');
+    expect(icons(page).length).toBeGreaterThan(0);
+  });
+
   it('without an answer about the tiles there are no tiles (and so no photo tile)', async () => {
     env.sandbox.fail('gateway', '/' + PATHS.models, { mode: 'http500' });
     storeFamily(0);
