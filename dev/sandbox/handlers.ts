@@ -9,6 +9,7 @@ import { banksGatewayHandlers } from './banks.ts';
 import { paperSearchGatewayHandlers } from './paperSearch.ts';
 import { guidesGatewayHandlers } from './guides.ts';
 import { materialFileHandlers, materialsGatewayHandlers } from './materials.ts';
+import { bankPageGatewayHandlers } from './bankPage.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -30,4 +31,5 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...paperSearchGatewayHandlers,
   ...guidesGatewayHandlers,
   ...materialsGatewayHandlers,
+  ...bankPageGatewayHandlers,
 };
