@@ -22,6 +22,7 @@ import { getMenus } from '@/utils/appConfig';
 import { buildQuery, goSearch, layer, mergeTime, toUrl } from '@/utils/util';
 import { toVip } from '@/utils/examBus';
 import { getCourseList } from '@/utils/courses';
+import { guideTagsOf, openGuideLink, type GuideTagLink, type GuideTagTree } from '@/utils/guides';
 import { openWithLoginRule, type LinkData } from '@/utils/linkRule';
 import { createRequestGen } from '@/utils/requestGen';
 import { hasId, isRecord, sameId } from '@/utils/guards';
@@ -64,18 +65,6 @@ export interface MockRecord {
   /** The user's finished test of it, when there is one. */
   testId?: number | string;
   [field: string]: unknown;
-}
-
-export interface GuideTagEntry {
-  tagName?: string;
-  urlCode?: string;
-  /** 1: a guide's code; anything else: an address. */
-  urlType?: number | string;
-}
-
-export interface GuideTag {
-  tagName?: string;
-  tageList?: GuideTagEntry[];
 }
 
 export interface TabItem {
@@ -135,7 +124,7 @@ export interface TkIndexState {
   examModelsIcon: MenuItemRecord[];
   mokao: MockRecord;
   areaList: AreaRecord[];
-  guideTags: GuideTag[];
+  guideTags: GuideTagTree;
   courseList: CourseRecord[];
   isTKMember: boolean;
   isTKBuy: boolean;
@@ -174,7 +163,7 @@ export interface TkIndexPage extends PageModel {
   goHome(): void;
   goKemu(): void;
   tabClick(idx: number): void;
-  goGuideDetail(entry: GuideTagEntry): void;
+  goGuideDetail(entry: GuideTagLink): void;
   goUrl(data: LinkData): void;
   attendExam(): void;
   getFontWidth(otherData: AreaOtherData | null | undefined): number;
@@ -478,10 +467,10 @@ export function createTkIndexPage(deps: TkIndexPageDeps = {}): TkIndexPage {
   function getGuideTags(current: () => boolean): void {
     const body = { examId: 0, provinceCode: state.province.code };
     void getPayload<unknown>(api.Exam.GET_EXAM_TAGS, body).then((model) => {
-      if (!current() || !isRecord(model)) return;
-      const tags = model.examGuideTags;
-      if (Array.isArray(tags) && tags.length) {
-        state.guideTags = tags as GuideTag[];
+      if (!current()) return;
+      const tags = guideTagsOf(model);
+      if (tags.length) {
+        state.guideTags = tags;
         state.tabMenu[1].isShow = true;
       }
     });
@@ -683,10 +672,7 @@ export function createTkIndexPage(deps: TkIndexPageDeps = {}): TkIndexPage {
       state.tabCur = idx;
     },
 
-    goGuideDetail(entry) {
-      if (Number(entry.urlType) === 1) toUrl(buildQuery(pageUrl.guideDetail, { code: entry.urlCode }));
-      else toUrl(entry.urlCode);
-    },
+    goGuideDetail: openGuideLink,
 
     goUrl,
 
