@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { sandboxPlugin } from './dev/sandbox/vitePlugin.ts';
+import { splitIonicons } from './scripts/vite/splitIonicons.ts';
 import { fileURLToPath, URL } from 'node:url';
 
 export default defineConfig({
-  plugins: [vue(), sandboxPlugin()],
+  plugins: [splitIonicons(), vue(), sandboxPlugin()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
