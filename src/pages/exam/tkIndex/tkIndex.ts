@@ -500,8 +500,8 @@ export function createTkIndexPage(deps: TkIndexPageDeps = {}): TkIndexPage {
   }
 
   function resetData(): void {
-    state.isTKMember = false;
-    state.isTKBuy = false;
+    // The app-wide flag follows: screens opened from another bank must not take it as bought.
+    setTKMember(false);
     state.isAttend = false;
     state.isLoadAttend = false;
     state.tkEndTime = '';
