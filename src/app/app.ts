@@ -1,7 +1,7 @@
 import { platform } from '@/platform';
-import type { InstallResult } from '@/platform';
 import { buildConfig, isSite34, type BuildConfig } from './config';
-import { createGlobalData, type GlobalData } from './globalData';
+import { createGlobalData } from './globalData';
+import { getApp, provideAppMaker, setApp, type AppObject } from './appHolder';
 import { appServices } from './services';
 import { initCash, setCash, setChannelInfo as cacheSetChannelInfo, CashKeys } from '@/utils/cache';
 import { initDB } from '@/utils/questionStore';
@@ -9,16 +9,7 @@ import { initPush } from '@/utils/push';
 import { errorText, log } from '@/utils/log';
 import { isRecord } from '@/utils/guards';
 
-/** The app object: created once per process, owner of the app-wide state. */
-export interface AppObject {
-  globalData: GlobalData;
-  onLaunch(): void;
-  onShow(): void;
-  onHide(): void;
-  InitOpenInstall(): void;
-  setChannelInfo(result: InstallResult | null | undefined): void;
-  setReqApi(target: object): void;
-}
+export { getApp, type AppObject };
 
 function createAppObject(config: BuildConfig): AppObject {
   const app: AppObject = {
@@ -78,19 +69,14 @@ function createAppObject(config: BuildConfig): AppObject {
   return app;
 }
 
-let current: AppObject | null = null;
-
-/** The app object; it exists from the first call on, also while start-up runs. */
-export function getApp(): AppObject {
-  if (!current) current = createAppObject(buildConfig);
-  return current;
-}
+provideAppMaker(() => createAppObject(buildConfig));
 
 /**
  * A fresh app object, as after a process start (tests, and the runtime restart). A test may
  * give it another build configuration, e.g. another site.
  */
 export function resetApp(config: BuildConfig = buildConfig): AppObject {
-  current = createAppObject(config);
-  return current;
+  const app = createAppObject(config);
+  setApp(app);
+  return app;
 }

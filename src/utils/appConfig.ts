@@ -9,7 +9,7 @@
  * as a feedback text, never travels with the calls that follow.
  */
 import { platform } from '@/platform';
-import { getApp } from '@/app/app';
+import { getApp } from '@/app/appHolder';
 import { appSettings, buildConfig } from '@/app/config';
 import { getAppInfo, getStorageSync, setPageData, setStorageSync } from './cache';
 import { aesDecodeWith } from './crypto';

@@ -9,7 +9,7 @@
  */
 import { pageUrl } from '@/app/pages';
 import { platform } from '@/platform';
-import { getApp, type AppObject } from '@/app/app';
+import { getApp, type AppObject } from '@/app/appHolder';
 import { buildConfig, type AppInfoRecord } from '@/app/config';
 import { formatTime } from './time';
 import { errorText, log } from './log';

@@ -11,7 +11,7 @@
  * the home told to reload (`isSubject`). Any step that gets nothing ends the choice with null and
  * no message: a screen that guards its taps clears its guard and lets the user tap again.
  */
-import { getApp } from '@/app/app';
+import { getApp } from '@/app/appHolder';
 import { api } from './api';
 import { CashKeys, getExamClass, setCash, setExamClass } from './cache';
 import { getPayload } from './request';

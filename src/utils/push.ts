@@ -1,4 +1,4 @@
-import type { AppObject } from '@/app/app';
+import type { AppObject } from '@/app/appHolder';
 
 /**
  * Start of push notifications (site id 34 only). The push service itself comes with its own

@@ -1,5 +1,5 @@
-import type { AppObject } from '@/app/app';
-import { getApp } from '@/app/app';
+import type { AppObject } from '@/app/appHolder';
+import { getApp } from '@/app/appHolder';
 import { getUserInfo } from './cache';
 import { errorText, log } from './log';
 

@@ -11,7 +11,7 @@ import { errorText, log } from './log';
 import type { ServerDate } from './types';
 
 export { formatTimeComm, formatTime, getCurrentTime } from './time';
-export { getApp } from '@/app/app';
+export { getApp } from '@/app/appHolder';
 
 // ---------------------------------------------------------------------------------------------
 // Navigation

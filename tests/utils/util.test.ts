@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
+import { setupFakeApp } from '../support/fakeApp';
 import {
   PLAIN_PAGE,
   autoImg,
@@ -38,8 +38,7 @@ let fake: FakePlatform;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake);
+  fake = setupFakeApp().p;
 });
 
 afterEach(() => {

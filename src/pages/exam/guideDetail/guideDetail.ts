@@ -7,7 +7,7 @@
  * loaded before it are dropped when they come. A vote is sent once at a time.
  */
 import { computed, reactive } from 'vue';
-import { getApp } from '@/app/app';
+import { getApp } from '@/app/appHolder';
 import { buildConfig } from '@/app/config';
 import { pageUrl } from '@/app/pages';
 import type { PageModel, PageQuery } from '@/app/usePage';

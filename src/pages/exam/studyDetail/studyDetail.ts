@@ -7,7 +7,7 @@
  * it is a web address.
  */
 import { reactive } from 'vue';
-import { getApp } from '@/app/app';
+import { getApp } from '@/app/appHolder';
 import type { PageModel, PageQuery } from '@/app/usePage';
 import { openProduct, type TouristMemo } from '@/components/productCarousel/products';
 import { platform } from '@/platform';

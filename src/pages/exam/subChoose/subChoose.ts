@@ -9,7 +9,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { buildConfig, isSite34, type BuildConfig } from '@/app/config';
 import type { PageModel, PageQuery } from '@/app/usePage';
-import { getApp } from '@/app/app';
+import { getApp } from '@/app/appHolder';
 import { api } from '@/utils/api';
 import { getData } from '@/utils/request';
 import { appConfig } from '@/utils/appConfig';

@@ -14,7 +14,7 @@
  */
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
-import { getApp } from '@/app/app';
+import { getApp } from '@/app/appHolder';
 import { buildConfig, isSite34, type BuildConfig } from '@/app/config';
 import { pageUrl } from '@/app/pages';
 import type { PageModel, PageQuery } from '@/app/usePage';

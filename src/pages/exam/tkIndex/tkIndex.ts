@@ -11,7 +11,7 @@
  */
 import { computed, reactive } from 'vue';
 import { pageUrl } from '@/app/pages';
-import { getApp } from '@/app/app';
+import { getApp } from '@/app/appHolder';
 import { buildConfig, isSite34, type BuildConfig } from '@/app/config';
 import type { PageModel, PageQuery } from '@/app/usePage';
 import { platform } from '@/platform';

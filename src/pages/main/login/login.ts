@@ -11,7 +11,7 @@
 import { pageUrl } from '@/app/pages';
 import { reactive } from 'vue';
 import type { PageModel, PageQuery } from '@/app/usePage';
-import { getApp } from '@/app/app';
+import { getApp } from '@/app/appHolder';
 import { buildConfig, isSite34, type BuildConfig } from '@/app/config';
 import { platform } from '@/platform';
 import { api } from '@/utils/api';
