@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSandboxServer, type SandboxServer } from '../dev/sandbox/server';
 import { DEMO_CAPTCHA_ANSWER, DEMO_USER } from '../dev/sandbox/data/accounts';
+import { PRIVACY_CONSENT_ITEM } from '../src/platform/web/privacy';
 
 /** Chromium from `CHROMIUM_PATH`, else from PATH. */
 export function findChromium(): string {
@@ -31,12 +32,29 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+export interface HarnessOptions {
+  /**
+   * The privacy consent is given before every page load (true by default), so the privacy
+   * prompt stays away; false starts as a fresh install, with the prompt.
+   */
+  consent?: boolean;
+}
+
 /** The built app served with the sandbox from one origin, and a phone-sized page. */
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> {
   if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npm run build` first');
   const server = await startSandboxServer({ staticDir: 'dist' });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  if (opts.consent !== false) {
+    await context.addInitScript((item) => {
+      try {
+        localStorage.setItem(item, '1');
+      } catch {
+        // a frame without storage of its own (about:blank, a sandboxed frame)
+      }
+    }, PRIVACY_CONSENT_ITEM);
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

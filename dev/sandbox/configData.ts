@@ -130,7 +130,7 @@ export const protocolPages: Record<string, { title: string; text: string }> = {
 /** The newest full version the sandbox offers when a newer one is asked for. */
 export const newerVersion = {
   versionNum: '5.9.0.100',
-  descripe: '1、沙盒新版本说明一;2、沙盒新版本说明二',
+  descripe: '1、沙盒新版本说明一<br/>2、沙盒新版本说明二',
   url: 'https://download.sandbox.example/app-5.9.0.apk',
 };
 

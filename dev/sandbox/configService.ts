@@ -103,6 +103,26 @@ export function setNewestVersion(ctx: SandboxContext, scenario: NewestVersionSce
   configState(ctx).newestVersion = scenario;
 }
 
+/**
+ * The named offers of the control request `/__sandbox/newest-version`: the installed version
+ * again, a newer version, a newer forced one, and no version record with a forced patch.
+ */
+export const newestVersionScenarios = {
+  same: { version: 'same' },
+  newer: { version: 'newer' },
+  forced: { version: 'newer', forced: true },
+  patch: { version: 'none', patch: 'forced' },
+} as const satisfies Record<string, NewestVersionScenario>;
+
+export type NewestVersionName = keyof typeof newestVersionScenarios;
+
+/** Switches to a named offer; false (and nothing changed) for an unknown name. */
+export function useNewestVersion(ctx: SandboxContext, name: unknown): boolean {
+  if (typeof name !== 'string' || !Object.hasOwn(newestVersionScenarios, name)) return false;
+  setNewestVersion(ctx, { ...newestVersionScenarios[name as NewestVersionName] });
+  return true;
+}
+
 /** A picture for the recognition that reads as the given text (empty: nothing recognised). */
 export function ocrPicture(ctx: SandboxContext, text: string, name = text || 'blank'): string {
   const picture = Buffer.from('picture:' + name, 'utf8').toString('base64');

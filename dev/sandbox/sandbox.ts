@@ -2,6 +2,7 @@ import type { Handler, SandboxContext, SandboxRequest, SandboxResponse, ServiceN
 import { gatewayHandlers, handlers as baseHandlers } from './handlers.ts';
 import { gatewayHandler, type GatewayHandler, type VerifiedRequest } from './gateway.ts';
 import { json } from './reply.ts';
+import { newestVersionScenarios, useNewestVersion } from './configService.ts';
 
 export { json };
 
@@ -93,6 +94,14 @@ export class Sandbox {
       case '/fail':
         this.fail(body.service as ServiceName, body.path as string, body.failure as Failure);
         return json({ ok: true });
+      case '/newest-version': {
+        // POST {"scenario": "newer"} or GET ?scenario=newer
+        const scenario = body.scenario ?? req.query.scenario;
+        if (!useNewestVersion(this.ctx, scenario)) {
+          return json({ ok: false, scenarios: Object.keys(newestVersionScenarios) }, 400);
+        }
+        return json({ ok: true, scenario });
+      }
       case '/log':
         return json(this.log.map((r) => ({ service: r.service, path: r.path, headers: r.headers })));
       default:

@@ -3,6 +3,7 @@
  * what differs through `createFakePlatform(overrides)`.
  */
 import type {
+  DownloadProgress,
   HttpPort,
   HttpRequest,
   HttpResponse,
@@ -342,8 +343,19 @@ export class FakeHttp implements HttpPort {
     this.uploads.push(req);
     return this.uploadHandler(req);
   }
-  async download(url: string) {
-    return { status: 200, filePath: `_doc/download/${url.split('/').pop() ?? 'file'}` };
+  /** Addresses downloaded, in order. */
+  downloads: string[] = [];
+  /** Answers downloads; by default at once with 200 and a file named after the address. */
+  downloadHandler: (
+    url: string,
+    onProgress?: (p: DownloadProgress) => void,
+  ) => Promise<{ status: number; filePath: string }> = async (url) => ({
+    status: 200,
+    filePath: `_doc/download/${url.split('/').pop() ?? 'file'}`,
+  });
+  download(url: string, onProgress?: (p: DownloadProgress) => void) {
+    this.downloads.push(url);
+    return this.downloadHandler(url, onProgress);
   }
 }
 

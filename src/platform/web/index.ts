@@ -42,7 +42,7 @@ export async function createWebPlatform(deps: WebPlatformDeps): Promise<Platform
     ui,
     clipboard: createCapacitorClipboard(),
     media: createBrowserMedia(),
-    runtime: createWebRuntime({ ui, navigator }),
+    runtime: createWebRuntime({ ui, navigator, storage }),
     nativeTools: createAbsentNativeTools(),
     installAttribution: createAbsentInstallAttribution(),
     share: createNoShare(),

@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import type { BackButtonEvent } from '@ionic/vue';
-import type { NavigatorPort, RawSystemInfo, RuntimePort, UiPort } from '../ports';
+import type { NavigatorPort, RawSystemInfo, RuntimePort, StoragePort, UiPort } from '../ports';
+import { PRIVACY_CONSENT_ITEM } from './privacy';
 import { manifest } from '@/app/config';
 import { log } from '@/utils/log';
 
@@ -39,10 +40,12 @@ function safeAreaTop(): number {
 export interface RuntimeDeps {
   ui: UiPort;
   navigator: NavigatorPort;
+  /** Where the runtime keeps its privacy consent. */
+  storage: StoragePort;
 }
 
 /** App runtime services: Capacitor's App plugin in a native shell, the page itself in a browser. */
-export function createWebRuntime({ ui, navigator: nav }: RuntimeDeps): RuntimePort {
+export function createWebRuntime({ ui, navigator: nav, storage }: RuntimeDeps): RuntimePort {
   const native = Capacitor.isNativePlatform();
   const platformName = Capacitor.getPlatform();
 
@@ -87,6 +90,7 @@ export function createWebRuntime({ ui, navigator: nav }: RuntimeDeps): RuntimePo
       return { version: info.version, versionCode: Number(info.build) || 0 };
     },
     restart: () => location.reload(),
+    // No installer here: packages and patches are for the native shells.
     installPackage: () => Promise.reject(new Error('not supported here')),
     quit() {
       if (native) void App.exitApp();
@@ -95,8 +99,8 @@ export function createWebRuntime({ ui, navigator: nav }: RuntimeDeps): RuntimePo
       if (platformName === 'android') void App.minimizeApp();
     },
     nativeNotice: (text) => ui.showToast({ title: text, icon: 'none' }),
-    isPrivacyAgreed: () => true,
-    agreePrivacy: () => {},
+    isPrivacyAgreed: () => storage.getItem(PRIVACY_CONSENT_ITEM) === '1',
+    agreePrivacy: () => storage.setItem(PRIVACY_CONSENT_ITEM, '1'),
     openUrl: (url) => void window.open(url, '_system'),
     isAppInstalled: () => false,
     launchApp: () => Promise.reject(new Error('launchApp:fail not supported here')),

@@ -5,6 +5,7 @@ import { createIndexMjPage } from '@/pages/exam/indexMj/indexMj';
 import { defaultAppConfig, getMenus } from '@/utils/appConfig';
 import { getProvince, setExamClass } from '@/utils/cache';
 import { useConfigTree } from '../../../dev/sandbox/configService';
+import { FakeRuntime } from '@/platform/fake';
 
 describe('question-bank home: start', () => {
   it('shows the built-in menus at once, then the service menus, and stores them', async () => {
@@ -64,5 +65,40 @@ describe('question-bank home: show', () => {
     const page = createIndexMjPage();
     page.onShow();
     expect(page.state).toMatchObject({ title: '安全经营评价师', subjectName: '安全经营评价师专业实务' });
+  });
+});
+
+describe('question-bank home: privacy consent', () => {
+  const exam = {
+    sid: 23001,
+    sname: '安全经营评价师',
+    tids: [{ id: 2300101, name: '安全经营评价师基础知识', code: 'a1' }],
+    tikuType: 'sys',
+  };
+
+  it.each([
+    ['Android without consent', 'android', false, true],
+    ['iOS with consent given before', 'ios', true, true],
+    ['iOS without consent', 'ios', false, false],
+  ] as const)('%s: whether start-up may run at load', (_name, os, agreed, isLoad) => {
+    const runtime = new FakeRuntime();
+    runtime.systemInfo = { ...runtime.systemInfo, platform: os };
+    runtime.privacyAgreed = agreed;
+    const { p } = setupSandboxApp({ overrides: { runtime } });
+    if (os === 'ios' && agreed) p.storage.setItem('welcometk', '1');
+    const page = createIndexMjPage();
+    page.onLoad();
+    expect(page.state.isLoad).toBe(isLoad);
+  });
+
+  it('on iOS shows the examination once the prompt reports initComplete', () => {
+    const runtime = new FakeRuntime();
+    runtime.systemInfo = { ...runtime.systemInfo, platform: 'ios' };
+    setupSandboxApp({ overrides: { runtime } });
+    const page = createIndexMjPage();
+    page.onLoad();
+    setExamClass(exam, 0);
+    page.onInitComplete();
+    expect(page.state).toMatchObject({ isLoad: true, title: '安全经营评价师' });
   });
 });

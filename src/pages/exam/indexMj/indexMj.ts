@@ -3,7 +3,7 @@ import type { PageModel } from '@/app/usePage';
 import { buildConfig } from '@/app/config';
 import { getMenus, updateMenus } from '@/utils/appConfig';
 import type { AppMenusRecord } from '@/utils/types';
-import { getExamClass, getProvince, isLoginSync } from '@/utils/cache';
+import { getExamClass, getProvince, isAgreePrivacy, isIosDevice, isLoginSync } from '@/utils/cache';
 import { examBus } from '@/utils/examBus';
 
 /**
@@ -20,6 +20,11 @@ export function createIndexMjPage(config = buildConfig) {
     /** The stored examination's name and its current subject. */
     title: '',
     subjectName: '',
+    /**
+     * Start-up may run: not iOS, or the privacy terms were agreed before the load, or the
+     * privacy-and-update prompt has reported `initComplete`.
+     */
+    isLoad: false,
   });
 
   function takeMenus(menus: AppMenusRecord) {
@@ -28,9 +33,16 @@ export function createIndexMjPage(config = buildConfig) {
     if (kmList) state.tidStrs = String(kmList);
   }
 
+  function showExam() {
+    const exam = getExamClass();
+    state.title = exam?.sname ?? '';
+    state.subjectName = exam?.tclassName ?? '';
+  }
+
   const page = {
     state,
     onLoad() {
+      state.isLoad = !isIosDevice() || isAgreePrivacy();
       takeMenus(getMenus().menus);
       updateMenus(takeMenus);
       examBus.getTclassIdProvince(config.examSId, (province) => {
@@ -40,10 +52,13 @@ export function createIndexMjPage(config = buildConfig) {
     onShow() {
       state.isLogin = isLoginSync(false);
       state.province = getProvince();
-      const exam = getExamClass();
-      state.title = exam?.sname ?? '';
-      state.subjectName = exam?.tclassName ?? '';
+      showExam();
     },
-  } satisfies PageModel & { state: typeof state };
+    /** The prompt's consent, or a put-off update offer. On Android the show has run already. */
+    onInitComplete() {
+      state.isLoad = true;
+      if (isIosDevice()) showExam();
+    },
+  } satisfies PageModel & { state: typeof state; onInitComplete(): void };
   return page;
 }

@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { at, startHarness, type Harness } from './browser';
+import { PRIVACY_CONSENT_ITEM } from '../src/platform/web/privacy';
+import { protocolIds } from '../dev/sandbox/configData';
+
+const PLAIN_WEB_PAGE = '/pages/comm/webload/webload_b?url=';
+
+describe('privacy prompt on a fresh start', () => {
+  let h: Harness;
+  /** Debug lines of the page, where a refused navigation names its address. */
+  const lines: string[] = [];
+
+  beforeAll(async () => {
+    h = await startHarness({ consent: false });
+    h.page.on('console', (m) => lines.push(m.text()));
+  });
+  afterAll(async () => {
+    await h?.close();
+  });
+
+  const tabBar = () => h.page.locator('ion-tab-bar');
+
+  it('asks for consent, insists on it, and goes on to the home once given; a reload asks no more', async () => {
+    const { page } = h;
+    await h.open('/');
+    const prompt = at(page, 'updata-privacy');
+    await prompt.waitFor();
+    expect(await prompt.innerText()).toContain('服务协议与隐私政策');
+    expect(await tabBar().isVisible()).toBe(false);
+
+    await at(page, 'updata-disagree').click();
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.isVisible()).toBe(true);
+    expect(await alert.innerText()).toContain(
+      '请同意并接受《服务协议》及《隐私政策》全部条款后在开始接受我们的服务。',
+    );
+    await alert.locator('button', { hasText: '确定' }).click();
+    await expect.poll(() => alert.count()).toBe(0);
+    expect(await prompt.isVisible()).toBe(true);
+
+    await at(page, 'updata-agree').click();
+    await expect.poll(() => prompt.count()).toBe(0);
+    expect(await tabBar().isVisible()).toBe(true);
+    await expect.poll(() => at(page, 'home-province').innerText()).not.toBe('');
+    expect(await page.evaluate((item) => localStorage.getItem(item), PRIVACY_CONSENT_ITEM)).toBe('1');
+    // The automatic check after consent asked for the newest version.
+    expect(h.server.sandbox.log.some((r) => r.path === '/api/config/getNewestVersion')).toBe(true);
+
+    await h.open('/');
+    await page.waitForURL(/indexMj/);
+    expect(await page.locator('[data-test="updata-privacy"]').count()).toBe(0);
+    expect(await tabBar().isVisible()).toBe(true);
+  });
+
+  it('"《服务协议》" opens the sandbox\'s agreement page in the plain web page screen', async () => {
+    const { page } = h;
+    await page.evaluate((item) => localStorage.removeItem(item), PRIVACY_CONSENT_ITEM);
+    await h.open('/');
+    await at(page, 'updata-user').click();
+
+    // The address of the plain web page screen: where the browser went, or, while that screen
+    // is not routed in this build, the address the router refused.
+    const webPageAddress = () => {
+      const here = new URL(page.url());
+      if ((here.pathname + here.search).startsWith(PLAIN_WEB_PAGE)) return here.pathname + here.search;
+      const refused = lines.find((l) => l.includes('page not found: ' + PLAIN_WEB_PAGE));
+      return refused ? refused.slice(refused.indexOf(PLAIN_WEB_PAGE)) : '';
+    };
+    await expect.poll(webPageAddress).not.toBe('');
+    // The screen's url query is in the app's web-page escape, which `unescape` undoes.
+    const shown = unescape(webPageAddress().slice(PLAIN_WEB_PAGE.length));
+    expect(shown).toBe(`${h.server.url}/cfg/api/config/showProtocol?protocolId=${protocolIds.USER}`);
+    expect(await (await fetch(shown)).text()).toContain('沙盒服务协议');
+  });
+});
