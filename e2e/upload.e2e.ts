@@ -29,12 +29,13 @@ describe('the upload page', () => {
     await page.locator('#payImgForm #upfile').waitFor({ state: 'attached' });
 
     // What the picker hands the page once it has loaded: the upload address and the same form
-    // fields as the service client's image uploads.
+    // fields as the service client's image uploads, and the upload time-out.
     const setup = {
       action: 'setup',
       param: {
         url: server.url + '/upload/file/upload',
         fields: { appId: '2', appSecret: sandboxKeys().uploadAppSecret, prefix: 'qrvcn', module: 'photo' },
+        timeout: 60000,
       },
     };
     await page.evaluate((setup) => {

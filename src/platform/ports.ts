@@ -126,6 +126,8 @@ export interface ModalOptions {
 export interface ModalResult {
   confirm: boolean;
   cancel: boolean;
+  /** Closed without a button (the hardware back button); `cancel` is true as well. */
+  dismissed?: boolean;
 }
 
 export interface UiPort {

@@ -117,7 +117,9 @@ function askSettingsOrCancel(title: string, content: string, color: string): Pro
     shown = Promise.reject(e);
   }
   return shown.then(
-    (res) => (res.confirm ? opts.confirmText : res.cancel ? opts.cancelText : null) ?? null,
+    // Closed with the back button: no text was chosen (on Android the cancel role is "去设置").
+    (res) =>
+      (res.dismissed ? null : res.confirm ? opts.confirmText : res.cancel ? opts.cancelText : null) ?? null,
     (e: unknown) => {
       log.debug('permission dialog failed', errorText(e));
       return null;

@@ -55,6 +55,7 @@ describe('the upload page address and setup', () => {
         param: {
           url: buildConfig.baseUploadUrl + 'file/upload',
           fields: { appId: '2', appSecret: appSettings.uploadAppSecret, prefix: 'qrvcn', module: 'photo' },
+          timeout: 60000,
         },
       },
     ]);
@@ -120,6 +121,15 @@ describe("the page's messages", () => {
     fromPage([{ action: 'complete', param: RECORD }]);
     expect(changes).toEqual([RECORD, RECORD]);
     expect(p.ui.toasts).toEqual([]);
+  });
+
+  it('takes the loading indicator down when it goes during an upload', () => {
+    const { model, fromPage } = picker();
+    model.onUnmount();
+    expect(p.ui.loadingShown).toEqual([]);
+    fromPage([{ action: 'upload', param: {} }]);
+    model.onUnmount();
+    expect(p.ui.loading).toBeNull();
   });
 
   it('emits nothing for a "complete" without the service record', () => {

@@ -122,6 +122,20 @@ describe('the upload page', () => {
     expect(page.reports[1]).toEqual([{ action: 'error', param: { msg } }]);
   });
 
+  it('gives an upload up as failed after the time-out it was handed', async () => {
+    const page = await openPage('perAdd');
+    page.fetch.mockImplementationOnce(
+      (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    );
+    page.setUp({ ...SETUP, param: { ...SETUP.param, timeout: 30 } });
+    await page.choose('a.doc', 1);
+    await vi.waitFor(() => expect(page.reports).toHaveLength(2));
+    expect(page.reports[1]).toEqual([{ action: 'error', param: { msg: '上传失败' } }]);
+  });
+
   it.each([
     ['no setup', null],
     ['a setup from another window', 'other'],

@@ -89,6 +89,23 @@ describe('the explanation dialog', () => {
     expect(p.ui.modals.map((m) => m.title)).toEqual(['将使用您的“麦克风”', '将使用您的“麦克风”']);
   });
 
+  it('takes a dialog closed with the back button for no choice, though Android\'s cancel role is "去设置"', async () => {
+    p.ui.modalAnswers = [{ confirm: false, cancel: true, dismissed: true }];
+    isAuthCarmera(() => {});
+    await flushPromises();
+    expect(p.storage.getItem('camera_auth_tip')).toBeNull();
+    expect(p.permissions.requests).toEqual([]);
+
+    p.storage.setItem('camera_auth_tip', '1');
+    p.permissions.answer = 0;
+    p.ui.modalAnswers = [{ confirm: false, cancel: true, dismissed: true }];
+    isAuthCarmera(() => {});
+    await flushPromises();
+    expect(p.ui.modals.map((m) => m.title)).toEqual(['将使用您的“相机”', '权限申请']);
+    expect(p.permissions.settingsOpened).toBe(0);
+    expect(p.ui.toasts).toEqual([]);
+  });
+
   it('goes straight to the request once the flag is stored', async () => {
     p.storage.setItem('albumb_auth_tip', '1');
     const { got, cb } = answers();

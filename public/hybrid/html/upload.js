@@ -19,7 +19,7 @@
   var form = document.getElementById('payImgForm');
   var input = document.getElementById('upfile');
   var ty = new URLSearchParams(location.search).get('ty') || '';
-  /** { url, fields } from the setup; nothing is sent before it came. */
+  /** { url, timeout } from the setup; nothing is sent before it came. */
   var target = null;
 
   function allowedTypes() {
@@ -62,7 +62,8 @@
       form.insertBefore(field, input);
     });
     form.action = param.url;
-    target = { url: param.url };
+    var timeout = Number(param.timeout);
+    target = { url: param.url, timeout: timeout > 0 ? timeout : 0 };
   }
 
   async function send() {
@@ -71,12 +72,22 @@
       return;
     }
     var reply;
+    // An upload that never ends would leave the picker's loading indicator up for good.
+    var abort = new AbortController();
+    var timer = target.timeout ? setTimeout(abort.abort.bind(abort), target.timeout) : 0;
     try {
-      var res = await fetch(target.url, { method: 'POST', body: new FormData(form), cache: 'no-store' });
+      var res = await fetch(target.url, {
+        method: 'POST',
+        body: new FormData(form),
+        cache: 'no-store',
+        signal: abort.signal,
+      });
       reply = await res.json();
     } catch (e) {
       report('error', { msg: FAILED });
       return;
+    } finally {
+      clearTimeout(timer);
     }
     if (isRecord(reply) && reply.resultCode === 'SUCCESS') report('complete', reply.model);
     else report('error', { msg: (isRecord(reply) && reply.resultMsg) || FAILED });

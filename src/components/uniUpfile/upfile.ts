@@ -5,7 +5,7 @@
  * this model turns into toasts, the loading indicator and the event `change`.
  */
 import { platform } from '@/platform';
-import { buildConfig } from '@/app/config';
+import { buildConfig, timeouts } from '@/app/config';
 import { isIosDevice } from '@/utils/cache';
 import { isRecord } from '@/utils/guards';
 import { log } from '@/utils/log';
@@ -32,7 +32,8 @@ export interface UploadPageMessage {
 /** What the picker hands the page once it has loaded: where to send the form, and its fields. */
 export interface UploadPageSetup {
   action: 'setup';
-  param: { url: string; fields: Record<string, string> };
+  /** `timeout`: milliseconds before the page gives an upload up as failed. */
+  param: { url: string; fields: Record<string, string>; timeout: number };
 }
 
 /** What holders may do with `<uni-upfile ref="upfile">`. */
@@ -50,7 +51,14 @@ export function uploadPageUrl(ty: string, base: string = import.meta.env.BASE_UR
 }
 
 export function uploadPageSetup(): UploadPageSetup {
-  return { action: 'setup', param: { url: buildConfig.baseUploadUrl + 'file/upload', fields: uploadForm() } };
+  return {
+    action: 'setup',
+    param: {
+      url: buildConfig.baseUploadUrl + 'file/upload',
+      fields: uploadForm(),
+      timeout: timeouts.uploadFile,
+    },
+  };
 }
 
 /** What the component's hidden frame does for the model. */
@@ -75,6 +83,8 @@ export interface UpfileModel extends UpfileHandle {
   onPageLoad(): void;
   /** Any message that reaches the app's window; only the own page's are taken. */
   onMessage(ev: PageMessageEvent): void;
+  /** The component goes, and its page with it: no answer of a running upload will come. */
+  onUnmount(): void;
 }
 
 export interface UpfileDeps {
@@ -85,6 +95,9 @@ export interface UpfileDeps {
 }
 
 export function createUpfileModel({ frame, origin, emitChange }: UpfileDeps): UpfileModel {
+  /** The loading indicator of a running upload is up. */
+  let uploading = false;
+
   function openPicker(): void {
     if (!frame.openPicker()) log.debug('upload page not ready: no file input to open');
   }
@@ -112,15 +125,18 @@ export function createUpfileModel({ frame, origin, emitChange }: UpfileDeps): Up
         layer.info(text(param.msg));
         break;
       case 'upload':
+        uploading = true;
         ui.showLoading({ title: '上传中', mask: true });
         break;
       case 'complete':
+        uploading = false;
         ui.hideLoading();
         // A success without the service's record would hand the screen nothing to show.
         if (isRecord(msg.param)) emitChange(msg.param as unknown as UploadedFileRecord);
         else layer.info(FAILED);
         break;
       case 'error':
+        uploading = false;
         ui.hideLoading();
         layer.info(text(param.msg));
         break;
@@ -137,5 +153,11 @@ export function createUpfileModel({ frame, origin, emitChange }: UpfileDeps): Up
     if (isRecord(first) && typeof first.action === 'string') act(first as unknown as UploadPageMessage);
   }
 
-  return { choseFile, onPageLoad, onMessage };
+  function onUnmount(): void {
+    if (!uploading) return;
+    uploading = false;
+    platform().ui.hideLoading();
+  }
+
+  return { choseFile, onPageLoad, onMessage, onUnmount };
 }
