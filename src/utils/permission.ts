@@ -118,8 +118,7 @@ function askSettingsOrCancel(title: string, content: string, color: string): Pro
   }
   return shown.then(
     // Closed with the back button: no text was chosen (on Android the cancel role is "去设置").
-    (res) =>
-      (res.dismissed ? null : res.confirm ? opts.confirmText : res.cancel ? opts.cancelText : null) ?? null,
+    (res) => (res.dismissed ? null : ((res.confirm ? opts.confirmText : opts.cancelText) ?? null)),
     (e: unknown) => {
       log.debug('permission dialog failed', errorText(e));
       return null;
