@@ -1,6 +1,7 @@
 import type { Handler } from './types.ts';
 import type { GatewayHandler } from './gateway.ts';
 import { uploadHandlers } from './upload.ts';
+import { fileUploadHandlers } from './fileUpload.ts';
 import { configGatewayHandlers, configHandlers } from './configService.ts';
 import { examBusGatewayHandlers } from './examBusService.ts';
 import { catalogueGatewayHandlers } from './catalogue.ts';
@@ -14,6 +15,7 @@ import { bankPageGatewayHandlers } from './bankPage.ts';
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
   ...uploadHandlers,
+  ...fileUploadHandlers,
   ...configHandlers,
   ...materialFileHandlers,
 };

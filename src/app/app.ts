@@ -8,6 +8,8 @@ import { initDB } from '@/utils/questionStore';
 import { initPush } from '@/utils/push';
 import { errorText, log } from '@/utils/log';
 import { isRecord } from '@/utils/guards';
+import { setAlbumAccessDeniedHandler } from '@/utils/request';
+import { isAuthSetting } from '@/utils/permission';
 
 export { getApp, type AppObject };
 
@@ -70,6 +72,14 @@ function createAppObject(config: BuildConfig): AppObject {
 }
 
 provideAppMaker(() => createAppObject(buildConfig));
+
+// The image picker refused access to the album: explain and ask for storage, and once it is
+// granted restart, so that the picker runs with the new permission.
+setAlbumAccessDeniedHandler(() =>
+  isAuthSetting('albumb', (granted) => {
+    if (granted) platform().runtime.restart();
+  }),
+);
 
 /**
  * A fresh app object, as after a process start (tests, and the runtime restart). A test may

@@ -126,6 +126,8 @@ export interface ModalOptions {
 export interface ModalResult {
   confirm: boolean;
   cancel: boolean;
+  /** Closed without a button (the hardware back button); `cancel` is true as well. */
+  dismissed?: boolean;
 }
 
 export interface UiPort {
@@ -279,6 +281,30 @@ export interface OAuthPort {
   login(provider: string): Promise<{ code: string }>;
 }
 
+/** The permission names that iOS asks by. */
+export type IosPermission = 'camera' | 'album' | 'record';
+
+/**
+ * What a permission request answers: 1, or no value at all, when granted; any other value when
+ * refused (0 refused this time, -1 refused for good, so that the system no longer asks).
+ */
+export type PermissionAnswer = number | undefined;
+
+/** Whether the app may post notifications: "authorized", or not yet asked, or refused. */
+export type NotificationState = 'authorized' | 'notDetermined' | 'denied';
+
+/** The device's permission kit. */
+export interface PermissionsPort {
+  /** Android: asks for runtime permissions ("android.permission.CAMERA"), prompting where needed. */
+  requestAndroid(permissions: string[]): Promise<PermissionAnswer>;
+  /** iOS: asks for one kind of access, prompting where needed. */
+  requestIOS(kind: IosPermission): Promise<PermissionAnswer>;
+  /** Opens the app's own page of the phone's settings (its permissions and notifications). */
+  openAppSettings(): void;
+  /** Reads the notification permission; never asks for it. */
+  notificationState(): Promise<NotificationState>;
+}
+
 export interface Platform {
   storage: StoragePort;
   protectedStore: ProtectedStorePort;
@@ -294,4 +320,5 @@ export interface Platform {
   installAttribution: InstallAttributionPort;
   share: SharePort;
   oauth: OAuthPort;
+  permissions: PermissionsPort;
 }

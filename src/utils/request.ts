@@ -567,7 +567,8 @@ export function getPayload<M = unknown>(
 // ---------------------------------------------------------------------------------------------
 // Uploads
 
-function uploadForm(): Record<string, string> {
+/** The upload service's form fields that identify the app (its secret included: never log them). */
+export function uploadForm(): Record<string, string> {
   return { appId: '2', appSecret: appSettings.uploadAppSecret, prefix: 'qrvcn', module: 'photo' };
 }
 

@@ -20,6 +20,9 @@ import type {
   UploadRequest,
   InstallResult,
   AppTarget,
+  IosPermission,
+  NotificationState,
+  PermissionAnswer,
 } from '../ports';
 
 export class FakeStorage implements StoragePort {
@@ -325,6 +328,38 @@ export class FakeOAuth {
   }
 }
 
+/** A permission kit with scripted answers; records every request and settings jump. */
+export class FakePermissions {
+  /** Answers of the next requests, in order; an Error makes that request fail. */
+  answers: (PermissionAnswer | Error)[] = [];
+  /** The answer when none is queued: granted. */
+  answer: PermissionAnswer = 1;
+  requests: ({ os: 'android'; permissions: string[] } | { os: 'ios'; kind: IosPermission })[] = [];
+  settingsOpened = 0;
+  notification: NotificationState = 'authorized';
+  notificationReads = 0;
+
+  private next(): Promise<PermissionAnswer> {
+    const a = this.answers.length ? this.answers.shift() : this.answer;
+    return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
+  }
+  requestAndroid(permissions: string[]) {
+    this.requests.push({ os: 'android', permissions: [...permissions] });
+    return this.next();
+  }
+  requestIOS(kind: IosPermission) {
+    this.requests.push({ os: 'ios', kind });
+    return this.next();
+  }
+  openAppSettings() {
+    this.settingsOpened++;
+  }
+  async notificationState() {
+    this.notificationReads++;
+    return this.notification;
+  }
+}
+
 /** Routes requests to a handler (the in-process sandbox) and records them. */
 export class FakeHttp implements HttpPort {
   requests: HttpRequest[] = [];
@@ -431,6 +466,7 @@ export interface FakePlatform extends Platform {
   installAttribution: FakeInstallAttribution;
   share: FakeShare;
   oauth: FakeOAuth;
+  permissions: FakePermissions;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -449,6 +485,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     installAttribution: new FakeInstallAttribution(),
     share: new FakeShare(),
     oauth: new FakeOAuth(),
+    permissions: new FakePermissions(),
     ...overrides,
   };
 }

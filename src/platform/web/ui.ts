@@ -13,6 +13,7 @@ const icons: Partial<Record<string, string>> = {
 
 /** Above the screens' own back handlers (100), so that a back press closes the open dialog. */
 const DIALOG_BACK_PRIORITY = 101;
+const BACK_ROLE = 'back';
 
 /** One toast at a time: a new one replaces the shown one. */
 function createToasts() {
@@ -105,18 +106,19 @@ async function showModal(opts: ModalOptions): Promise<ModalResult> {
     backdropDismiss: false,
     cssClass: 'app-modal',
   });
-  // The hardware back button closes the dialog as a cancel instead of leaving the screen under it.
+  // The hardware back button closes the dialog as a cancel instead of leaving the screen under it;
+  // no button was chosen, which matters where the cancel button is an action of its own.
   const onBack = (ev: Event) =>
     (ev as BackButtonEvent).detail.register(
       DIALOG_BACK_PRIORITY,
-      () => void alert.dismiss(undefined, 'cancel'),
+      () => void alert.dismiss(undefined, BACK_ROLE),
     );
   document.addEventListener('ionBackButton', onBack);
   await alert.present();
   const { role } = await alert.onDidDismiss();
   document.removeEventListener('ionBackButton', onBack);
   const confirm = role === 'confirm';
-  return { confirm, cancel: !confirm };
+  return role === BACK_ROLE ? { confirm, cancel: !confirm, dismissed: true } : { confirm, cancel: !confirm };
 }
 
 async function showActionSheet(opts: { itemList: string[] }): Promise<{ tapIndex: number }> {
