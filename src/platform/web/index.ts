@@ -10,6 +10,7 @@ import { createWebUi } from './ui';
 import { createCapacitorClipboard } from './clipboard';
 import { createBrowserMedia } from './media';
 import { createWebRuntime } from './runtime';
+import { createAbsentSpeech } from './speech';
 import {
   createAbsentInstallAttribution,
   createAbsentNativeTools,
@@ -47,5 +48,6 @@ export async function createWebPlatform(deps: WebPlatformDeps): Promise<Platform
     installAttribution: createAbsentInstallAttribution(),
     share: createNoShare(),
     oauth: createNoOAuth(),
+    speech: createAbsentSpeech(),
   };
 }
