@@ -237,6 +237,10 @@ export class FakeRuntime {
     this.stateHandlers.push(h);
     return () => (this.stateHandlers = this.stateHandlers.filter((x) => x !== h));
   }
+  /** Simulates the app going to the background (false) or returning to the foreground (true). */
+  setAppActive(isActive: boolean) {
+    [...this.stateHandlers].forEach((h) => h({ isActive }));
+  }
   /** Simulates a hardware back press that no screen took. */
   pressBack(canGoBack = false) {
     this.backHandlers.forEach((h) => h({ canGoBack }));
