@@ -31,6 +31,20 @@ export function buildRoutes(files: Record<string, Loader> = screenFiles): RouteR
   ];
 }
 
+/**
+ * The sub-window components that exist, by sub-window id: the file at the path the registry
+ * declares (`src/<path>.vue`). Each loads in its own chunk when its screen first draws it.
+ */
+export function buildSubWindowLoaders(files: Record<string, Loader> = screenFiles): Record<string, Loader> {
+  const out: Record<string, Loader> = {};
+  for (const entry of pages) {
+    const decl = entry.subWindow;
+    const component = decl && files[`../${decl.path}.vue`];
+    if (decl && component) out[decl.id] = component;
+  }
+  return out;
+}
+
 export function createAppRouter() {
   return createRouter({
     history: createWebHistory(import.meta.env.BASE_URL),

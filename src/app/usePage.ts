@@ -1,7 +1,14 @@
-import { onUnmounted } from 'vue';
+import { onUnmounted, provide } from 'vue';
 import { useRoute } from 'vue-router';
-import { onIonViewDidLeave, onIonViewWillEnter, useBackButton } from '@ionic/vue';
+import { onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter, useBackButton } from '@ionic/vue';
 import { registerRefresher } from '@/platform/web/refresher';
+import {
+  createSubWindowHost,
+  subWindowHostKey,
+  type SubWindowHost,
+} from '@/components/subWindow/subWindowHost';
+import { findPage } from './pages';
+import { pageTracker } from './pageTracker';
 
 /** Query parameters of a screen, decoded. */
 export type PageQuery = Record<string, string>;
@@ -12,7 +19,11 @@ export type PageQuery = Record<string, string>;
  */
 export interface PageModel {
   onLoad?(query: PageQuery): void;
+  /** On every show: Ionic's enter, and the app's return to the foreground while the screen is on top. */
   onShow?(): void;
+  /** Once, after the first show has been drawn (Ionic's first `ionViewDidEnter`). */
+  onReady?(): void;
+  /** On every hide: Ionic's leave, and the app's departure to the background while the screen is on top. */
   onHide?(): void;
   onUnload?(): void;
   /** Returns true when the screen handled the back press itself. */
@@ -20,6 +31,11 @@ export interface PageModel {
   /** The pull-down indicator ends when the returned promise settles, or at `stopPullDownRefresh`. */
   onPullDownRefresh?(): void | Promise<unknown>;
   onReachBottom?(): void | Promise<unknown>;
+  /**
+   * The screen's popup sub-windows, for a model that shows or hides them
+   * (`createSubWindowHost(path)`); without it, `usePage` makes the host a declared sub-window needs.
+   */
+  subWindows?: SubWindowHost;
 }
 
 function toQuery(q: Record<string, unknown>): PageQuery {
@@ -46,29 +62,30 @@ function completer(ev: CompletableEvent): () => void {
 
 /**
  * Maps Ionic's page life-cycle onto the model. Ionic keeps pages mounted in the stack, so the
- * show handler runs from `ionViewWillEnter`, never from `onMounted`.
+ * show handler runs from `ionViewWillEnter`, never from `onMounted`. The app's departure to the
+ * background and its return reach the top screen's hide and show handlers (see `pageTracker`).
+ * A screen whose registry entry declares a sub-window gets its host here; `PageShell` draws it.
  */
 export function usePage(model: PageModel) {
   const route = useRoute();
-  let active = false;
+  const page = pageTracker().track(model);
+  const subWindows =
+    model.subWindows ?? (findPage(route.path)?.subWindow ? createSubWindowHost(route.path) : undefined);
+  if (subWindows) provide(subWindowHostKey, subWindows);
 
   model.onLoad?.(toQuery(route.query));
 
-  onIonViewWillEnter(() => {
-    active = true;
-    model.onShow?.();
-  });
-  onIonViewDidLeave(() => {
-    active = false;
-    model.onHide?.();
-  });
+  onIonViewWillEnter(() => page.willEnter());
+  onIonViewDidEnter(() => page.didEnter());
+  onIonViewDidLeave(() => page.didLeave());
   onUnmounted(() => {
-    active = false;
+    page.unload();
     model.onUnload?.();
+    subWindows?.dispose();
   });
 
   useBackButton(100, (processNextHandler) => {
-    if (active && model.onBackPress?.() === true) return;
+    if (page.entered && model.onBackPress?.() === true) return;
     processNextHandler();
   });
 

@@ -305,6 +305,34 @@ export interface PermissionsPort {
   notificationState(): Promise<NotificationState>;
 }
 
+/** What the speech view reports when voice input ends: `code` "FINISHED" with the recognised text in `msg`. */
+export interface SpeechResult {
+  code: string;
+  msg: string;
+}
+
+/** Events of the speech view, with their payloads. */
+export interface SpeechEvents {
+  speechStart: undefined;
+  /** The user cancelled voice input. */
+  speechCancle: undefined;
+  speechComplete: SpeechResult;
+}
+
+/**
+ * The maker's speech view `KESTO-TOOLS_BAIDU_SPEECH`: voice input over the whole window. Where it
+ * is missing, `show` ends at once with `speechComplete` {`code` "UNAVAILABLE"}.
+ */
+export interface SpeechPort {
+  isAvailable(): boolean;
+  /** Opens voice input with the speech settings of the configuration, handed on unchanged. */
+  show(settings: unknown): void;
+  /** Removes the view (Android calls it before the view goes). */
+  destroy(): void;
+  /** Listens to one of the view's events; returns the function that stops listening. */
+  on<K extends keyof SpeechEvents>(event: K, handler: (detail: SpeechEvents[K]) => void): () => void;
+}
+
 export interface Platform {
   storage: StoragePort;
   protectedStore: ProtectedStorePort;
@@ -321,4 +349,5 @@ export interface Platform {
   share: SharePort;
   oauth: OAuthPort;
   permissions: PermissionsPort;
+  speech: SpeechPort;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pages, tabBar, findPage, entryPagePath } from '@/app/pages';
-import { buildRoutes } from '@/app/router';
+import { buildRoutes, buildSubWindowLoaders } from '@/app/router';
 
 describe('page registry', () => {
   it('holds each screen once, and the tab bar names its tab screens in order', () => {
@@ -39,5 +39,17 @@ describe('routes', () => {
     ]);
     const stacked = routes.filter((r) => 'component' in r && !r.children).map((r) => r.path);
     expect(stacked).toEqual(['/pages/main/login/login']);
+  });
+});
+
+describe('sub-window components', () => {
+  it('are found by id at the path the registry declares, only where the file exists', () => {
+    const loader = () => Promise.resolve({});
+    const loaders = buildSubWindowLoaders({
+      '../pages/course/vip/subnvue/conpon.vue': loader,
+      '../pages/exam/vipBuy/vipBuy.vue': loader,
+      '../pages/exam/test/subSpeech/subSpeech.vue': loader,
+    });
+    expect(loaders).toEqual({ conpon: loader, subSpeech: loader });
   });
 });

@@ -23,6 +23,7 @@ import type {
   IosPermission,
   NotificationState,
   PermissionAnswer,
+  SpeechEvents,
 } from '../ports';
 
 export class FakeStorage implements StoragePort {
@@ -240,6 +241,10 @@ export class FakeRuntime {
     this.stateHandlers.push(h);
     return () => (this.stateHandlers = this.stateHandlers.filter((x) => x !== h));
   }
+  /** Simulates the app going to the background (false) or returning to the foreground (true). */
+  setAppActive(isActive: boolean) {
+    [...this.stateHandlers].forEach((h) => h({ isActive }));
+  }
   /** Simulates a hardware back press that no screen took. */
   pressBack(canGoBack = false) {
     this.backHandlers.forEach((h) => h({ canGoBack }));
@@ -360,6 +365,41 @@ export class FakePermissions {
   }
 }
 
+/** A speech view that records `show` and `destroy`; a test raises its events with `raise`. */
+export class FakeSpeech {
+  available = false;
+  /** The settings of each `show`, as they were handed over. */
+  shown: unknown[] = [];
+  destroys = 0;
+  private handlers = new Map<keyof SpeechEvents, Set<(detail: never) => void>>();
+  isAvailable() {
+    return this.available;
+  }
+  show(settings: unknown) {
+    this.shown.push(settings);
+  }
+  destroy() {
+    this.destroys++;
+  }
+  on<K extends keyof SpeechEvents>(event: K, handler: (detail: SpeechEvents[K]) => void) {
+    const set = this.handlers.get(event) ?? new Set();
+    this.handlers.set(event, set);
+    set.add(handler as (detail: never) => void);
+    return () => void set.delete(handler as (detail: never) => void);
+  }
+  /** Raises one of the view's events, as the device would. */
+  raise<K extends keyof SpeechEvents>(
+    event: K,
+    ...detail: SpeechEvents[K] extends undefined ? [] : [SpeechEvents[K]]
+  ) {
+    for (const h of [...(this.handlers.get(event) ?? [])]) (h as (d: unknown) => void)(detail[0]);
+  }
+  /** Listeners of an event, to check that a screen stopped listening. */
+  listeners(event: keyof SpeechEvents): number {
+    return this.handlers.get(event)?.size ?? 0;
+  }
+}
+
 /** Routes requests to a handler (the in-process sandbox) and records them. */
 export class FakeHttp implements HttpPort {
   requests: HttpRequest[] = [];
@@ -467,6 +507,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   oauth: FakeOAuth;
   permissions: FakePermissions;
+  speech: FakeSpeech;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -486,6 +527,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     share: new FakeShare(),
     oauth: new FakeOAuth(),
     permissions: new FakePermissions(),
+    speech: new FakeSpeech(),
     ...overrides,
   };
 }

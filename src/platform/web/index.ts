@@ -11,6 +11,7 @@ import { createCapacitorClipboard } from './clipboard';
 import { createBrowserMedia } from './media';
 import { createWebRuntime } from './runtime';
 import { createBrowserPermissions } from './permissions';
+import { createAbsentSpeech } from './speech';
 import {
   createAbsentInstallAttribution,
   createAbsentNativeTools,
@@ -49,5 +50,6 @@ export async function createWebPlatform(deps: WebPlatformDeps): Promise<Platform
     share: createNoShare(),
     oauth: createNoOAuth(),
     permissions: createBrowserPermissions(),
+    speech: createAbsentSpeech(),
   };
 }

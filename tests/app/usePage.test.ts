@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+/* eslint-disable vue/one-component-per-file -- a test screen and its root belong together here */
+import { describe, expect, it } from 'vitest';
+import { createApp, defineComponent, getCurrentInstance, h, nextTick, ref } from 'vue';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { usePage, type PageModel } from '@/app/usePage';
+import { installPlatform } from '@/platform';
+import { createFakePlatform } from '@/platform/fake';
+
+type IonHook = 'onIonViewWillEnter' | 'onIonViewDidEnter' | 'onIonViewDidLeave';
+
+/** Mounts a screen that wires `model`; `ionic(hook)` plays what Ionic's outlet reports to it. */
+async function mountScreen(model: PageModel) {
+  const p = createFakePlatform();
+  installPlatform(p);
+  let proxy: Record<string, (() => void)[] | undefined> = {};
+  const Screen = defineComponent({
+    setup() {
+      proxy = getCurrentInstance()?.proxy as unknown as typeof proxy;
+      usePage(model);
+      return () => h('p', 'screen');
+    },
+  });
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/pages/exam/subChoose/subChoose', component: Screen }],
+  });
+  await router.push('/pages/exam/subChoose/subChoose?sid=5');
+  const shown = ref(true);
+  const app = createApp(defineComponent({ setup: () => () => (shown.value ? h(Screen) : null) })).use(router);
+  app.mount(document.createElement('div'));
+  const ionic = (hook: IonHook) => proxy[hook]?.forEach((f) => f());
+  const unload = async () => {
+    shown.value = false;
+    await nextTick();
+  };
+  return { p, ionic, unload };
+}
+
+describe('usePage', () => {
+  it('loads with the query, readies after the first show, follows the app in and out of the foreground, and stops at unload', async () => {
+    const calls: string[] = [];
+    const { p, ionic, unload } = await mountScreen({
+      onLoad: (q) => calls.push(`load:${q.sid}`),
+      onShow: () => calls.push('show'),
+      onReady: () => calls.push('ready'),
+      onHide: () => calls.push('hide'),
+      onUnload: () => calls.push('unload'),
+    });
+    p.runtime.setAppActive(false);
+    p.runtime.setAppActive(true);
+    expect(calls).toEqual(['load:5']);
+
+    ionic('onIonViewWillEnter');
+    ionic('onIonViewDidEnter');
+    p.runtime.setAppActive(false);
+    p.runtime.setAppActive(true);
+    ionic('onIonViewDidLeave');
+    ionic('onIonViewWillEnter');
+    ionic('onIonViewDidEnter');
+    await unload();
+    p.runtime.setAppActive(false);
+    p.runtime.setAppActive(true);
+
+    expect(calls).toEqual(['load:5', 'show', 'ready', 'hide', 'show', 'hide', 'show', 'unload']);
+  });
+});
