@@ -16,6 +16,7 @@ import {
   createNoOAuth,
   createNoShare,
 } from './plugins';
+import { createBrowserPush, createCapacitorPush } from './push';
 
 export { registerRefresher } from './refresher';
 
@@ -47,5 +48,6 @@ export async function createWebPlatform(deps: WebPlatformDeps): Promise<Platform
     installAttribution: createAbsentInstallAttribution(),
     share: createNoShare(),
     oauth: createNoOAuth(),
+    push: Capacitor.isNativePlatform() ? createCapacitorPush() : createBrowserPush(),
   };
 }
