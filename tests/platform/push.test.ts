@@ -40,7 +40,8 @@ vi.mock('@capacitor/local-notifications', () => ({
   },
 }));
 
-const { createBrowserPush, createCapacitorPush } = await import('@/platform/web/push');
+const { createBrowserPush } = await import('@/platform/web/push');
+const { createCapacitorPush } = await import('@/platform/web/capacitorPush');
 
 beforeEach(() => {
   plugins.listeners.clear();

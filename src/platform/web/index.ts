@@ -16,7 +16,7 @@ import {
   createNoOAuth,
   createNoShare,
 } from './plugins';
-import { createBrowserPush, createCapacitorPush } from './push';
+import { createBrowserPush } from './push';
 
 export { registerRefresher } from './refresher';
 
@@ -28,9 +28,8 @@ export type WebPlatformDeps = NavigatorDeps;
  * from Preferences here, once, before anything else may read it.
  */
 export async function createWebPlatform(deps: WebPlatformDeps): Promise<Platform> {
-  const storage = Capacitor.isNativePlatform()
-    ? await PreloadedStorage.load(Preferences)
-    : createBrowserStorage();
+  const native = Capacitor.isNativePlatform();
+  const storage = native ? await PreloadedStorage.load(Preferences) : createBrowserStorage();
   const ui = createWebUi();
   const navigator = createWebNavigator(deps);
   return {
@@ -48,6 +47,6 @@ export async function createWebPlatform(deps: WebPlatformDeps): Promise<Platform
     installAttribution: createAbsentInstallAttribution(),
     share: createNoShare(),
     oauth: createNoOAuth(),
-    push: Capacitor.isNativePlatform() ? createCapacitorPush() : createBrowserPush(),
+    push: native ? (await import('./capacitorPush')).createCapacitorPush() : createBrowserPush(),
   };
 }
