@@ -115,17 +115,17 @@ export function createPushService() {
     const content = text(record?.content);
     if (isIosDevice()) {
       // A message with an alert part is shown by the system itself.
-      if (message.aps || message.type !== 'receive') return;
+      if (message?.aps || message?.type !== 'receive') return;
       notify({
         content: content || PUSH_DEFAULT_TEXT,
         payload: payload === undefined || payload === null ? '' : JSON.stringify(payload),
-        title: message.title,
+        title: message?.title,
         cover: true,
       });
       return;
     }
     if (!record || !content) return;
-    notify({ content, payload: record, title: text(record.title) || message.title });
+    notify({ content, payload: record, title: text(record.title) || message?.title });
   }
 
   return {
