@@ -14,6 +14,9 @@ const config = {
     // The start screen stays until the entry screen has rendered.
     SplashScreen: { launchAutoHide: false },
     StatusBar: { style: 'LIGHT', backgroundColor: '#ffffff', overlaysWebView: true },
+    // A pushed notification with an alert shows even while the app is in front (iOS); the app
+    // puts up its own notification only for messages without one.
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 };
 

@@ -11,6 +11,7 @@ import { paperSearchGatewayHandlers } from './paperSearch.ts';
 import { guidesGatewayHandlers } from './guides.ts';
 import { materialFileHandlers, materialsGatewayHandlers } from './materials.ts';
 import { bankPageGatewayHandlers } from './bankPage.ts';
+import { adsGatewayHandlers } from './ads.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -34,4 +35,5 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...guidesGatewayHandlers,
   ...materialsGatewayHandlers,
   ...bankPageGatewayHandlers,
+  ...adsGatewayHandlers,
 };

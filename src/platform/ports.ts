@@ -333,6 +333,43 @@ export interface SpeechPort {
   on<K extends keyof SpeechEvents>(event: K, handler: (detail: SpeechEvents[K]) => void): () => void;
 }
 
+/** A message of the push service: a notification the user tapped, or one that came while the app runs. */
+export interface PushMessage {
+  type: 'click' | 'receive';
+  title?: string;
+  content?: string;
+  /** A record, or a text that holds one as URI-encoded JSON; absent when the message carries none. */
+  payload?: unknown;
+  /** iOS: the system alert part of a message that the system shows by itself. */
+  aps?: unknown;
+}
+
+/** A notification the app puts up itself. */
+export interface LocalNotification {
+  content: string;
+  /** Comes back as the click's `payload` when the user taps the notification. */
+  payload: unknown;
+  title?: string;
+  /** Replaces the app's previous local notification instead of adding one. */
+  cover?: boolean;
+}
+
+/** The platform's push service. */
+export interface PushPort {
+  /**
+   * The device's push client information. Rejects where no push service can be reached; an
+   * answer may come without a `clientid` while the service is still registering the device.
+   */
+  getClientInfo(): Promise<{ clientid?: string }>;
+  /** Taps on notifications, pushed and local ones alike. Returns the removal of the handler. */
+  onClick(handler: (message: PushMessage) => void): () => void;
+  /** Messages that arrive while the app runs. Returns the removal of the handler. */
+  onReceive(handler: (message: PushMessage) => void): () => void;
+  createLocalNotification(notification: LocalNotification): void;
+  /** The app icon's badge number: 0 clears it; -1 also resets the push service's own count. */
+  setBadge(count: number): void;
+}
+
 export interface Platform {
   storage: StoragePort;
   protectedStore: ProtectedStorePort;
@@ -350,4 +387,5 @@ export interface Platform {
   oauth: OAuthPort;
   permissions: PermissionsPort;
   speech: SpeechPort;
+  push: PushPort;
 }

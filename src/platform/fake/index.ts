@@ -24,6 +24,8 @@ import type {
   NotificationState,
   PermissionAnswer,
   SpeechEvents,
+  LocalNotification,
+  PushMessage,
 } from '../ports';
 
 export class FakeStorage implements StoragePort {
@@ -400,6 +402,51 @@ export class FakeSpeech {
   }
 }
 
+/**
+ * A scriptable push service: client-id queries take the queued answers in turn (an Error is a
+ * failure), then `clientAnswer`; taps and arrivals are raised by the test.
+ */
+export class FakePush {
+  clientAnswers: ({ clientid?: string } | Error)[] = [];
+  /** The answer once the queue is empty: a device without a push service by default. */
+  clientAnswer: { clientid?: string } | Error = new Error('no push service');
+  clientQueries = 0;
+  /** Local notifications put up, in order. */
+  notifications: LocalNotification[] = [];
+  /** Badge numbers set, in order. */
+  badges: number[] = [];
+  private clickHandlers: ((m: PushMessage) => void)[] = [];
+  private receiveHandlers: ((m: PushMessage) => void)[] = [];
+
+  getClientInfo() {
+    this.clientQueries++;
+    const answer = this.clientAnswers.shift() ?? this.clientAnswer;
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve({ ...answer });
+  }
+  onClick(h: (m: PushMessage) => void) {
+    this.clickHandlers.push(h);
+    return () => (this.clickHandlers = this.clickHandlers.filter((x) => x !== h));
+  }
+  onReceive(h: (m: PushMessage) => void) {
+    this.receiveHandlers.push(h);
+    return () => (this.receiveHandlers = this.receiveHandlers.filter((x) => x !== h));
+  }
+  createLocalNotification(n: LocalNotification) {
+    this.notifications.push(JSON.parse(JSON.stringify(n)) as LocalNotification);
+  }
+  setBadge(count: number) {
+    this.badges.push(count);
+  }
+  /** The user taps a notification. */
+  click(message: Omit<PushMessage, 'type'> = {}) {
+    this.clickHandlers.forEach((h) => h({ type: 'click', ...message }));
+  }
+  /** A message arrives while the app runs. */
+  receive(message: Partial<PushMessage> = {}) {
+    this.receiveHandlers.forEach((h) => h({ type: 'receive', ...message }));
+  }
+}
+
 /** Routes requests to a handler (the in-process sandbox) and records them. */
 export class FakeHttp implements HttpPort {
   requests: HttpRequest[] = [];
@@ -508,6 +555,7 @@ export interface FakePlatform extends Platform {
   oauth: FakeOAuth;
   permissions: FakePermissions;
   speech: FakeSpeech;
+  push: FakePush;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -528,6 +576,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     oauth: new FakeOAuth(),
     permissions: new FakePermissions(),
     speech: new FakeSpeech(),
+    push: new FakePush(),
     ...overrides,
   };
 }

@@ -18,6 +18,7 @@ import {
   createNoOAuth,
   createNoShare,
 } from './plugins';
+import { createBrowserPush } from './push';
 
 export { registerRefresher } from './refresher';
 
@@ -29,9 +30,8 @@ export type WebPlatformDeps = NavigatorDeps;
  * from Preferences here, once, before anything else may read it.
  */
 export async function createWebPlatform(deps: WebPlatformDeps): Promise<Platform> {
-  const storage = Capacitor.isNativePlatform()
-    ? await PreloadedStorage.load(Preferences)
-    : createBrowserStorage();
+  const native = Capacitor.isNativePlatform();
+  const storage = native ? await PreloadedStorage.load(Preferences) : createBrowserStorage();
   const ui = createWebUi();
   const navigator = createWebNavigator(deps);
   return {
@@ -51,5 +51,6 @@ export async function createWebPlatform(deps: WebPlatformDeps): Promise<Platform
     oauth: createNoOAuth(),
     permissions: createBrowserPermissions(),
     speech: createAbsentSpeech(),
+    push: native ? (await import('./capacitorPush')).createCapacitorPush() : createBrowserPush(),
   };
 }

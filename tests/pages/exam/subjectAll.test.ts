@@ -478,6 +478,15 @@ describe('the failure view', () => {
   });
 });
 
+describe('the ad banner', () => {
+  it.each([
+    ['34', true],
+    ['1', false],
+  ])('site %s: a place under the search box %s', (siteId, shown) => {
+    expect(createSubjectAllPage({ config: { appPtType: 'tkptmj', siteId } }).state.showAd).toBe(shown);
+  });
+});
+
 describe('the back button', () => {
   it.each([
     ['stpt', false, true],

@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createSSRApp, h } from 'vue';
+import { renderToString } from 'vue/server-renderer';
+import PersonalView from '@/pages/exam/tkIndex/PersonalView.vue';
 import {
   asked,
   logIn,
@@ -104,6 +107,25 @@ describe('personal bank: tiles', () => {
     expect(page.person.state.showSheet).toBe(false);
     await settle();
     expect(page.person.state.personExam.id).toBe(plain);
+  });
+});
+
+describe('personal bank: ad banner', () => {
+  it.each([
+    ['34', ['lnt_app_examIndexadv']],
+    ['1', []],
+  ])('site %s: the banner under the tiles asks for its rows %j', async (siteId, codes) => {
+    logIn(env.sandbox);
+    storePersonal(env.sandbox, DEMO_USER.uid, pinned);
+    const page = await openPage(env, { config: { siteId, appName: 'Halvenor' } });
+    expect(page.person.state.showAd).toBe(siteId === '34');
+    env.sandbox.verified.length = 0;
+    await renderToString(
+      createSSRApp({ render: () => h(PersonalView, { view: page.person, tap: () => {} }) }),
+    );
+    await settle();
+    const adCalls = env.sandbox.verified.filter((r) => r.path === 'common/ad/getByCode');
+    expect(adCalls.map((r) => r.text)).toEqual(codes);
   });
 });
 

@@ -144,6 +144,8 @@ export interface PersonalViewDeps {
   goUrl: (data: LinkData) => void;
   /** The page's back arrow. */
   goHome: () => void;
+  /** The ad banner under the tiles (site 34). */
+  showAd: boolean;
 }
 
 export interface PersonalViewState {
@@ -152,6 +154,8 @@ export interface PersonalViewState {
   isSetPerson: boolean;
   isEditPerson: boolean;
   isShare: boolean;
+  /** The ad banner's place under the tiles (site 34). */
+  readonly showAd: boolean;
   readonly tiles: PersonTile[];
   /** The settings sheet shows once it is open and the bank record is there. */
   readonly showSheet: boolean;
@@ -169,6 +173,7 @@ export function createPersonalView(deps: PersonalViewDeps) {
     isSetPerson: false,
     isEditPerson: false,
     isShare: false,
+    showAd: deps.showAd,
     tiles: computed(() => personTiles(deps.counts())),
     showSheet: computed(() => state.isSetPerson && hasId(state.personExam.id)),
     isTop: computed(() => isPinned(state.personExam)),

@@ -315,6 +315,7 @@ export function createTkIndexPage(deps: TkIndexPageDeps = {}): TkIndexPage {
     param: () => state.menus.param,
     goUrl: (data) => goUrl(data),
     goHome: () => goHome(),
+    showAd: isSite34(config),
   });
 
   function param(): AppParamRecord | undefined {
