@@ -9,7 +9,6 @@ import { initPush } from '@/utils/push';
 import { errorText, log } from '@/utils/log';
 import { isRecord } from '@/utils/guards';
 import { setAlbumAccessDeniedHandler } from '@/utils/request';
-import { isAuthSetting } from '@/utils/permission';
 
 export { getApp, type AppObject };
 
@@ -75,11 +74,16 @@ provideAppMaker(() => createAppObject(buildConfig));
 
 // The image picker refused access to the album: explain and ask for storage, and once it is
 // granted restart, so that the picker runs with the new permission.
-setAlbumAccessDeniedHandler(() =>
-  isAuthSetting('albumb', (granted) => {
-    if (granted) platform().runtime.restart();
-  }),
-);
+// The permission module (its dialogs and table) loads only when it is needed.
+setAlbumAccessDeniedHandler(() => {
+  import('@/utils/permission').then(
+    ({ isAuthSetting }) =>
+      isAuthSetting('albumb', (granted) => {
+        if (granted) platform().runtime.restart();
+      }),
+    (e: unknown) => log.debug('permission module did not load', errorText(e)),
+  );
+});
 
 /**
  * A fresh app object, as after a process start (tests, and the runtime restart). A test may

@@ -252,6 +252,8 @@ describe('the album refused to the image picker', () => {
     pickerRefused();
     p.ui.modalAnswers = [choose('去设置', false)];
     uploadImg(1, () => {});
+    // The permission module loads at the first refusal.
+    await vi.waitFor(() => expect(p.ui.modals.length).toBeGreaterThan(0));
     await flushPromises();
     expect(p.ui.modals[0].title).toBe('将使用您的“媒体和文件/存储”');
     expect(p.permissions.requests).toEqual([
@@ -265,6 +267,8 @@ describe('the album refused to the image picker', () => {
     p.storage.setItem('albumb_auth_tip', '1');
     p.permissions.answer = 0;
     uploadImg(1, () => {});
+    // The permission module loads at the first refusal.
+    await vi.waitFor(() => expect(p.ui.modals.length).toBeGreaterThan(0));
     await flushPromises();
     expect(p.ui.modals.map((m) => m.title)).toEqual(['权限申请']);
     expect(p.runtime.restarts).toBe(0);
