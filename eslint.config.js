@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import { importX } from 'eslint-plugin-import-x';
+import vueA11y from 'eslint-plugin-vuejs-accessibility';
+import appRules from './scripts/eslint/appRules.js';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 // Libraries that a port wraps: only the platform layer may import them.
@@ -13,6 +15,7 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
+  ...vueA11y.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
     languageOptions: {
@@ -45,6 +48,12 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
       // Ionic's web components take the native `slot` attribute.
       'vue/no-deprecated-slot-attribute': 'off',
+      // A touch app: rows and cards take taps, and the phones' screen readers reach them by their
+      // text and activate them with a tap. axe checks names and roles on the built screens.
+      'vuejs-accessibility/click-events-have-key-events': 'off',
+      'vuejs-accessibility/no-static-element-interactions': 'off',
+      // Ionic's own form controls carry their labels.
+      'vuejs-accessibility/form-control-has-label': ['error', { labelComponents: ['ion-label'] }],
       // TypeScript checks names; the core rule does not know DOM types.
       'no-undef': 'off',
     },
@@ -72,6 +81,12 @@ export default tseslint.config(
         { object: 'window', property: 'WebSocket', message: 'Use platform().socket.' },
       ],
     },
+  },
+  {
+    // Icons and icon-only buttons are named or hidden for assistive technology.
+    files: ['src/**/*.vue'],
+    plugins: { app: appRules },
+    rules: { 'app/icon-named-or-hidden': 'error', 'app/icon-button-has-name': 'error' },
   },
   {
     // Imports run one way: a module lower down never imports one above it, directly or not.

@@ -41,6 +41,8 @@ const CONFIG: Config = {
 };
 
 const HTTP = /^https?:\/\//i;
+/** The text of a picture that comes without one. */
+const IMAGE_ALT = '图片';
 const DATA_IMAGE = /^data:image\/[a-z0-9.+-]+[;,]/i;
 const UNSAFE_STYLE = /url\s*\(|expression\s*\(|javascript:|vbscript:|@import|behavior\s*:|-moz-binding/i;
 
@@ -65,6 +67,16 @@ function configure(purify: DOMPurify): DOMPurify {
       if (style) data.attrValue = style;
       else data.keepAttr = false;
     }
+  });
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName !== 'IMG') return;
+    // A picture whose address was refused shows nothing: it goes, rather than an empty frame.
+    if (!node.getAttribute('src')) {
+      node.parentNode?.removeChild(node);
+      return;
+    }
+    // Service pictures often come without a text; screen readers then read the address.
+    if (!node.hasAttribute('alt')) node.setAttribute('alt', IMAGE_ALT);
   });
   return purify;
 }

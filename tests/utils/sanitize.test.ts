@@ -24,9 +24,9 @@ describe('sanitizeHtml: hostile payloads', () => {
       },
     },
     {
-      name: 'an image without a usable source loses its source and its handler',
-      html: '<img src=x onerror=alert(document.cookie)>',
-      check: (box) => expect(attributes(box)).toEqual([]),
+      name: 'an image without a usable source goes, with its handler',
+      html: '<p>前<img src=x onerror=alert(document.cookie)>后</p>',
+      check: (box) => expect(box.innerHTML).toBe('<p>前后</p>'),
     },
     {
       name: 'scripts go with their content',
@@ -85,7 +85,7 @@ describe('sanitizeHtml: hostile payloads', () => {
       html: '<img src="data:image/png;base64,iVBORw0KGgo="><img src="data:text/html;base64,PHNjcmlwdD4=">',
       check: (box) => {
         const srcs = Array.from(box.querySelectorAll('img')).map((i) => i.getAttribute('src'));
-        expect(srcs).toEqual(['data:image/png;base64,iVBORw0KGgo=', null]);
+        expect(srcs).toEqual(['data:image/png;base64,iVBORw0KGgo=']);
       },
     },
     {
@@ -124,6 +124,8 @@ describe('sanitizeHtml: real content survives', () => {
     expect(box.querySelectorAll('ol > li')).toHaveLength(2);
     expect(box.querySelector('td')?.getAttribute('colspan')).toBe('1');
     expect(box.querySelector('img')?.getAttribute('src')).toBe('https://static.example.com/guide/a.png');
+    expect(box.querySelector('img')?.getAttribute('alt')).toBe('考场');
+    expect(parse('<img src="https://x.example/a.png">').querySelector('img')?.getAttribute('alt')).toBe('图片');
     expect(box.querySelector('sub')?.textContent).toBe('2');
     expect(box.querySelector('a')?.getAttribute('href')).toBe('https://www.example.gov.cn/notice');
   });

@@ -1,0 +1,97 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { at, logInWithPassword, startHarness, type Harness } from './browser';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[] }[];
+}
+
+/**
+ * Runs axe (WCAG 2 A and AA) over the screen shown; critical and serious findings are returned.
+ * Colour contrast is left out: the colours are the app's own design (its accent green, the grey
+ * notes). The evaluation runs as the developer tools run it, outside the page's own policy.
+ */
+async function findings(page: Page): Promise<string[]> {
+  await page.evaluate(axeSource);
+  const violations: AxeViolation[] = await page.evaluate(async () => {
+    type Axe = { run: (ctx: unknown, opts: unknown) => Promise<{ violations: AxeViolation[] }> };
+    const axe = (globalThis as unknown as { axe: Axe }).axe;
+    const shown = document.querySelectorAll('.ion-page:not(.ion-page-hidden)');
+    const result = await axe.run(shown.length ? { include: Array.from(shown) } : document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
+      rules: { 'color-contrast': { enabled: false } },
+    });
+    return result.violations;
+  });
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+}
+
+describe('accessibility of the built screens', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(async () => {
+    await h?.close();
+  });
+
+  /** Opens an address of the app and audits the screen once `ready` (a `data-test` name or a selector) shows. */
+  async function audit(path: string, ready: string): Promise<[string, string[]]> {
+    await h.page.goto(h.server.url + path);
+    const target = /^[a-z-]+$/.test(ready) ? at(h.page, ready) : h.page.locator(ready);
+    await target.first().waitFor({ timeout: 10000 });
+    await h.page.waitForTimeout(300);
+    return [path, await findings(h.page)];
+  }
+
+  it('finds nothing serious on the screens of a logged-out user', async () => {
+    await h.open('/');
+    const results = [
+      await audit('/pages/exam/indexMj/indexMj', '[data-page="pages/exam/indexMj/indexMj"]'),
+      await audit('/pages/souti/index/index', '[data-page="pages/souti/index/index"]'),
+      await audit('/pages/course/index/index', '[data-page="pages/course/index/index"]'),
+      await audit('/pages/my/index/index', '[data-page="pages/my/index/index"]'),
+      await audit('/pages/main/login/login', 'login-account'),
+      await audit('/pages/exam/subjectAll/subjectAll', 'chooser-exam'),
+      await audit('/pages/exam/chooseArea/chooseArea?sid=22116&sname=中级经营师', 'area-row'),
+      await audit(
+        '/pages/exam/subChoose/subChoose?sid=22116&sname=中级经营师&cid=20100&cname=经济财会',
+        'subject-row',
+      ),
+    ];
+    await at(h.page, 'subject-row').first().waitFor();
+    await h.page.goto(h.server.url + '/pages/main/login/login');
+    await at(h.page, 'login-account').click();
+    results.push(['/pages/main/login/login (account form)', await findings(h.page)]);
+    expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
+  });
+
+  it('finds nothing serious on the bank screens of a logged-in user', async () => {
+    await logInWithPassword(h);
+    await h.page.goto(h.server.url + '/pages/exam/subjectAll/subjectAll');
+    await at(h.page, 'chooser-exam').filter({ hasText: '中级经营师职业资格' }).click();
+    await h.page.waitForURL(/tkIndex/);
+    await at(h.page, 'bank-tile').first().waitFor();
+    const results: [string, string[]][] = [['/pages/exam/tkIndex/tkIndex', await findings(h.page)]];
+    results.push(
+      await audit('/pages/exam/switchQue/switchQue', 'bought-row'),
+      await audit('/pages/exam/search/search', 'search-input'),
+      await audit('/pages/exam/editQue/editQue', 'edit-done'),
+      await audit('/pages/exam/guideList/guideList', 'guide-row'),
+      await audit('/pages/exam/guideEntran/guideEntran', 'guide-link'),
+      await audit('/pages/exam/guideDetail/guideDetail?code=G1001', 'guide-article'),
+      await audit('/pages/exam/studyList/studyList', 'study-row'),
+      await audit('/pages/exam/studyDetail/studyDetail?code=M2001', 'study-download'),
+    );
+    expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
+  });
+});
