@@ -125,7 +125,9 @@ describe('sanitizeHtml: real content survives', () => {
     expect(box.querySelector('td')?.getAttribute('colspan')).toBe('1');
     expect(box.querySelector('img')?.getAttribute('src')).toBe('https://static.example.com/guide/a.png');
     expect(box.querySelector('img')?.getAttribute('alt')).toBe('考场');
-    expect(parse('<img src="https://x.example/a.png">').querySelector('img')?.getAttribute('alt')).toBe('图片');
+    expect(parse('<img src="https://x.example/a.png">').querySelector('img')?.getAttribute('alt')).toBe(
+      '图片',
+    );
     expect(box.querySelector('sub')?.textContent).toBe('2');
     expect(box.querySelector('a')?.getAttribute('href')).toBe('https://www.example.gov.cn/notice');
   });
