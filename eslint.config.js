@@ -6,7 +6,7 @@ import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 // Libraries that a port wraps: only the platform layer may import them.
-const portLibraries = ['@capacitor/*', '@capacitor-community/*', 'sql.js'];
+const portLibraries = ['@capacitor/*', '@capacitor-community/*', 'capacitor-secure-storage-plugin', 'sql.js'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'public/**', 'test-results/**', 'tests/fixtures/**'] },

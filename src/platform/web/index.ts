@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { Keyboard } from '@capacitor/keyboard';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type { Platform } from '../ports';
 import { createBrowserStorage, createSessionSecretStore, PreloadedStorage } from './storage';
 import { createFetchHttp } from './http';
@@ -10,6 +12,9 @@ import { createWebUi } from './ui';
 import { createCapacitorClipboard } from './clipboard';
 import { createBrowserMedia } from './media';
 import { createWebRuntime } from './runtime';
+import { createBrowserFiles } from './files';
+import { createCapacitorKeyboard, createNoKeyboard } from './keyboard';
+import { createDeviceSecretStore } from './secureStore';
 import {
   createAbsentInstallAttribution,
   createAbsentNativeTools,
@@ -27,14 +32,14 @@ export type WebPlatformDeps = NavigatorDeps;
  * from Preferences here, once, before anything else may read it.
  */
 export async function createWebPlatform(deps: WebPlatformDeps): Promise<Platform> {
-  const storage = Capacitor.isNativePlatform()
-    ? await PreloadedStorage.load(Preferences)
-    : createBrowserStorage();
+  const native = Capacitor.isNativePlatform();
+  const storage = native ? await PreloadedStorage.load(Preferences) : createBrowserStorage();
   const ui = createWebUi();
   const navigator = createWebNavigator(deps);
   return {
     storage,
-    protectedStore: createSessionSecretStore(),
+    // A browser keeps secrets in memory only: a reload forgets them.
+    protectedStore: native ? createDeviceSecretStore(SecureStoragePlugin) : createSessionSecretStore(),
     http: createFetchHttp(),
     network: createBrowserNetwork(),
     socket: createBrowserSocket(),
@@ -47,5 +52,7 @@ export async function createWebPlatform(deps: WebPlatformDeps): Promise<Platform
     installAttribution: createAbsentInstallAttribution(),
     share: createNoShare(),
     oauth: createNoOAuth(),
+    files: createBrowserFiles(),
+    keyboard: native ? createCapacitorKeyboard(Keyboard) : createNoKeyboard(),
   };
 }
