@@ -10,12 +10,15 @@ import { paperSearchGatewayHandlers } from './paperSearch.ts';
 import { guidesGatewayHandlers } from './guides.ts';
 import { materialFileHandlers, materialsGatewayHandlers } from './materials.ts';
 import { bankPageGatewayHandlers } from './bankPage.ts';
+import { legacyGatewayHandlers, webPageHandlers } from './webPages.ts';
+import { ordersGatewayHandlers } from './orders.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
   ...uploadHandlers,
   ...configHandlers,
   ...materialFileHandlers,
+  ...webPageHandlers,
 };
 
 /**
@@ -32,4 +35,11 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...guidesGatewayHandlers,
   ...materialsGatewayHandlers,
   ...bankPageGatewayHandlers,
+  ...ordersGatewayHandlers,
 };
+
+/**
+ * Operations of the older form rule (form fields in the clear with their MD5 token field); they
+ * check that rule themselves.
+ */
+export { legacyGatewayHandlers };
