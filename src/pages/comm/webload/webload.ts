@@ -116,7 +116,10 @@ export interface WebloadDeps {
 
 export interface WebloadPage extends PageModel {
   state: WebloadState;
-  /** `url` (escaped as `toUrl` escapes) and `wntitle` (URI-encoded), as they stand in the address. */
+  /**
+   * `url` (escaped as `toUrl` escapes) and `wntitle` (URI-encoded), as they stand in the address.
+   * Called again when the screen is handed another address.
+   */
   onLoad(rawQuery: PageQuery): void;
   onUnload(): void;
   tapBack(): void;
@@ -186,7 +189,11 @@ export function createWebloadPage(deps: WebloadDeps = {}): WebloadPage {
       state.top = state.baseTop;
       state.height = windowHeight - state.baseTop;
 
-      if (!isIosDevice()) stopKeyboard = platform().keyboard.onHeightChange((h) => page.onKeyboardHeight(h));
+      // A screen that shows another address listens on with the listener it has.
+      state.lastClick = null;
+      if (!isIosDevice() && !stopKeyboard) {
+        stopKeyboard = platform().keyboard.onHeightChange((h) => page.onKeyboardHeight(h));
+      }
     },
 
     onUnload() {
