@@ -226,6 +226,15 @@ describe('the keyboard offset (Android)', () => {
     expect(page.state.top).toBe(BASE);
   });
 
+  it('a screen handed another address shows it, forgets the tapped field and keeps one listener', () => {
+    const page = open();
+    click(page, 700, 40);
+    page.onLoad({ url: webEscape('http://127.0.0.1/web/kefu.html') });
+    expect(page.state.src).toBe('http://127.0.0.1/web/kefu.html');
+    expect(page.state.lastClick).toBeNull();
+    expect(env.p.keyboard.listeners).toBe(1);
+  });
+
   it('iOS does not listen to the keyboard; an unloaded screen stops listening', () => {
     const page = open();
     expect(env.p.keyboard.listeners).toBe(1);
