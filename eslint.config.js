@@ -8,7 +8,7 @@ import appRules from './scripts/eslint/appRules.js';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 // Libraries that a port wraps: only the platform layer may import them.
-const portLibraries = ['@capacitor/*', '@capacitor-community/*', 'sql.js'];
+const portLibraries = ['@capacitor/*', '@capacitor-community/*', 'capacitor-secure-storage-plugin', 'sql.js'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'public/**', 'test-results/**', 'tests/fixtures/**'] },

@@ -33,6 +33,8 @@ export interface SandboxUser extends DemoAccount {
   askCount: number;
   /** The new-user gift was handed out. */
   welfareTaken: boolean;
+  /** A temporary purchase account whose order is not paid yet: it may not log in. */
+  awaitsPayment?: boolean;
 }
 
 interface AccountsState {
@@ -302,6 +304,7 @@ const login: GatewayHandler = (body, call, ctx) => {
   }
   forget(s.failedAccounts, name.trim().toLowerCase());
   forget(s.failedDevices, device);
+  if (user.awaitsPayment) return refuse('ACCOUNT_NOT_OPEN', accountTexts.notPaid);
   return ok(loginModel(user, issueToken(ctx, user)));
 };
 

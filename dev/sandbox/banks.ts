@@ -2,6 +2,7 @@ import type { SandboxContext } from './types.ts';
 import type { GatewayCall, GatewayEnvelope, GatewayHandler } from './gateway.ts';
 import { accountsOf, userOf, type SandboxUser } from './accounts.ts';
 import { followedRows, type FollowedRow } from './catalogue.ts';
+import { originOf } from './webPages.ts';
 import { exams } from './data/catalogue.ts';
 import {
   bankIds,
@@ -9,6 +10,7 @@ import {
   bundleSeed,
   courseSeed,
   guideTagSeed,
+  SANDBOX_PAGE_PREFIX,
   personalBankSeed,
   productSeed,
   type BoughtBankSeed,
@@ -261,8 +263,20 @@ const areaByPath: GatewayHandler = (body) => {
   return ok(copy(list.filter((p) => sells(p.tclassPaths, path)).slice(0, size)));
 };
 
-const examTags: GatewayHandler = (body) =>
-  ok({ examGuideTags: Number(body.examId) === catalogueIds.familyExam ? copy(guideTagSeed) : [] });
+/** The tags with the sandbox's own pages as absolute addresses on the request's origin. */
+function tagsFor(origin: string): typeof guideTagSeed {
+  return copy(guideTagSeed).map((tag) => ({
+    ...tag,
+    tageList: tag.tageList.map((link) =>
+      link.urlType !== 1 && link.urlCode.startsWith(SANDBOX_PAGE_PREFIX)
+        ? { ...link, urlCode: origin + link.urlCode }
+        : link,
+    ),
+  }));
+}
+
+const examTags: GatewayHandler = (body, call) =>
+  ok({ examGuideTags: Number(body.examId) === catalogueIds.familyExam ? tagsFor(originOf(call.req)) : [] });
 
 const courses: GatewayHandler = (body) =>
   ok(Number(body.tclassId2) === catalogueIds.familyExam ? copy(courseSeed) : []);

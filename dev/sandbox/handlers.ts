@@ -12,6 +12,8 @@ import { guidesGatewayHandlers } from './guides.ts';
 import { materialFileHandlers, materialsGatewayHandlers } from './materials.ts';
 import { bankPageGatewayHandlers } from './bankPage.ts';
 import { adsGatewayHandlers } from './ads.ts';
+import { legacyGatewayHandlers, webPageHandlers } from './webPages.ts';
+import { ordersGatewayHandlers } from './orders.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -19,6 +21,7 @@ export const handlers: Record<string, Handler> = {
   ...fileUploadHandlers,
   ...configHandlers,
   ...materialFileHandlers,
+  ...webPageHandlers,
 };
 
 /**
@@ -36,4 +39,11 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...materialsGatewayHandlers,
   ...bankPageGatewayHandlers,
   ...adsGatewayHandlers,
+  ...ordersGatewayHandlers,
 };
+
+/**
+ * Operations of the older form rule (form fields in the clear with their MD5 token field); they
+ * check that rule themselves.
+ */
+export { legacyGatewayHandlers };

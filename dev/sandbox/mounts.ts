@@ -10,6 +10,7 @@ export const mounts: { prefix: string; service: ServiceName }[] = [
   { prefix: '/cfg', service: 'config' },
   { prefix: '/upload', service: 'upload' },
   { prefix: '/pay', service: 'pay' },
+  { prefix: '/web', service: 'web' },
 ];
 
 /** The service and inner path of a request path, or null when it is not the sandbox's. */

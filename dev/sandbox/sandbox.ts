@@ -1,5 +1,5 @@
 import type { Handler, SandboxContext, SandboxRequest, SandboxResponse, ServiceName } from './types.ts';
-import { gatewayHandlers, handlers as baseHandlers } from './handlers.ts';
+import { gatewayHandlers, handlers as baseHandlers, legacyGatewayHandlers } from './handlers.ts';
 import { gatewayHandler, type GatewayHandler, type VerifiedRequest } from './gateway.ts';
 import { json } from './reply.ts';
 import { newestVersionScenarios, useNewestVersion } from './configService.ts';
@@ -32,6 +32,7 @@ export class Sandbox {
   constructor(extra: Record<string, Handler> = {}) {
     // The app's operations go by the encrypted rule; a plain form to one of them is an app fault.
     for (const [path, h] of Object.entries(gatewayHandlers)) this.gateway(path, h, { plain: false });
+    for (const [path, h] of Object.entries(legacyGatewayHandlers)) this.gateway(path, h, { plain: true });
     for (const [k, h] of Object.entries({ ...baseHandlers, ...extra })) this.table.set(k, h);
   }
 

@@ -25,7 +25,7 @@ export interface SandboxResponse {
   drop?: boolean;
 }
 
-export type ServiceName = 'gateway' | 'config' | 'upload' | 'pay' | 'control';
+export type ServiceName = 'gateway' | 'config' | 'upload' | 'pay' | 'web' | 'control';
 
 export type Handler = (req: SandboxRequest, sb: SandboxContext) => SandboxResponse | Promise<SandboxResponse>;
 

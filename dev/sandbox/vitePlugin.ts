@@ -11,7 +11,9 @@ export function sandboxPlugin(): Plugin {
       const sandbox = new Sandbox();
       server.middlewares.use(sandboxMiddleware(sandbox));
       server.httpServer?.once('listening', () => {
-        server.config.logger.info('  sandbox services answer on the same address (/gw, /cfg, /upload, /pay)');
+        server.config.logger.info(
+          '  sandbox services answer on the same address (/gw, /cfg, /upload, /pay, /web)',
+        );
       });
     },
   };

@@ -12,7 +12,10 @@ export interface StoragePort {
   keys(): string[];
 }
 
-/** Storage for secrets (Keychain / Keystore on a device). */
+/**
+ * Storage for secrets: the Keychain / Keystore on a device, memory only in a browser. A key never
+ * written (or removed) reads as null; every operation rejects when the store itself fails.
+ */
 export interface ProtectedStorePort {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
@@ -370,6 +373,29 @@ export interface PushPort {
   setBadge(count: number): void;
 }
 
+/** Files of the app's own. */
+export interface FilesPort {
+  /**
+   * Decodes Base64 image data (bare, or as a `data:` address) and writes it as a PNG file of this
+   * name into the app's private documents folder, replacing a file of that name. Resolves with
+   * the file's path (a blob address in a browser); rejects when the data is no image or the file
+   * cannot be written. The rejection never carries the data.
+   */
+  writeBase64Png(base64: string, name: string): Promise<string>;
+  /** Lets go of a file that `writeBase64Png` handed out, once nobody needs it any more. */
+  release(path: string): void;
+}
+
+/** The on-screen keyboard. */
+export interface KeyboardPort {
+  /**
+   * Calls the handler with the keyboard's height in CSS pixels each time it changes (0 when the
+   * keyboard closes). Returns the function that stops the calls. Where the platform tells no
+   * heights (a browser) nothing ever comes.
+   */
+  onHeightChange(handler: (height: number) => void): () => void;
+}
+
 export interface Platform {
   storage: StoragePort;
   protectedStore: ProtectedStorePort;
@@ -388,4 +414,6 @@ export interface Platform {
   permissions: PermissionsPort;
   speech: SpeechPort;
   push: PushPort;
+  files: FilesPort;
+  keyboard: KeyboardPort;
 }

@@ -58,4 +58,5 @@ export const accountTexts = {
   captchaWrong: '验证码错误',
   badWxCode: '微信授权失败',
   notLogin: '请先登录',
+  notPaid: '订单尚未支付，账号未开通',
 } as const;

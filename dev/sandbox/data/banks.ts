@@ -159,7 +159,13 @@ export const courseSeed = [
   { id: 5104, name: '考前冲刺直播回放', imgUrl: '', videoNum: 6, studyNum: 430, price: 99, feeType: 1 },
 ];
 
-/** The guide tags of the family examination: guide links and one web link. */
+/**
+ * A web link to a page of the sandbox itself: the tag handler turns it into an absolute address
+ * on the origin the request came to.
+ */
+export const SANDBOX_PAGE_PREFIX = '/web/';
+
+/** The guide tags of the family examination: guide links, an outside web link, the bridge demo page. */
 export const guideTagSeed = [
   {
     tagName: '报考指南',
@@ -171,6 +177,9 @@ export const guideTagSeed = [
   },
   {
     tagName: '官方信息',
-    tageList: [{ tagName: '官方网站', urlCode: 'https://www.exam-authority.example/notice', urlType: 2 }],
+    tageList: [
+      { tagName: '官方网站', urlCode: 'https://www.exam-authority.example/notice', urlType: 2 },
+      { tagName: '应用互动演示', urlCode: '/web/bridge.html', urlType: 2 },
+    ],
   },
 ];

@@ -51,13 +51,21 @@ export class FakeStorage implements StoragePort {
 
 export class FakeProtectedStore {
   data = new Map<string, string>();
+  /** Every operation rejects (a store that fails). */
+  fail = false;
+  private check() {
+    if (this.fail) throw new Error('protected store failed');
+  }
   async get(key: string) {
+    this.check();
     return this.data.get(key) ?? null;
   }
   async set(key: string, value: string) {
+    this.check();
     this.data.set(key, value);
   }
   async remove(key: string) {
+    this.check();
     this.data.delete(key);
   }
 }
@@ -287,6 +295,8 @@ export class FakeMedia {
   picks: string[][] = [];
   saved: string[] = [];
   previews: string[][] = [];
+  /** An Error makes every album save fail (after it is recorded). */
+  saveResult: Error | null = null;
   async chooseImage() {
     const next = this.picks.shift();
     if (!next) throw new Error('cancel');
@@ -300,6 +310,7 @@ export class FakeMedia {
   }
   async saveImageToAlbum(filePath: string) {
     this.saved.push(filePath);
+    if (this.saveResult) throw this.saveResult;
   }
 }
 
@@ -447,6 +458,43 @@ export class FakePush {
   }
 }
 
+/** Keeps written files in memory; Base64 that is no Base64 fails to decode, as on a device. */
+export class FakeFiles {
+  written: { name: string; path: string; bytes: number }[] = [];
+  released: string[] = [];
+  /** Writing fails (a full or unwritable folder). */
+  failWrites = false;
+  async writeBase64Png(base64: string, name: string) {
+    const bare = String(base64).replace(/^data:[^,]*;base64,/i, '');
+    if (!bare || bare.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(bare)) {
+      throw new Error('writeBase64Png:fail not Base64');
+    }
+    if (this.failWrites) throw new Error('writeBase64Png:fail not written');
+    const path = `_doc/${name}`;
+    this.written = this.written.filter((f) => f.name !== name);
+    this.written.push({ name, path, bytes: Math.floor((bare.length * 3) / 4) });
+    return path;
+  }
+  release(path: string) {
+    this.released.push(path);
+  }
+}
+
+/** A keyboard a test raises and lowers: `setHeight` calls every listener. */
+export class FakeKeyboard {
+  private handlers = new Set<(height: number) => void>();
+  onHeightChange(handler: (height: number) => void) {
+    this.handlers.add(handler);
+    return () => void this.handlers.delete(handler);
+  }
+  setHeight(height: number) {
+    this.handlers.forEach((h) => h(height));
+  }
+  get listeners(): number {
+    return this.handlers.size;
+  }
+}
+
 /** Routes requests to a handler (the in-process sandbox) and records them. */
 export class FakeHttp implements HttpPort {
   requests: HttpRequest[] = [];
@@ -556,6 +604,8 @@ export interface FakePlatform extends Platform {
   permissions: FakePermissions;
   speech: FakeSpeech;
   push: FakePush;
+  files: FakeFiles;
+  keyboard: FakeKeyboard;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -577,6 +627,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     permissions: new FakePermissions(),
     speech: new FakeSpeech(),
     push: new FakePush(),
+    files: new FakeFiles(),
+    keyboard: new FakeKeyboard(),
     ...overrides,
   };
 }

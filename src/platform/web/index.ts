@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { Keyboard } from '@capacitor/keyboard';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type { Platform } from '../ports';
 import { createBrowserStorage, createSessionSecretStore, PreloadedStorage } from './storage';
 import { createFetchHttp } from './http';
@@ -12,6 +14,9 @@ import { createBrowserMedia } from './media';
 import { createWebRuntime } from './runtime';
 import { createBrowserPermissions } from './permissions';
 import { createAbsentSpeech } from './speech';
+import { createBrowserFiles } from './files';
+import { createCapacitorKeyboard, createNoKeyboard } from './keyboard';
+import { createDeviceSecretStore } from './secureStore';
 import {
   createAbsentInstallAttribution,
   createAbsentNativeTools,
@@ -36,7 +41,8 @@ export async function createWebPlatform(deps: WebPlatformDeps): Promise<Platform
   const navigator = createWebNavigator(deps);
   return {
     storage,
-    protectedStore: createSessionSecretStore(),
+    // A browser keeps secrets in memory only: a reload forgets them.
+    protectedStore: native ? createDeviceSecretStore(SecureStoragePlugin) : createSessionSecretStore(),
     http: createFetchHttp(),
     network: createBrowserNetwork(),
     socket: createBrowserSocket(),
@@ -52,5 +58,7 @@ export async function createWebPlatform(deps: WebPlatformDeps): Promise<Platform
     permissions: createBrowserPermissions(),
     speech: createAbsentSpeech(),
     push: native ? (await import('./capacitorPush')).createCapacitorPush() : createBrowserPush(),
+    files: createBrowserFiles(),
+    keyboard: native ? createCapacitorKeyboard(Keyboard) : createNoKeyboard(),
   };
 }

@@ -98,8 +98,8 @@ export class PreloadedStorage implements StoragePort {
 
 /**
  * Secrets kept in memory for this session only: a browser has no protected store, and a secret
- * in `localStorage` would be readable by any script of the origin. A native shell would keep them
- * in the Keychain / Keystore through a secure-storage plugin.
+ * in `localStorage` would be readable by any script of the origin. A reload forgets them. A
+ * native shell keeps them in the Keychain / Keystore instead (`secureStore.ts`).
  */
 export function createSessionSecretStore(): ProtectedStorePort {
   const secrets = new Map<string, string>();

@@ -282,8 +282,10 @@ describe('the guide page', () => {
       CODES.conditions,
       CODES.subjects,
       'https://www.exam-authority.example/notice',
+      // The sandbox's bridge demo page, on the sandbox's own origin.
+      'http://127.0.0.1/web/bridge.html',
     ]);
-    expect(s.tagLinks.map((l) => page.isCurrentTag(l))).toEqual([true, false, false, false]);
+    expect(s.tagLinks.map((l) => page.isCurrentTag(l))).toEqual([true, false, false, false, false]);
 
     expect(asked(PATHS.areas)).toEqual([{ paths: `-${catalogueIds.bigCategory}-${FAMILY}-`, size: 50 }]);
     expect(s.products.map((a) => productPriceText(a.price))).toEqual([
@@ -330,7 +332,7 @@ describe('the guide page', () => {
     await settle();
     expect(page.state.guide?.guideCode).toBe(CODES.subjects);
     expect(page.state.code).toBe(CODES.subjects);
-    expect(page.state.tagLinks.map((l) => page.isCurrentTag(l))).toEqual([false, false, true, false]);
+    expect(page.state.tagLinks.map((l) => page.isCurrentTag(l))).toEqual([false, false, true, false, false]);
     // The subject's guide takes the subject's papers.
     expect(asked(PATHS.papers).at(-1)?.tclassId).toBe(guideOf(CODES.subjects).tclassId);
 

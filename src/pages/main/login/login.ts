@@ -16,9 +16,10 @@ import { buildConfig, isSite34, type BuildConfig } from '@/app/config';
 import { platform } from '@/platform';
 import { api } from '@/utils/api';
 import { appConfig } from '@/utils/appConfig';
-import { CashKeys, getUserInfo, isLoginSync, loginOut, setCash, setUserInfo } from '@/utils/cache';
+import { CashKeys, isLoginSync, loginOut, setCash, setUserInfo } from '@/utils/cache';
 import { chooseExamByClassPath } from '@/utils/classPath';
-import { $req, type Reply } from '@/utils/request';
+import { $req } from '@/utils/request';
+import { completeUserRecord } from '@/utils/userRecord';
 import { createRequestGen } from '@/utils/requestGen';
 import { isRecord } from '@/utils/guards';
 import { buildQuery, goBackOrHome, layer, setClipboard, toUrl } from '@/utils/util';
@@ -275,28 +276,15 @@ export function createLoginPage(deps: LoginPageDeps = {}): LoginPage {
     });
   }
 
-  interface UserInfoModel {
-    uid?: number | string;
-    userName?: string;
-    headImg?: string;
-    extendMap?: { oldUserId?: number | string };
-  }
-
   /** After every successful login; `silent` leaves out the "登录成功" toast. */
   function complete(silent: boolean): void {
-    $req.post<UserInfoModel>(api.User.GET_USER_INFO, {}, (reply: Reply<UserInfoModel>) => {
-      const m = reply.model;
-      if (!isRecord(m)) {
+    completeUserRecord((m, reply) => {
+      if (!m) {
         // The login itself stands: the token stays stored.
         state.isLoad = false;
         layer.info(reply.resultMsg || '登录失败');
         return;
       }
-      const user: Partial<UserInfoRecord> = { ...(getUserInfo() ?? {}) };
-      if (isRecord(m.extendMap)) user.oldUserId = m.extendMap.oldUserId as UserInfoRecord['oldUserId'];
-      user.userName = m.userName as string;
-      user.userId = m.uid as UserInfoRecord['userId'];
-      setUserInfo(user);
       setCash(CashKeys.FIRSTR_USE_APP, '1');
       setCash(CashKeys.GIFT_STATE, '1');
 
