@@ -7,12 +7,9 @@ const PLAIN_WEB_PAGE = '/pages/comm/webload/webload_b?url=';
 
 describe('privacy prompt on a fresh start', () => {
   let h: Harness;
-  /** Debug lines of the page, where a refused navigation names its address. */
-  const lines: string[] = [];
 
   beforeAll(async () => {
     h = await startHarness({ consent: false });
-    h.page.on('console', (m) => lines.push(m.text()));
   });
   afterAll(async () => {
     await h?.close();
@@ -58,18 +55,12 @@ describe('privacy prompt on a fresh start', () => {
     await h.open('/');
     await at(page, 'updata-user').click();
 
-    // The address of the plain web page screen: where the browser went, or, while that screen
-    // is not routed in this build, the address the router refused.
-    const webPageAddress = () => {
-      const here = new URL(page.url());
-      if ((here.pathname + here.search).startsWith(PLAIN_WEB_PAGE)) return here.pathname + here.search;
-      const refused = lines.find((l) => l.includes('page not found: ' + PLAIN_WEB_PAGE));
-      return refused ? refused.slice(refused.indexOf(PLAIN_WEB_PAGE)) : '';
-    };
-    await expect.poll(webPageAddress).not.toBe('');
+    await page.waitForURL((u) => (u.pathname + u.search).startsWith(PLAIN_WEB_PAGE));
+    const here = new URL(page.url());
     // The screen's url query is in the app's web-page escape, which `unescape` undoes.
-    const shown = unescape(webPageAddress().slice(PLAIN_WEB_PAGE.length));
+    const shown = unescape((here.pathname + here.search).slice(PLAIN_WEB_PAGE.length));
     expect(shown).toBe(`${h.server.url}/cfg/api/config/showProtocol?protocolId=${protocolIds.USER}`);
-    expect(await (await fetch(shown)).text()).toContain('沙盒服务协议');
+    const frame = page.frameLocator('[data-test="webload-b-frame"]:visible');
+    await expect.poll(() => frame.locator('body').innerText()).toContain('沙盒服务协议');
   });
 });

@@ -1,7 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { Keyboard } from '@capacitor/keyboard';
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type { Platform } from '../ports';
 import { createBrowserStorage, createSessionSecretStore, PreloadedStorage } from './storage';
 import { createFetchHttp } from './http';
@@ -15,8 +13,7 @@ import { createWebRuntime } from './runtime';
 import { createBrowserPermissions } from './permissions';
 import { createAbsentSpeech } from './speech';
 import { createBrowserFiles } from './files';
-import { createCapacitorKeyboard, createNoKeyboard } from './keyboard';
-import { createDeviceSecretStore } from './secureStore';
+import { createNoKeyboard } from './keyboard';
 import {
   createAbsentInstallAttribution,
   createAbsentNativeTools,
@@ -39,10 +36,11 @@ export async function createWebPlatform(deps: WebPlatformDeps): Promise<Platform
   const storage = native ? await PreloadedStorage.load(Preferences) : createBrowserStorage();
   const ui = createWebUi();
   const navigator = createWebNavigator(deps);
+  const shell = native ? (await import('./nativeShell')).createNativeShellAdapters() : null;
   return {
     storage,
     // A browser keeps secrets in memory only: a reload forgets them.
-    protectedStore: native ? createDeviceSecretStore(SecureStoragePlugin) : createSessionSecretStore(),
+    protectedStore: shell?.protectedStore ?? createSessionSecretStore(),
     http: createFetchHttp(),
     network: createBrowserNetwork(),
     socket: createBrowserSocket(),
@@ -59,6 +57,6 @@ export async function createWebPlatform(deps: WebPlatformDeps): Promise<Platform
     speech: createAbsentSpeech(),
     push: native ? (await import('./capacitorPush')).createCapacitorPush() : createBrowserPush(),
     files: createBrowserFiles(),
-    keyboard: native ? createCapacitorKeyboard(Keyboard) : createNoKeyboard(),
+    keyboard: shell?.keyboard ?? createNoKeyboard(),
   };
 }

@@ -6,7 +6,6 @@
  * On Android the frame moves up when the keyboard would cover the input field that the page last
  * reported as tapped ("pageClick"); iOS moves the page itself.
  */
-import { judgePermCall } from '@/utils/permission';
 import { reactive } from 'vue';
 import type { PageModel, PageQuery } from '@/app/usePage';
 import { buildConfig, trustedWebHosts, type BuildConfig } from '@/app/config';
@@ -16,6 +15,7 @@ import { getSystemInfo, isIosDevice } from '@/utils/cache';
 import { isRecord } from '@/utils/guards';
 import { log } from '@/utils/log';
 import { goBackOrHome, webUnescape } from '@/utils/util';
+import { judgePermCall } from '@/utils/permission';
 
 // ---------------------------------------------------------------------------------------------
 // Shared with the plain web page screen
