@@ -35,6 +35,19 @@ async function findings(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
 }
 
+describe('accessibility of the privacy prompt', () => {
+  it('finds nothing serious on a fresh start', async () => {
+    const fresh = await startHarness({ consent: false });
+    try {
+      await fresh.open('/');
+      await at(fresh.page, 'updata-privacy').waitFor();
+      expect(await findings(fresh.page)).toEqual([]);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
 describe('accessibility of the built screens', () => {
   let h: Harness;
   beforeAll(async () => {
@@ -91,6 +104,14 @@ describe('accessibility of the built screens', () => {
       await audit('/pages/exam/guideDetail/guideDetail?code=G1001', 'guide-article'),
       await audit('/pages/exam/studyList/studyList', 'study-row'),
       await audit('/pages/exam/studyDetail/studyDetail?code=M2001', 'study-download'),
+      await audit(
+        `/pages/comm/webload/webload?url=${escape(h.server.url + '/web/bridge.html')}`,
+        'webload-frame',
+      ),
+      await audit(
+        `/pages/comm/webload/webload_b?url=${escape(h.server.url + '/web/kefu.html')}`,
+        'webload-b-frame',
+      ),
     );
     expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
   });
