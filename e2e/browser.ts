@@ -26,9 +26,23 @@ export interface Harness {
   server: SandboxServer;
   browser: Browser;
   page: Page;
+  /**
+   * Every Content-Security-Policy violation the pages reported so far, across navigations, as
+   * "directive blocked-address source:line". `close` fails on any left here: a test that
+   * provokes one on purpose takes it out.
+   */
+  violations: string[];
   /** Opens a path of the app and waits for its first screen. */
   open(path?: string): Promise<void>;
   close(): Promise<void>;
+}
+
+/** Reports each policy violation of a page to the harness (runs before the page's scripts). */
+function reportPolicyViolations(): void {
+  document.addEventListener('securitypolicyviolation', (e) => {
+    const report = (globalThis as { __policyViolation?: (text: string) => void }).__policyViolation;
+    report?.(`${e.effectiveDirective} ${e.blockedURI || '-'} ${e.sourceFile || '-'}:${e.lineNumber}`);
+  });
 }
 
 /** The built app served with the sandbox from one origin, and a phone-sized page. */
@@ -37,6 +51,9 @@ export async function startHarness(): Promise<Harness> {
   const server = await startSandboxServer({ staticDir: 'dist' });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const violations: string[] = [];
+  await context.exposeBinding('__policyViolation', (_source, text: string) => violations.push(text));
+  await context.addInitScript(reportPolicyViolations);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -44,6 +61,7 @@ export async function startHarness(): Promise<Harness> {
     server,
     browser,
     page,
+    violations,
     async open(path = '/') {
       await page.goto(server.url + path);
       await page.waitForSelector('ion-app .ion-page:not(.ion-page-hidden)', { timeout: 15000 });
@@ -52,6 +70,7 @@ export async function startHarness(): Promise<Harness> {
     async close() {
       await browser.close();
       await server.close();
+      if (violations.length) throw new Error('policy violations: ' + violations.join('; '));
     },
   };
 }
