@@ -28,15 +28,27 @@ const SEXTETS = (() => {
 })();
 
 /**
+ * Where Base64 texts are read into: one buffer, kept and reused, as every reading ends before
+ * the next one starts (no reply waits in between). Texts longer than `SCRATCH_MAX` letters get
+ * a buffer of their own.
+ */
+let scratch = new Uint8Array(0);
+const SCRATCH_MAX = 1 << 20;
+
+/**
  * The ASCII bytes of a text in canonical Base64 (letters of the alphabet, "=" padding, a length
- * that is a multiple of 4), as replies write it; null for any other text. Letters outside the
- * alphabet are caught while decoding.
+ * that is a multiple of 4), as replies write it, in the scratch buffer: valid until the next
+ * reading. Null for any other text. Letters outside the alphabet are caught while decoding.
  */
 function canonicalBase64(text: string): Uint8Array | null {
   const n = text.length;
   if (n === 0 || n % 4 !== 0) return null;
-  const ascii = encoder.encode(text);
-  return ascii.length === n ? ascii : null;
+  if (scratch.length < n && n <= SCRATCH_MAX) {
+    scratch = new Uint8Array(Math.min(Math.max(n, scratch.length * 2), SCRATCH_MAX));
+  }
+  const into = scratch.length >= n ? scratch : new Uint8Array(n);
+  const { read, written } = encoder.encodeInto(text, into);
+  return read === n && written === n ? into.subarray(0, n) : null;
 }
 
 function paddingOf(ascii: Uint8Array): number {
@@ -218,10 +230,10 @@ function unchain(out: Uint8Array, input: Uint8Array, m: number): void {
  * when the text does not decipher to UTF-8 text, the padding included.
  */
 async function nativeEcbDecrypt(subtle: SubtleCrypto, base64: string, key: string): Promise<string | null> {
-  const ascii = canonicalBase64(base64);
-  if (!ascii) return null;
   const cryptoKey = await nativeKey(subtle, key);
   if (!cryptoKey) return null;
+  const ascii = canonicalBase64(base64);
+  if (!ascii) return null;
   const size = decodedSize(ascii);
   if (size === 0 || size % BLOCK !== 0) throw new Error('AES: no whole number of blocks');
   // Decoded with a block of room after it, C1 ... Cn, then laid out as C1 ... Cn-1, 0, Cn.

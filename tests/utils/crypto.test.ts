@@ -96,6 +96,12 @@ describe('which AES deciphers a reply', () => {
     expect(await aesDecodeAsync(TEXT_AES, KEY)).toBe(TEXT);
   });
 
+  it('keeps replies apart that are deciphered side by side', async () => {
+    const texts = ['甲'.repeat(3000), TEXT, 'b'.repeat(40000), ''];
+    const cipherTexts = texts.map((t) => aesEncryptWith(t, KEY));
+    expect(await Promise.all(cipherTexts.map((c) => aesDecodeAsync(c, KEY)))).toEqual(texts);
+  });
+
   it('the bundled cipher where the platform refuses the key for AES-CBC', async () => {
     const decrypt = vi.fn();
     vi.stubGlobal('crypto', {
