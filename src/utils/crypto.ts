@@ -217,14 +217,33 @@ function unchain(out: Uint8Array, input: Uint8Array, m: number): void {
   for (let i = 4; i < words.length; i++) words[i] ^= prev[i - 4];
 }
 
+/** Base64 texts longer than this (48 KB of cipher) go to the platform in two halves. */
+const HALVES_FROM = 65536;
+
+function cbcDecrypt(
+  subtle: SubtleCrypto,
+  key: CryptoKey,
+  input: Uint8Array<ArrayBuffer>,
+): Promise<Uint8Array | null> {
+  return subtle.decrypt({ name: 'AES-CBC', iv: new Uint8Array(BLOCK) }, key, input).then(
+    (plain) => new Uint8Array(plain),
+    () => null,
+  );
+}
+
 /**
- * AES-128-ECB decryption from the platform's AES-CBC, in one call over the whole text.
+ * AES-128-ECB decryption from the platform's AES-CBC.
  *
  * CBC decryption with a zero IV gives D(C1), D(C2) ^ C1, ... D(Cn) ^ Cn-1, and refuses a last
  * block that is no PKCS#7 padding. Fed C1 ... Cn-1, a zero block, Cn, it gives D(C1), then
  * D(Ci) ^ Ci-1, one spare block (the zero block's, dropped), and D(Cn) itself last: so the
- * padding the platform checks (every padding byte) and strips is the text's own. XORing each
- * block with the cipher block before it leaves the ECB plain text.
+ * padding that the platform checks (every padding byte) and strips is the text's own. XORing
+ * each block with the cipher block before it leaves the ECB plain text.
+ *
+ * ECB blocks stand alone, so a long text goes in two halves, one platform call each: the first
+ * half is deciphered while the second is still being decoded from Base64, and the second while
+ * the text of the first is read. The first half ends in a zero block and Cn too, so that it
+ * also ends in the text's own padding.
  *
  * Null when the platform cannot take this text or key (the bundled cipher takes over); rejects
  * when the text does not decipher to UTF-8 text, the padding included.
@@ -232,28 +251,54 @@ function unchain(out: Uint8Array, input: Uint8Array, m: number): void {
 async function nativeEcbDecrypt(subtle: SubtleCrypto, base64: string, key: string): Promise<string | null> {
   const cryptoKey = await nativeKey(subtle, key);
   if (!cryptoKey) return null;
+  // From here to the platform calls nothing waits: the scratch buffer holds this text only.
   const ascii = canonicalBase64(base64);
   if (!ascii) return null;
   const size = decodedSize(ascii);
   if (size === 0 || size % BLOCK !== 0) throw new Error('AES: no whole number of blocks');
-  // Decoded with a block of room after it, C1 ... Cn, then laid out as C1 ... Cn-1, 0, Cn.
-  const input = new Uint8Array(size + BLOCK);
-  if (!decodeQuads(ascii, 0, ascii.length, input, 0)) return null;
-  input.copyWithin(size, size - BLOCK, size);
-  input.fill(0, size - BLOCK, size);
-  let out: Uint8Array;
-  try {
-    out = new Uint8Array(
-      await subtle.decrypt({ name: 'AES-CBC', iv: new Uint8Array(BLOCK) }, cryptoKey, input),
-    );
-  } catch {
-    throw new Error('AES: bad padding');
+  const n = ascii.length;
+  // Halves split at a run of 64 letters: 48 bytes, whole blocks.
+  const bounds = n > HALVES_FROM ? [0, Math.ceil(n / 128) * 64, n] : [0, n];
+
+  const tailFrom = Math.floor((size - BLOCK) / 3);
+  const tail = new Uint8Array(size - tailFrom * 3);
+  if (!decodeQuads(ascii, tailFrom * 4, n, tail, 0)) return null;
+  const cn = tail.subarray(tail.length - BLOCK);
+
+  const inputs: Uint8Array[] = [];
+  const outputs: Promise<Uint8Array | null>[] = [];
+  /** Blocks of each part that belong to the text, before the spare block. */
+  const kept: number[] = [];
+  for (let i = 0; i + 1 < bounds.length; i++) {
+    const [from, to] = [bounds[i], bounds[i + 1]];
+    const isLast = to === n;
+    const partSize = (isLast ? size : (to / 4) * 3) - (from / 4) * 3;
+    // The part's blocks, a zero block and Cn; the last part's own last block is Cn.
+    const input = new Uint8Array(partSize + (isLast ? BLOCK : 2 * BLOCK));
+    if (!decodeQuads(ascii, from, to, input, 0)) return null;
+    input.fill(0, input.length - 2 * BLOCK, input.length - BLOCK);
+    input.set(cn, input.length - BLOCK);
+    inputs.push(input);
+    kept.push(partSize / BLOCK - (isLast ? 1 : 0));
+    outputs.push(cbcDecrypt(subtle, cryptoKey, input));
   }
-  const kept = size / BLOCK - 1;
-  unchain(out, input, kept);
-  // Drop the spare block: what is left of the last block follows the kept ones.
-  out.copyWithin(kept * BLOCK, (kept + 1) * BLOCK);
-  return decoder.decode(out.subarray(0, out.length - BLOCK));
+
+  // A decoder of its own: replies are deciphered side by side.
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  let text = '';
+  for (const [i, output] of outputs.entries()) {
+    const out = await output;
+    if (!out) throw new Error('AES: bad padding');
+    unchain(out, inputs[i], kept[i]);
+    let plain = out.subarray(0, kept[i] * BLOCK);
+    if (i === outputs.length - 1) {
+      // Drop the spare block: what is left of the last block follows the kept ones.
+      out.copyWithin(kept[i] * BLOCK, (kept[i] + 1) * BLOCK);
+      plain = out.subarray(0, out.length - BLOCK);
+    }
+    text += utf8.decode(plain, { stream: true });
+  }
+  return text + utf8.decode();
 }
 
 /**

@@ -67,25 +67,37 @@ describe.each(PATHS)('AES-128-ECB decryption through %s', (_path, decode) => {
     await expect(decode(cipherText, key)).rejects.toThrow();
   });
 
-  it('agrees with node:crypto on every length from 0 to 100 bytes and on a long reply', async () => {
-    const lengths = [...Array.from({ length: 101 }, (_, i) => i), 130 * 1024 + 5];
-    for (const length of lengths) {
-      const text = '题a'
-        .repeat(length)
-        .slice(0, Math.ceil(length / 2))
-        .padEnd(length, 'x');
+  it('agrees with node:crypto on every length from 0 to 100 characters and on long replies', async () => {
+    const texts = [
+      ...Array.from({ length: 101 }, (_, i) => '题a'.repeat(i).slice(0, i)),
+      // Long enough to go in two halves; 5 bytes a repeat, so the halves split characters too.
+      ...Array.from({ length: 5 }, (_, k) => 'ab题'.repeat(30000 + k)),
+    ];
+    for (const text of texts) {
       const c = createCipheriv('aes-128-ecb', Buffer.from(KEY), null);
       const cipherText = Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
-      expect(await decode(cipherText, KEY), `length ${length}`).toBe(text);
+      expect(await decode(cipherText, KEY), `${text.length} characters`).toBe(text);
     }
+  });
+
+  it('refuses a long reply whose padding is bad', async () => {
+    const c = createCipheriv('aes-128-ecb', Buffer.from(KEY), null).setAutoPadding(false);
+    const plain = Buffer.alloc(150 * 1024, 'a');
+    plain.writeUInt8(1, plain.length - 2);
+    plain.writeUInt8(2, plain.length - 1);
+    const cipherText = Buffer.concat([c.update(plain), c.final()]).toString('base64');
+    await expect(decode(cipherText, KEY)).rejects.toThrow();
   });
 });
 
 describe('which AES deciphers a reply', () => {
-  it('the platform AES where it has one, in one call over the whole text', async () => {
+  it('the platform AES where it has one: one call for a short reply, two halves for a long one', async () => {
     const decrypt = vi.spyOn(crypto.subtle, 'decrypt');
     expect(await aesDecodeAsync(TEXT_AES, KEY)).toBe(TEXT);
     expect(decrypt).toHaveBeenCalledOnce();
+    const long = '题'.repeat(40000);
+    expect(await aesDecodeAsync(aesEncryptWith(long, KEY), KEY)).toBe(long);
+    expect(decrypt).toHaveBeenCalledTimes(3);
   });
 
   it.each([
