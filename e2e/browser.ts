@@ -27,9 +27,23 @@ export interface Harness {
   server: SandboxServer;
   browser: Browser;
   page: Page;
+  /**
+   * Every Content-Security-Policy violation the pages reported so far, across navigations, as
+   * "directive blocked-address source:line". `close` fails on any left here: a test that
+   * provokes one on purpose takes it out.
+   */
+  violations: string[];
   /** Opens a path of the app and waits for its first screen. */
   open(path?: string): Promise<void>;
   close(): Promise<void>;
+}
+
+/** Reports each policy violation of a page to the harness (runs before the page's scripts). */
+function reportPolicyViolations(): void {
+  document.addEventListener('securitypolicyviolation', (e) => {
+    const report = (globalThis as { __policyViolation?: (text: string) => void }).__policyViolation;
+    report?.(`${e.effectiveDirective} ${e.blockedURI || '-'} ${e.sourceFile || '-'}:${e.lineNumber}`);
+  });
 }
 
 export interface HarnessOptions {
@@ -55,6 +69,9 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
       }
     }, PRIVACY_CONSENT_ITEM);
   }
+  const violations: string[] = [];
+  await context.exposeBinding('__policyViolation', (_source, text: string) => violations.push(text));
+  await context.addInitScript(reportPolicyViolations);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -62,6 +79,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     server,
     browser,
     page,
+    violations,
     async open(path = '/') {
       await page.goto(server.url + path);
       await page.waitForSelector('ion-app .ion-page:not(.ion-page-hidden)', { timeout: 15000 });
@@ -70,6 +88,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     async close() {
       await browser.close();
       await server.close();
+      if (violations.length) throw new Error('policy violations: ' + violations.join('; '));
     },
   };
 }

@@ -9,7 +9,7 @@ import { JSDOM } from 'jsdom';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/browser.ts';
-import { aesDecodeWith, aesEncryptWith, md5 } from '../src/utils/crypto.ts';
+import { aesDecodeAsync, aesDecodeWith, aesEncryptWith, md5 } from '../src/utils/crypto.ts';
 import { createSanitizer, toDisplayHtml, type SanitizerWindow } from '../src/utils/sanitize.ts';
 
 const KEY = 'bench-key-16byte';
@@ -41,12 +41,20 @@ function paper(questions: number) {
   return { id: 4711, paperName: '2024年中级会计实务模拟试卷（一）', totalScore: 200, list };
 }
 
-function time(label: string, n: number, fn: () => void): void {
+function report(label: string, n: number, ms: number, note = ''): void {
+  console.log(`${label.padEnd(58)} ${(ms / n).toFixed(3).padStart(9)} ms/call  (${n} calls)${note}`);
+}
+
+/** Total ms of n calls, after a warm-up. */
+function measure(n: number, fn: () => void): number {
   for (let i = 0; i < 20; i++) fn(); // warm-up
   const start = process.hrtime.bigint();
   for (let i = 0; i < n; i++) fn();
-  const ms = Number(process.hrtime.bigint() - start) / 1e6;
-  console.log(`${label.padEnd(58)} ${(ms / n).toFixed(3).padStart(9)} ms/call  (${n} calls)`);
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+function time(label: string, n: number, fn: () => void): void {
+  report(label, n, measure(n, fn));
 }
 
 const body = {
@@ -71,13 +79,51 @@ time('request: JSON + AES encrypt + MD5 sign', ITERATIONS, () => {
   const wire = aesEncryptWith(JSON.stringify(body), KEY);
   md5(wire + SIGN_KEY);
 });
-time('reply: AES decrypt + JSON parse (app cipher)', ITERATIONS, () => {
-  JSON.parse(aesDecodeWith(replyModel, KEY));
-});
-time('reply: AES decrypt + JSON parse (node:crypto, reference)', ITERATIONS, () => {
-  const d = createDecipheriv('aes-128-ecb', Buffer.from(KEY, 'utf8'), null);
-  JSON.parse(Buffer.concat([d.update(Buffer.from(replyModel, 'base64')), d.final()]).toString('utf8'));
-});
+/**
+ * Reply cases taking turns call by call, each call awaited as the reply path awaits it, so that
+ * a change of machine load and the collection of one case's garbage fall on all of them alike.
+ * Total ms per case.
+ */
+async function takingTurns(cases: (() => unknown)[], n: number): Promise<number[]> {
+  const totals = cases.map(() => 0);
+  for (let i = 0; i < 20; i++) for (const fn of cases) await fn(); // warm-up
+  for (let i = 0; i < n; i++) {
+    for (const [k, fn] of cases.entries()) {
+      const start = process.hrtime.bigint();
+      await fn();
+      totals[k] += Number(process.hrtime.bigint() - start) / 1e6;
+    }
+  }
+  return totals;
+}
+
+const bundledMs = measure(ITERATIONS, () => JSON.parse(aesDecodeWith(replyModel, KEY)));
+const [nativeMs, referenceMs] = await takingTurns(
+  [
+    async () => JSON.parse(await aesDecodeAsync(replyModel, KEY)),
+    () => {
+      const d = createDecipheriv('aes-128-ecb', Buffer.from(KEY, 'utf8'), null);
+      return JSON.parse(
+        Buffer.concat([d.update(Buffer.from(replyModel, 'base64')), d.final()]).toString('utf8'),
+      );
+    },
+  ],
+  ITERATIONS,
+);
+const ofReference = (ms: number) => `  ${(ms / referenceMs).toFixed(2)}x the reference`;
+report(
+  'reply: AES decrypt + JSON parse (bundled cipher, fallback)',
+  ITERATIONS,
+  bundledMs,
+  ofReference(bundledMs),
+);
+report(
+  'reply: AES decrypt + JSON parse (native AES, WebCrypto)',
+  ITERATIONS,
+  nativeMs,
+  ofReference(nativeMs),
+);
+report('reply: AES decrypt + JSON parse (node:crypto, reference)', ITERATIONS, referenceMs);
 
 /** An article of about 100 KB as the services write it: styled paragraphs, tables, pictures. */
 function article(bytes: number): string {

@@ -27,7 +27,7 @@ import {
   getUserInfo,
   setCash,
 } from './cache';
-import { aesDecodeWith, aesEncryptWith, md5 } from './crypto';
+import { aesDecodeAsync, aesDecodeWith, aesEncryptWith, md5 } from './crypto';
 import { layer } from './util';
 import { errorText, log } from './log';
 import { isRecord } from './guards';
@@ -403,15 +403,15 @@ function parseEnvelope(res: HttpResponse): Record<string, unknown> | null {
 }
 
 /**
- * Decrypts and parses a text `model` in place. A model that deciphers to no UTF-8 text leaves
- * the reply unusable: false.
+ * Decrypts and parses a text `model` in place, through the platform's own AES where it has one.
+ * A model that deciphers to no UTF-8 text leaves the reply unusable: false.
  */
-function openModel(reply: Record<string, unknown>): boolean {
+async function openModel(reply: Record<string, unknown>): Promise<boolean> {
   const model = reply.model;
   if (typeof model !== 'string' || model === '') return true;
   let plainText: string;
   try {
-    plainText = aesDecode2(model);
+    plainText = await aesDecodeAsync(model, buildConfig.appSign.encryptKey);
   } catch {
     return false;
   }
@@ -428,7 +428,12 @@ function payloadOf(rule: Rule, reply: Record<string, unknown>): unknown {
   return (rule === 'encrypted' ? reply.model : reply.data) ?? null;
 }
 
-function replyOutcome(kind: CallKind, p: Prepared, res: HttpResponse, hasFail: boolean): Outcome {
+async function replyOutcome(
+  kind: CallKind,
+  p: Prepared,
+  res: HttpResponse,
+  hasFail: boolean,
+): Promise<Outcome> {
   const failure = (): Outcome => ({
     to: hasFail ? 'fail' : 'ok',
     value: kind === 'post' ? HTTP_FAILURE() : null,
@@ -448,7 +453,7 @@ function replyOutcome(kind: CallKind, p: Prepared, res: HttpResponse, hasFail: b
     setCash(CashKeys.USER_INFO, null);
     return { to: 'ok', value: {}, loginExpired: true };
   }
-  if (p.rule === 'encrypted' && !openModel(reply)) {
+  if (p.rule === 'encrypted' && !(await openModel(reply))) {
     log.debug('reply model does not decrypt', pathOf(p.url));
     return failure();
   }
@@ -495,8 +500,9 @@ function send(
   }
   // Two-armed `then`: a callback that throws must not lead to a second callback.
   void pending.then(
-    (res) => {
-      const outcome = replyOutcome(kind, p, res, !!fail);
+    async (res) => {
+      // The reply is read (and its model deciphered) before anyone hears back.
+      const outcome = await replyOutcome(kind, p, res, !!fail);
       try {
         deliver(outcome);
       } finally {

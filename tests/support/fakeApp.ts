@@ -14,6 +14,29 @@ export interface FakeAppOptions {
   storedCash?: Record<string, unknown>;
   /** Run the launch and show handlers, as the platform does at start. */
   launch?: boolean;
+  /**
+   * Decipher replies with the platform's AES (WebCrypto), as a browser does. Off by default:
+   * it finishes on a worker thread, which the microtask flushing of page-model tests
+   * (`flushPromises` under fake timers) cannot wait for; so the fake device is one without
+   * WebCrypto and replies go through the bundled cipher. The service client's tests turn it on.
+   */
+  nativeAes?: boolean;
+}
+
+const platformCrypto = globalThis.crypto;
+const cryptoWithoutAes: Pick<Crypto, 'getRandomValues' | 'randomUUID'> = {
+  getRandomValues: platformCrypto.getRandomValues.bind(platformCrypto),
+  randomUUID: platformCrypto.randomUUID.bind(platformCrypto),
+};
+
+/** Gives the test's device the platform's AES or none (the rest of `crypto` stays). */
+export function setPlatformAes(on: boolean): void {
+  Object.defineProperty(globalThis, 'crypto', {
+    value: on ? platformCrypto : cryptoWithoutAes,
+    configurable: true,
+    enumerable: true,
+    writable: true,
+  });
 }
 
 export interface FakeApp {
@@ -22,6 +45,7 @@ export interface FakeApp {
 }
 
 export function setupFakeApp(overrides: Partial<FakePlatform> = {}, opts: FakeAppOptions = {}): FakeApp {
+  setPlatformAes(!!opts.nativeAes);
   const p = createFakePlatform(overrides);
   installPlatform(p);
   if (opts.storedCash) storeCash(p, opts.storedCash);

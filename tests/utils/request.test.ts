@@ -1,3 +1,4 @@
+import { createCipheriv } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appSettings, buildConfig } from '@/app/config';
 import { appServices } from '@/app/services';
@@ -20,7 +21,7 @@ import type { ExamClassRecord, UserInfoRecord } from '@/utils/types';
 import { json } from '../../dev/sandbox/reply';
 import { aesDecryptBase64, aesEncryptBase64, md5Hex, RawText, rawResponse } from '../../dev/sandbox/gateway';
 import { sandboxKeys } from '../../dev/sandbox/env';
-import { flushPromises, storedCash } from '../support/fakeApp';
+import { flushPromises, setPlatformAes, storedCash } from '../support/fakeApp';
 import { setupSandboxApp, type SandboxApp } from '../support/sandboxApp';
 
 // The sandbox checks and deciphers with node:crypto and the development keys of `.env.development`.
@@ -95,7 +96,11 @@ function patch<T extends object>(target: T, values: Partial<Record<keyof T, unkn
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(log, 'debug').mockImplementation(() => {});
-  env = setupSandboxApp({ storedCash: { DEVICE_INFO: { deviceId: 'DEV-1', channel: 'xiaomi' } } });
+  // The service client's tests decipher replies as a browser does, with the platform's AES.
+  env = setupSandboxApp({
+    storedCash: { DEVICE_INFO: { deviceId: 'DEV-1', channel: 'xiaomi' } },
+    nativeAes: true,
+  });
   env.sandbox.gateway(ECHO, (body) => ({ resultCode: 'SUCCESS', resultMsg: '', model: body }));
 });
 
@@ -570,6 +575,33 @@ describe('replies', () => {
       },
     ]);
     expect(await run(getData, 'exam/model', { a: 1 })).toEqual([{ via: 'ok', value: expected }]);
+  });
+
+  it.each([
+    ['with the platform AES where there is one', true],
+    ['with the bundled cipher on a device without WebCrypto', false],
+  ])('deciphers a long model %s, and refuses one with bad padding', async (_name, native) => {
+    setPlatformAes(native);
+    const decrypt = native ? vi.spyOn(crypto.subtle, 'decrypt') : undefined;
+    const model = {
+      list: Array.from({ length: 400 }, (_, id) => ({ id, stem: `<p>第${id}题：下列说法正确的是</p>` })),
+    };
+    env.sandbox.gateway('exam/model', () => ({ resultCode: 'SUCCESS', model }));
+    expect(await run(getData, 'exam/model', { a: 1 })).toEqual([{ via: 'ok', value: model }]);
+    if (decrypt) expect(decrypt).toHaveBeenCalledOnce();
+
+    // Two whole blocks whose last byte (2) follows a 1: no PKCS#7 padding.
+    const c = createCipheriv('aes-128-ecb', Buffer.from(keys.encryptKey, 'utf8'), null).setAutoPadding(false);
+    const badPadding = Buffer.concat([
+      c.update(Buffer.from('{"a":1}'.padEnd(30, ' ') + '\x01\x02', 'latin1')),
+      c.final(),
+    ]);
+    env.sandbox.gateway('exam/padding', () =>
+      rawResponse(json({ resultCode: 'SUCCESS', model: badPadding.toString('base64') })),
+    );
+    expect(await run(post, 'exam/padding', { a: 1 })).toEqual([
+      { via: 'ok', value: { code: 'fails', msg: '系统错误' } },
+    ]);
   });
 
   it('leaves a model that came as a record unchanged', async () => {
