@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { at, logInWithPassword, startHarness, type Harness } from './browser';
+import { at, logInWithPassword, startHarness, type Harness, openFollowedBankPage } from './browser';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -90,9 +90,7 @@ describe('accessibility of the built screens', () => {
 
   it('finds nothing serious on the bank screens of a logged-in user', async () => {
     await logInWithPassword(h);
-    await h.page.goto(h.server.url + '/pages/exam/subjectAll/subjectAll');
-    await at(h.page, 'chooser-exam').filter({ hasText: '中级经营师职业资格' }).click();
-    await h.page.waitForURL(/tkIndex/);
+    await openFollowedBankPage(h);
     await at(h.page, 'bank-tile').first().waitFor();
     const results: [string, string[]][] = [['/pages/exam/tkIndex/tkIndex', await findings(h.page)]];
     results.push(

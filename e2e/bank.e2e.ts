@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { at, logInWithPassword, startHarness, type Harness } from './browser';
+import { at, logInWithPassword, startHarness, type Harness, openFollowedBankPage } from './browser';
 import { sandboxIndexTiles } from '../dev/sandbox/configData';
 import { bankIds, personalBankSeed } from '../dev/sandbox/data/banks';
 
@@ -24,10 +24,7 @@ describe('the bank page road: a followed examination, its guide, a personal bank
     await page.waitForURL(/indexMj/);
     await logInWithPassword(h);
 
-    // The demo user follows this examination: the chooser opens its bank page at once.
-    await page.goto(h.server.url + '/pages/exam/subjectAll/subjectAll');
-    await at(page, 'chooser-exam').filter({ hasText: '中级经营师职业资格' }).click();
-    await page.waitForURL(/tkIndex/);
+    await openFollowedBankPage(h);
 
     await expect.poll(() => at(page, 'bank-title').innerText()).toBe('Halvenor中级经营师');
     await expect.poll(() => at(page, 'bank-counts').innerText()).toMatch(/共\d+题/);

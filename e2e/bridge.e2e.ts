@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { at, logInWithPassword, startHarness, type Harness } from './browser';
+import { at, logInWithPassword, startHarness, type Harness, openFollowedBankPage } from './browser';
 import { guideTagSeed } from '../dev/sandbox/data/banks';
 import { webPages } from '../dev/sandbox/webPages';
 
@@ -53,9 +53,7 @@ describe('the web page bridge: a trusted page asks the app to act', () => {
     await h.open('/');
     await page.waitForURL(/indexMj/);
     await logInWithPassword(h);
-    await page.goto(h.server.url + '/pages/exam/subjectAll/subjectAll');
-    await at(page, 'chooser-exam').filter({ hasText: '中级经营师职业资格' }).click();
-    await page.waitForURL(/tkIndex/);
+    await openFollowedBankPage(h);
 
     const frame = await openBridgePage(page);
     expect(frame.url()).toBe(h.server.url + webPages.bridge);

@@ -114,3 +114,13 @@ export async function logInWithPassword(h: Harness, user = DEMO_USER): Promise<v
   await at(page, 'login-submit').click();
   await page.waitForURL(/indexMj/, { timeout: 10000 });
 }
+
+/** The examination the demo user follows: the chooser opens its bank page at once. */
+export const FOLLOWED_EXAM = '中级经营师职业资格';
+
+/** Opens the followed examination's bank page through the chooser (a user must be logged in). */
+export async function openFollowedBankPage(h: Harness): Promise<void> {
+  await h.page.goto(h.server.url + '/pages/exam/subjectAll/subjectAll');
+  await at(h.page, 'chooser-exam').filter({ hasText: FOLLOWED_EXAM }).click();
+  await h.page.waitForURL(/tkIndex/);
+}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { at, logInWithPassword, startHarness, type Harness } from './browser';
+import { at, logInWithPassword, startHarness, type Harness, openFollowedBankPage } from './browser';
 
 describe('the app page under its Content-Security-Policy', () => {
   let h: Harness;
@@ -29,9 +29,7 @@ describe('the app page under its Content-Security-Policy', () => {
     expect(policy).toContain("script-src 'self';");
 
     await logInWithPassword(h);
-    await page.goto(h.server.url + '/pages/exam/subjectAll/subjectAll');
-    await at(page, 'chooser-exam').filter({ hasText: '中级经营师职业资格' }).click();
-    await page.waitForURL(/tkIndex/);
+    await openFollowedBankPage(h);
     await expect.poll(() => at(page, 'bank-tile').count()).toBeGreaterThan(3);
     await at(page, 'bank-tab').filter({ hasText: '考试指南' }).click();
     await at(page, 'bank-guide-chip').first().waitFor();
