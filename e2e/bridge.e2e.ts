@@ -66,9 +66,9 @@ describe('the web page bridge: a trusted page asks the app to act', () => {
     const { page } = h;
     const download = page.waitForEvent('download');
     await button(await shownFrame(page), 'savaUserBack').click();
-    const alert = page.locator('ion-alert');
-    await expect.poll(() => alert.isVisible()).toBe(true);
-    expect(await alert.innerText()).toContain('账号密码已保存到您的相册');
+    const alert = page.locator('ion-alert:visible');
+    // The dialog's text is drawn a moment after the dialog itself shows.
+    await expect.poll(() => alert.innerText().catch(() => '')).toContain('账号密码已保存到您的相册');
     // A browser has no album: the picture is downloaded, as a PNG named by the time.
     expect((await download).suggestedFilename()).toMatch(/^\d+\.png$/);
     await alert.locator('button').first().click();
