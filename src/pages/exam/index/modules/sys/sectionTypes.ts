@@ -1,0 +1,61 @@
+/**
+ * What the home's section frame hands each section kind, and what a section gives back. The
+ * frame (`sys.vue`) draws one section per record of the subject's section list; each kind is a
+ * view of its own, registered by code in the frame's dispatch table.
+ */
+import type { Component } from 'vue';
+import type { DialogSource } from '@/components/uniDialog/dialog';
+import type { LinkData } from '@/utils/linkRule';
+import type { ProvinceRecord } from '@/utils/types';
+
+/** One entry of the subject's section list (`modules` of `Exam.GET_TCLASS_BY_ID`). */
+export interface SectionRecord {
+  /** Which section to show. */
+  mcode?: string;
+  /** Replaces the section's default heading when not empty. */
+  mtitle?: string;
+  [field: string]: unknown;
+}
+
+/** The link data of a tap that goes through the home's link rule. */
+export interface SectionLink extends LinkData {
+  /** A section code written to the home's reload signal before anything else. */
+  code?: string;
+}
+
+/** Props the frame gives every section view. */
+export interface SectionViewProps {
+  /** The section's code (`mcode`). */
+  code: string;
+  config: SectionRecord;
+  /** The current subject id. */
+  tClassId: number;
+  windowWidth: number;
+  /** The login token at the frame's last load; undefined when nobody is logged in. */
+  isLogin: string | undefined;
+  /** The stored province at the frame's last load. */
+  province: ProvinceRecord;
+  /** The instance's own dialog. */
+  dialog: DialogSource;
+  /**
+   * Bumped by the frame at each load (mount and every reload): a section loads its data when it
+   * changes, and drops the replies of a load that a newer one replaced.
+   */
+  loadSeq: number;
+}
+
+/** Events a section view raises towards the frame. */
+export interface SectionViewEmits {
+  /** A tap for the home's link rule. */
+  goUrl: [link: SectionLink];
+}
+
+export interface SectionEntry {
+  view: Component;
+}
+
+/** The heading a section shows: the record's `mtitle` when not empty, else its own default. */
+export function headingOf(config: SectionRecord | null | undefined, fallback: string): string {
+  const t = config?.mtitle;
+  return typeof t === 'string' && t !== '' ? t : fallback;
+}
