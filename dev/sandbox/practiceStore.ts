@@ -93,3 +93,8 @@ export function finishedTestOf(
     .filter((r) => r.finished && r.userId === userId && r.paperId === paperId)
     .sort((a, b) => b.recid - a.recid)[0];
 }
+
+/** Every test record, oldest first. */
+export function testRecords(ctx: SandboxContext): DemoTestRecord[] {
+  return Object.values(stateOf(ctx).records).sort((a, b) => a.recid - b.recid);
+}

@@ -66,7 +66,11 @@ export class Sandbox {
   }
 
   async handle(req: SandboxRequest): Promise<SandboxResponse> {
-    if (req.service === 'control') return this.control(req);
+    if (req.service === 'control') {
+      // Control requests of a service area's own (registered as "control <path>") come first.
+      const own = this.table.get(Sandbox.key('control', req.path));
+      return own ? own(req, this.ctx) : this.control(req);
+    }
     this.log.push(req);
     const key = Sandbox.key(req.service, req.path);
     const failure = this.failures.get(key);
