@@ -10,41 +10,8 @@ import {
   type SheetCellOptions,
   type SheetPart,
 } from '@/utils/question/sheet';
-import type { DisplayQuestion, OptionItem, SheetCell, TestMode } from '@/utils/question/types';
-
-/** A built question with nothing answered; the fields a case needs are given. */
-function question(fields: Partial<DisplayQuestion> = {}): DisplayQuestion {
-  return {
-    stid: 1,
-    questionType: 0,
-    index: 0,
-    pIndex: 0,
-    scIndex: 0,
-    info: { isParse: true },
-    optionList: [],
-    isShow: false,
-    bTitle: '',
-    isMark: false,
-    hasAnswer: false,
-    myAnswer: '',
-    result: false,
-    viewAnalysis: false,
-    analysis: null,
-    showMaterial: false,
-    collectId: 0,
-    ...fields,
-  };
-}
-
-/** One group of rows labelled by the letters of `labels`, the letters of `chosen` checked. */
-function group(labels: string, chosen = ''): OptionItem[] {
-  return [...labels].map((num) => ({ num, title: '', isCheck: chosen.includes(num) }));
-}
-
-/** Blank rows of a personal-bank fill-in question, numbered from 1. */
-function blanks(...texts: string[]): OptionItem[] {
-  return texts.map((title, i) => ({ num: i + 1, title, isCheck: false }));
-}
+import type { DisplayQuestion, SheetCell, TestMode } from '@/utils/question/types';
+import { blanks, group, question } from '../../support/sheetQuestions';
 
 describe('answerGroups: what one question sends', () => {
   it.each<[string, Partial<DisplayQuestion>, boolean, string[][]]>([
