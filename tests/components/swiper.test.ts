@@ -72,6 +72,25 @@ describe('carousel', () => {
     expect(model.state.pos).toBe(3);
   });
 
+  it.each([
+    ['slides between real slides', false, 0, 2, { pos: 2, animate: true }],
+    ['slides between slides of a circular carousel', true, 0, 2, { pos: 3, animate: true }],
+    // Standing on the copy after the last slide, a slide to the first would cross the track.
+    ['jumps from a copy', true, 'copy', 1, { pos: 2, animate: false }],
+  ] as const)('moves to a bound index asked to animate: %s', (_name, circular, from, to, expected) => {
+    const { model, changes } = setup({ autoplay: false, circular, count: 3 });
+    if (from === 'copy') {
+      model.show(2);
+      model.next('touch');
+      changes.length = 0;
+    } else {
+      model.show(from);
+    }
+    model.show(to, true);
+    expect(model.state).toEqual(expected);
+    expect(changes).toEqual([]);
+  });
+
   it('stops its timer', () => {
     const { model, changes } = setup();
     model.sync(true);

@@ -31,8 +31,11 @@ export interface SwiperModel {
   clones: ComputedRef<number>;
   next(source: ChangeSource): void;
   prev(source: ChangeSource): void;
-  /** Shows a slide at once (the bound index changed), without a change event. */
-  show(index: number): void;
+  /**
+   * Shows a slide (the bound index changed), without a change event: at once, or sliding there
+   * when `animate` is set.
+   */
+  show(index: number, animate?: boolean): void;
   /** The slide animation has ended: a copy is replaced by its slide. */
   settle(): void;
   /** Starts (again) or stops the timer, as the inputs and the visibility say. */
@@ -92,11 +95,12 @@ export function createSwiperModel(
     clones,
     next: (source) => step(1, source),
     prev: (source) => step(-1, source),
-    show(i) {
+    show(i, animate = false) {
       const n = inputs().count;
       const wanted = n > 0 ? Math.min(Math.max(0, Math.floor(i) || 0), n - 1) : 0;
       if (wanted === index.value && state.pos >= clones.value) return;
-      state.animate = false;
+      // A slide from a copy would cross the whole track: only a move between real slides slides.
+      state.animate = animate && !(clones.value && (state.pos === 0 || state.pos === n + 1));
       state.pos = wanted + clones.value;
     },
     settle,
