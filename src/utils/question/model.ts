@@ -94,6 +94,11 @@ function isTrue(v: unknown): boolean {
   return v === true || v === 1 || v === '1' || v === 'true';
 }
 
+/** The stem gives its options as maps (`isParse`); otherwise only their counts are known. */
+export function isParsedStem(info: QuestionStem | null | undefined): boolean {
+  return !!info && isTrue(info.isParse);
+}
+
 function textOf(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
@@ -185,7 +190,7 @@ function rowsOf(
     if (blanks === null) log.debug(`question ${String(record.stid)}: blank count not readable`);
     return blanks ?? [];
   }
-  if (isTrue(info.isParse)) {
+  if (isParsedStem(info)) {
     // A group list takes the place of the single map when both come.
     if (Array.isArray(info.groupOption) && info.groupOption.length > 0) {
       return info.groupOption.map(objToArray);
@@ -394,4 +399,23 @@ export function userAnswerText(q: DisplayQuestion, personal: boolean): string {
       .join(',');
   if (personal && questionTypeOf(q) === TYPE_SUBJECTIVE) return textOf(q.myAnswer);
   return rowsText(q);
+}
+
+/**
+ * Typed text from the slide: the answer box, or blank `blank` (from 0) of a personal-bank
+ * fill-in question. Nothing once judged (the inputs are disabled then).
+ */
+export function typeAnswer(q: DisplayQuestion, text: string, blank?: number): void {
+  if (q.viewAnalysis) return;
+  if (blank === undefined) {
+    q.myAnswer = text;
+    return;
+  }
+  const row = blankList(q)[blank];
+  if (row) row.title = text;
+}
+
+/** "查看全部材料": the material box stays open from now on. */
+export function expandMaterial(q: DisplayQuestion): void {
+  q.showMaterial = true;
 }
