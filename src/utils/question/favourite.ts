@@ -1,0 +1,56 @@
+/**
+ * The one favourite toggle of a question ("收藏"), shared by every screen that shows questions.
+ * The favourite's title is the stem's HTML, as the services store it; screens render it only
+ * through the rich-text view.
+ */
+import { api } from '../api';
+import { failText } from '../failText';
+import { isRecord } from '../guards';
+import { post, type Reply } from '../request';
+import { layer } from '../util';
+import type { DisplayQuestion } from './types';
+
+export interface FavouriteOptions {
+  /** A personal bank (the page's `tikuType` 1). */
+  personal: boolean;
+  /** The subject of the paper the question belongs to. */
+  tclassId: unknown;
+}
+
+/** Questions whose favourite request is under way: further taps are ignored meanwhile. */
+const busy = new WeakSet<object>();
+
+function recordId(model: unknown): number {
+  const n = Number(model);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+function postReply(path: string, body: Record<string, unknown>): Promise<Reply> {
+  return new Promise((resolve) => post(path, body, resolve));
+}
+
+/**
+ * Adds the question to the favourites, or cancels its favourite when it has one (`collectId`
+ * above 0). On success `collectId` takes the new record's id (0 when the reply names none) or 0;
+ * a failure shows the reply's message and changes nothing.
+ */
+export async function toggleFavourite(q: DisplayQuestion, opts: FavouriteOptions): Promise<void> {
+  if (busy.has(q)) return;
+  busy.add(q);
+  try {
+    const cancel = q.collectId > 0;
+    const body: Record<string, unknown> = cancel
+      ? { id: q.collectId }
+      : { type: 1, collectId: q.stid, title: q.info?.content ?? '', tclassId: opts.tclassId };
+    if (opts.personal) body.tikuType = 'person';
+    const reply = await postReply(cancel ? api.Exam.CANCEL_COLLECT : api.Exam.ADD_COLLECT, body);
+    if (reply.resultCode === 'SUCCESS') {
+      q.collectId = cancel ? 0 : recordId(reply.model);
+      return;
+    }
+    // An empty record comes with a login expiry: the login page is opening.
+    if (!(isRecord(reply) && Object.keys(reply).length === 0)) layer.info(failText(reply));
+  } finally {
+    busy.delete(q);
+  }
+}
