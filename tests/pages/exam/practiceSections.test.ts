@@ -283,6 +283,19 @@ describe('daily check-in: "立即打卡"', () => {
     });
   });
 
+  it.each([
+    [first, true],
+    [second, true],
+    [third, false],
+  ])('the demo services grant the check-in of subject %s: %s', async (subjectId, granted) => {
+    arrange(subjectId, 'demo');
+    const daily = await loaded(createDailyPractice(frame(subjectId).get));
+    daily.goTestDay();
+    await settle();
+    expect(opened()).toEqual(granted ? [expect.stringContaining(`id=${dailyPaperId(subjectId)}&`)] : []);
+    expect(dialog.visible.value).toBe(!granted);
+  });
+
   it('a logged-out user is led to the login page, and no reload signal is written', async () => {
     arrange(first);
     const daily = await loaded(createDailyPractice(frame(first).get));
