@@ -15,6 +15,7 @@ import { adsGatewayHandlers } from './ads.ts';
 import { legacyGatewayHandlers, webPageHandlers } from './webPages.ts';
 import { ordersGatewayHandlers } from './orders.ts';
 import { papersControlHandlers, papersGatewayHandlers } from './papers.ts';
+import { practiceSectionsGatewayHandlers } from './practiceSections.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -43,6 +44,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...adsGatewayHandlers,
   ...ordersGatewayHandlers,
   ...papersGatewayHandlers,
+  ...practiceSectionsGatewayHandlers,
 };
 
 /**
