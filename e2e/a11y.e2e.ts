@@ -113,4 +113,27 @@ describe('accessibility of the built screens', () => {
     );
     expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
   });
+
+  it('finds nothing serious on the paper test, its sheet and its settings', async () => {
+    await logInWithPassword(h);
+    const paper = '/pages/exam/test/test?mode=1&id=722117&type=5&pClassId=0';
+    const results: [string, string[]][] = [await audit(paper, 'question-option')];
+    await at(h.page, 'test-sheet').click();
+    await at(h.page, 'test-card-cell').first().waitFor();
+    results.push([`${paper} (answer sheet)`, await findings(h.page)]);
+    await at(h.page, 'test-card-mask').click({ position: { x: 10, y: 10 } });
+    await at(h.page, 'test-settings').click();
+    await at(h.page, 'question-settings').waitFor();
+    results.push([`${paper} (settings)`, await findings(h.page)]);
+    // Practice mode, judged: the answer and analysis panels.
+    const practice = '/pages/exam/test/test?mode=2&type=1&id=720002';
+    results.push(await audit(practice, 'question-option'));
+    await h.page
+      .locator('.app-swiper-slide[aria-hidden="false"] [data-test="question-option"]')
+      .nth(1)
+      .click();
+    await at(h.page, 'question-analysis').first().waitFor();
+    results.push([`${practice} (judged)`, await findings(h.page)]);
+    expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
+  });
 });
