@@ -43,26 +43,24 @@ async function openPaper(page: Page, url: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { __firstSlide?: number }).__firstSlide ?? NaN);
 }
 
-/** One tap on "下一题": ms until the slide at `index` shows content as the current slide. */
+/**
+ * One tap on "下一题": ms until the slide at `index` shows content as the current slide. Given
+ * as text: the runner's transform would wrap a named function in helpers the page lacks.
+ */
 function nextMove(page: Page, index: number): Promise<number> {
-  return page.evaluate(
-    (i) =>
-      new Promise<number>((resolve) => {
-        const btn = document.querySelector<HTMLButtonElement>('[data-test="test-next"]');
-        const start = performance.now();
-        btn?.click();
-        const check = () => {
-          const slide = document.querySelector(
-            `.app-swiper-slide[aria-hidden="false"] [data-test="test-slide"][data-index="${i}"][data-filled="true"]`,
-          );
-          // The frame after the content is in the document is the one that paints it.
-          if (slide) requestAnimationFrame(() => resolve(performance.now() - start));
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-    index,
-  );
+  const slide = `.app-swiper-slide[aria-hidden="false"] [data-test="test-slide"][data-index="${index}"][data-filled="true"]`;
+  return page.evaluate(`new Promise((resolve) => {
+    const start = performance.now();
+    document.querySelector('[data-test="test-next"]').click();
+    // The frame after the content is in the document is the one that paints it.
+    (function check() {
+      if (document.querySelector(${JSON.stringify(slide)})) {
+        requestAnimationFrame(() => resolve(performance.now() - start));
+      } else {
+        requestAnimationFrame(check);
+      }
+    })();
+  })`) as Promise<number>;
 }
 
 export async function run(): Promise<void> {
