@@ -35,7 +35,7 @@ export async function run(): Promise<void> {
     configFile: false,
     root: fileURLToPath(new URL('../..', import.meta.url)),
     resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
-    server: { middlewareMode: true, hmr: false, ws: false },
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
     appType: 'custom',
     logLevel: 'error',
     mode: 'production',
