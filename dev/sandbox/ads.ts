@@ -1,8 +1,10 @@
 import type { GatewayHandler } from './gateway.ts';
+import { dailyMotto } from './data/practiceSections.ts';
 
 /**
- * Ad banner rows by ad code. The app asks with the bare code text as the (encrypted) body, not
- * a JSON record; a code without rows answers an empty list.
+ * Ad banner rows by ad code, and content records by content code. The app asks with the bare
+ * code text as the (encrypted) body, not a JSON record; a content code answers its record, any
+ * other code its rows (an empty list when it has none).
  */
 
 const PATH = 'common/ad/getByCode';
@@ -34,10 +36,18 @@ export const adRows: Record<string, SandboxAdRow[]> = {
   ],
 };
 
+/** Content records: one text each. */
+export const contentRecords: Record<string, { txt: string }> = {
+  // The line under the heading of the home's daily card.
+  lnt_xcx_examIdexCalendar: { txt: dailyMotto },
+};
+
 const byCode: GatewayHandler = (_body, call) => ({
   resultCode: 'SUCCESS',
   resultMsg: '',
-  model: (adRows[call.text] ?? []).map((r) => ({ ...r })),
+  model: Object.hasOwn(contentRecords, call.text)
+    ? { ...contentRecords[call.text] }
+    : (adRows[call.text] ?? []).map((r) => ({ ...r })),
 });
 
 export const adsGatewayHandlers: Record<string, GatewayHandler> = {

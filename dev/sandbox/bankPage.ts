@@ -6,26 +6,23 @@ import { subjectCounts, subjects } from './data/catalogue.ts';
 import {
   countsUpdated,
   crowdCounts,
-  dailyPractice,
   demoPlan,
   modelCodes,
   paperCounts,
   userProgress,
-  weeklyMock,
 } from './data/bankPage.ts';
 
 /**
  * What the bank page asks about the current bank: its question counts (per subject and
- * province, or per personal bank), the practice tiles a subject offers, its weekly mock and
- * daily practice, and the user's study plan. The user's own figures come only with a login.
+ * province, or per personal bank), the practice tiles a subject offers and the user's study
+ * plan. The user's own figures come only with a login. The weekly mock and the daily practice,
+ * which the home's sections show too, are answered by `practiceSections.ts`.
  */
 
 const PATHS = {
   counts: 'exam/common/getTClassCountsById',
   plan: 'exam/userExamPlan/getUserExamPlan',
   models: 'exam/common/getModels',
-  mokao: 'exam/common/getMokao',
-  signUser: 'exam/user/getSignUser',
 } as const;
 
 function ok(model?: unknown): GatewayEnvelope {
@@ -108,22 +105,10 @@ const models: GatewayHandler = (body) => {
   return subjectById.has(id) ? ok(modelCodes(id)) : ok([]);
 };
 
-/** This week's mock of the subject: a list of one, or an empty list. */
-const mokao: GatewayHandler = (body) =>
-  ok(Number(body.tclassId) === weeklyMock.classid ? [{ ...weeklyMock }] : []);
-
-/** Today's daily practice of the subject; a subject without one answers an empty record. */
-const signUser: GatewayHandler = (body) => {
-  const id = Number(body.tclassId);
-  return ok({ ...crowdCounts(id), ...(dailyPractice(id) ?? {}) });
-};
-
 export const bankPagePaths = PATHS;
 
 export const bankPageGatewayHandlers: Record<string, GatewayHandler> = {
   [PATHS.counts]: counts,
   [PATHS.plan]: plan,
   [PATHS.models]: models,
-  [PATHS.mokao]: mokao,
-  [PATHS.signUser]: signUser,
 };

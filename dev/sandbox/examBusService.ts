@@ -10,13 +10,15 @@ import {
   SUBJECT_CODES,
   SUBJECTS,
 } from './examBusData.ts';
+import { practiceGranted } from './data/practiceSections.ts';
 
 export * from './examBusData.ts';
 
 /**
- * The gateway operations behind the exam bus: the access check, the product of a subject code,
- * the contest of the contest bank, the provinces of an examination, and (until the catalogue
- * answers it) the class lookup by id.
+ * The gateway operations behind the exam bus: the access check (which also grants the home's
+ * daily and knowledge-point practice on the first two practice subjects), the product of a
+ * subject code, the contest of the contest bank, the provinces of an examination, and (until the
+ * catalogue answers it) the class lookup by id.
  *
  * Scenario state under `ctx.state.examBus`: the subjects a test has "bought", or one reply the
  * access check gives to every request.
@@ -64,7 +66,10 @@ const checkPermission: GatewayHandler = (body, _call, ctx) => {
     return { resultCode: 'PARAM_ERROR', resultMsg: '权限类型错误' };
   }
   const id = String(body.tclassId);
-  const granted = id === String(SUBJECTS.granted.id) || (s.granted ?? []).includes(id);
+  const granted =
+    id === String(SUBJECTS.granted.id) ||
+    (s.granted ?? []).includes(id) ||
+    practiceGranted(id, body.authType);
   return granted
     ? { resultCode: 'SUCCESS', resultMsg: '' }
     : { resultCode: 'PERMISSION_ERROR', resultMsg: PERMISSION_REFUSAL_MSG };

@@ -14,6 +14,7 @@ import { bankPageGatewayHandlers } from './bankPage.ts';
 import { adsGatewayHandlers } from './ads.ts';
 import { legacyGatewayHandlers, webPageHandlers } from './webPages.ts';
 import { ordersGatewayHandlers } from './orders.ts';
+import { practiceSectionsGatewayHandlers } from './practiceSections.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -40,6 +41,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...bankPageGatewayHandlers,
   ...adsGatewayHandlers,
   ...ordersGatewayHandlers,
+  ...practiceSectionsGatewayHandlers,
 };
 
 /**

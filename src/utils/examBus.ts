@@ -124,6 +124,9 @@ export function toAuthType(testType: TestTypeArg, isAnalysis?: unknown): string 
  * the calling screen's dialog with the service's message and a purchase button. A failure of the
  * client (HTTP error, no connection) is only a toast: offering a purchase for it would be wrong;
  * after a login expiry nothing shows, since the client has opened the login page.
+ *
+ * `settled` runs once the answer has been handled, whatever it was (a button that ignores taps
+ * while the check is under way opens again then).
  */
 export function checkPermission(
   tclassId: SubjectId,
@@ -131,42 +134,56 @@ export function checkPermission(
   isAnalysis: unknown,
   okCb: (() => void) | null | undefined,
   screen: DialogSource,
+  settled?: () => void,
 ): void {
   const body: Record<string, unknown> = { tclassId, authType: toAuthType(testType, isAnalysis) };
   if (testType === 10 || testType === 11) body.ignoreFree = 1;
 
   $req.post(api.Exam.CHECK_PERMISSION, body, (reply: Reply | null | undefined) => {
-    if (!isRecord(reply)) {
-      layer.info(BUSY_TEXT);
-      return;
+    try {
+      answerPermission(tclassId, reply, okCb, screen);
+    } finally {
+      settled?.();
     }
-    if (reply.resultCode === 'SUCCESS') {
-      okCb?.();
-      return;
-    }
-    if (typeof reply.resultCode === 'string' && reply.resultCode !== '') {
-      openDialog(screen, {
-        title: '温馨提示',
-        // Without a message the dialog keeps the content text it has.
-        content: typeof reply.resultMsg === 'string' ? reply.resultMsg : undefined,
-        confirmText: '购买题库',
-        cancelText: '取消',
-        confirmCB: () => toVip(tclassId),
-        // The screen's dialog keeps the cancel action of its last use: this one closes only.
-        cancelFn: () => {},
-      });
-      return;
-    }
-    if (reply.code === 'fails') {
-      const msg = [reply.msg, reply.resultMsg].find((m) => typeof m === 'string' && m !== '');
-      layer.info((msg as string | undefined) ?? BUSY_TEXT);
-      return;
-    }
-    // The empty record of a login expiry: the login page is already opening.
-    if (Object.keys(reply).length === 0) return;
-    log.debug('access check: reply of unknown shape');
-    layer.info(BUSY_TEXT);
   });
+}
+
+function answerPermission(
+  tclassId: SubjectId,
+  reply: Reply | null | undefined,
+  okCb: (() => void) | null | undefined,
+  screen: DialogSource,
+): void {
+  if (!isRecord(reply)) {
+    layer.info(BUSY_TEXT);
+    return;
+  }
+  if (reply.resultCode === 'SUCCESS') {
+    okCb?.();
+    return;
+  }
+  if (typeof reply.resultCode === 'string' && reply.resultCode !== '') {
+    openDialog(screen, {
+      title: '温馨提示',
+      // Without a message the dialog keeps the content text it has.
+      content: typeof reply.resultMsg === 'string' ? reply.resultMsg : undefined,
+      confirmText: '购买题库',
+      cancelText: '取消',
+      confirmCB: () => toVip(tclassId),
+      // The screen's dialog keeps the cancel action of its last use: this one closes only.
+      cancelFn: () => {},
+    });
+    return;
+  }
+  if (reply.code === 'fails') {
+    const msg = [reply.msg, reply.resultMsg].find((m) => typeof m === 'string' && m !== '');
+    layer.info((msg as string | undefined) ?? BUSY_TEXT);
+    return;
+  }
+  // The empty record of a login expiry: the login page is already opening.
+  if (Object.keys(reply).length === 0) return;
+  log.debug('access check: reply of unknown shape');
+  layer.info(BUSY_TEXT);
 }
 
 // ---------------------------------------------------------------------------------------------

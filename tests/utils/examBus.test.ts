@@ -227,6 +227,27 @@ describe('checkPermission: what follows the answer', () => {
     await settle();
     expect(env.p.ui.toastTexts).toEqual([]);
   });
+
+  it.each([
+    ['access', SUBJECTS.granted.id, undefined],
+    ['a refusal', SUBJECTS.onSale.id, undefined],
+    ['a transport failure', SUBJECTS.granted.id, 'drop'],
+    ['a login expiry', SUBJECTS.granted.id, 'notLogin'],
+  ] as const)('tells its caller once the answer is handled: %s', async (_name, id, mode) => {
+    if (mode) env.sandbox.fail('gateway', '/' + PATH.check, { mode });
+    const order: string[] = [];
+    checkPermission(
+      id,
+      0,
+      false,
+      () => order.push('granted'),
+      screen,
+      () => order.push('settled'),
+    );
+    expect(order).toEqual([]);
+    await settle();
+    expect(order).toEqual(id === SUBJECTS.granted.id && !mode ? ['granted', 'settled'] : ['settled']);
+  });
 });
 
 describe('purchase routing', () => {

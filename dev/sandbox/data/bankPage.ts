@@ -1,10 +1,13 @@
 /**
- * Demo data of the bank page: what each subject offers as practice tiles (icon codes), the weekly
- * mock, the daily practice, the user's own progress figures and the demo user's study plan.
+ * Demo data of the bank page: what each subject offers as practice tiles (icon codes), the crowd
+ * figures of the weekly mock and the daily practice, the user's own progress figures and the demo
+ * user's study plan.
  * Figures are derived from ids, so that tests can name the expected numbers through these
  * functions.
  */
 import { catalogueIds, subjectCounts } from './catalogue.ts';
+import { dailySubjects, weeklyMockNames } from './practiceSections.ts';
+import { mockPaperId } from '../practiceStore.ts';
 
 const C = catalogueIds;
 
@@ -40,24 +43,18 @@ export function modelCodes(subjectId: number): string[] {
   );
 }
 
-/** The one subject with a weekly mock this week, and the mock. */
-export const weeklyMock = { id: 6601, classid: C.familySubjects[0], testId: '' } as const;
-
-/** The family's subjects with a daily practice today: the first half. */
-export const dailyPracticeSubjects: readonly number[] = C.familySubjects.slice(0, 8);
-
-/** Today's daily practice of a subject, or null when it has none. */
-export function dailyPractice(subjectId: number): { dayPaperId: number; dayTestId: string } | null {
-  return dailyPracticeSubjects.includes(subjectId)
-    ? { dayPaperId: 7700 + (subjectId % 100), dayTestId: '' }
-    : null;
-}
+/** The first subject's weekly mock as the bank page's tile opens it (before the user took it). */
+export const weeklyMock = {
+  id: mockPaperId(C.familySubjects[0]),
+  classid: C.familySubjects[0],
+  testId: '',
+} as const;
 
 /** How many users practised today and took this week's mock (shown by anyone). */
 export function crowdCounts(subjectId: number): { signCount: number; weekCount: number } {
   return {
-    signCount: dailyPractice(subjectId) ? 300 + (subjectId % 50) : 0,
-    weekCount: subjectId === weeklyMock.classid ? 1260 : 0,
+    signCount: dailySubjects.includes(subjectId) ? 300 + (subjectId % 50) : 0,
+    weekCount: Object.hasOwn(weeklyMockNames, subjectId) ? 1260 : 0,
   };
 }
 

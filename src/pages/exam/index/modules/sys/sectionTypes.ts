@@ -39,7 +39,8 @@ export interface SectionViewProps {
   dialog: DialogSource;
   /**
    * Bumped by the frame at each load (mount and every reload): a section loads its data when it
-   * changes, and drops the replies of a load that a newer one replaced.
+   * changes, and drops the replies of a load that a newer one replaced. It is 0 when the view
+   * is created: the frame's first load, once mounted, makes it 1.
    */
   loadSeq: number;
 }
