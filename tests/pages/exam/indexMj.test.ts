@@ -399,13 +399,13 @@ describe('question-bank home: show', () => {
 
 describe('question-bank home: reload signal', () => {
   it.each([
-    ['one code', [FIRST], 'kdlx', ['3:kdlx']],
-    ['codes of which the subject lacks one', [SECOND], 'mryl|mksj', ['0:mryl']],
-    ['"all", in list order', [SECOND], 'all', ['0:mryl', '1:kdlx']],
-    ['a code of no section', [SECOND], 'zqgm', []],
-    ['nothing', [SECOND], '', []],
-  ])('%s', async (_name, [subject], signal, expected) => {
-    const home = await openHome({ prepare: () => storeFamilyExam(subject === FIRST ? 0 : 1) });
+    ['one code', 0, 'kdlx', ['3:kdlx']],
+    ['two codes of which the subject lacks one', 2, 'mryl|kdlx', ['0:mryl']],
+    ['"all", in list order', 1, 'all', ['0:mryl', '1:kdlx']],
+    ['a code of no section', 1, 'zqgm', []],
+    ['nothing', 1, '', []],
+  ])('%s', async (_name, subjectIndex, signal, expected) => {
+    const home = await openHome({ prepare: () => storeFamilyExam(subjectIndex) });
     getApp().globalData.refreshModule = signal;
     await showAgain(home);
     expect(home.reloads).toEqual(expected);
