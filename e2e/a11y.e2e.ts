@@ -69,7 +69,8 @@ describe('accessibility of the built screens', () => {
   it('finds nothing serious on the screens of a logged-out user', async () => {
     await h.open('/');
     const results = [
-      await audit('/pages/exam/indexMj/indexMj', '[data-page="pages/exam/indexMj/indexMj"]'),
+      // The home of a logged-out user, under its gift bag.
+      await audit('/pages/exam/indexMj/indexMj', 'gift-bag'),
       await audit('/pages/souti/index/index', '[data-page="pages/souti/index/index"]'),
       await audit('/pages/course/index/index', '[data-page="pages/course/index/index"]'),
       await audit('/pages/my/index/index', '[data-page="pages/my/index/index"]'),
@@ -94,6 +95,7 @@ describe('accessibility of the built screens', () => {
     await at(h.page, 'bank-tile').first().waitFor();
     const results: [string, string[]][] = [['/pages/exam/tkIndex/tkIndex', await findings(h.page)]];
     results.push(
+      await audit('/pages/exam/indexMj/indexMj', 'home-tab'),
       await audit('/pages/exam/switchQue/switchQue', 'bought-row'),
       await audit('/pages/exam/search/search', 'search-input'),
       await audit('/pages/exam/editQue/editQue', 'edit-done'),

@@ -101,8 +101,13 @@ export const at = (page: Page, test: string) => page.locator(`[data-test="${test
  * a person who mistyped would see it. Ends on the home tab.
  */
 export async function logInWithPassword(h: Harness, user = DEMO_USER): Promise<void> {
+  await h.page.goto(h.server.url + '/pages/main/login/login');
+  await logInHere(h, user);
+}
+
+/** Logs in with a password on the login page in view, as `logInWithPassword` does. */
+export async function logInHere(h: Harness, user = DEMO_USER): Promise<void> {
   const { page } = h;
-  await page.goto(h.server.url + '/pages/main/login/login');
   await at(page, 'login-account').click();
   await at(page, 'login-username').fill(user.userName);
   await at(page, 'login-password').fill('wrong-password');

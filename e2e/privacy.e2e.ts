@@ -37,7 +37,11 @@ describe('privacy prompt on a fresh start', () => {
 
     await at(page, 'updata-agree').click();
     await expect.poll(() => prompt.count()).toBe(0);
-    expect(await tabBar().isVisible()).toBe(true);
+    // The new-user gift bag under the prompt keeps the tab bar hidden until it is closed.
+    await at(page, 'gift-bag').waitFor();
+    expect(await tabBar().isVisible()).toBe(false);
+    await at(page, 'gift-close').click();
+    await expect.poll(() => tabBar().isVisible()).toBe(true);
     await expect.poll(() => at(page, 'home-province').innerText()).not.toBe('');
     expect(await page.evaluate((item) => localStorage.getItem(item), PRIVACY_CONSENT_ITEM)).toBe('1');
     // The automatic check after consent asked for the newest version.
@@ -46,7 +50,9 @@ describe('privacy prompt on a fresh start', () => {
     await h.open('/');
     await page.waitForURL(/indexMj/);
     expect(await page.locator('[data-test="updata-privacy"]').count()).toBe(0);
-    expect(await tabBar().isVisible()).toBe(true);
+    // A new launch offers the gift again to a user still logged out.
+    await at(page, 'gift-close').click();
+    await expect.poll(() => tabBar().isVisible()).toBe(true);
   });
 
   it('"《服务协议》" opens the sandbox\'s agreement page in the plain web page screen', async () => {

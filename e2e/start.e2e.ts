@@ -24,7 +24,9 @@ describe('start-up', () => {
     await h.open('/');
     const { page } = h;
     await page.waitForURL(/\/pages\/exam\/indexMj\/indexMj$/);
-    await expect.poll(() => visibleBar(page)).toBe('刷题');
+    // The home draws its own header with the examination's title; its gift bag hides the tab bar.
+    await expect.poll(() => page.locator('[data-test="home-title"]:visible').innerText()).not.toBe('');
+    await page.locator('[data-test="gift-close"]:visible').click();
 
     const labels = await page.locator('ion-tab-bar ion-tab-button').allInnerTexts();
     expect(labels.map((t) => t.trim())).toEqual(['刷题', '搜题', '课程', '我的']);
@@ -38,7 +40,8 @@ describe('start-up', () => {
     for (const [label, url] of tabs) {
       await page.locator(`ion-tab-button[data-tab="${label}"]`).click();
       await page.waitForURL(url);
-      await expect.poll(() => visibleBar(page)).toBe(label);
+      if (label === '刷题') await page.locator('[data-test="home-title"]:visible').waitFor();
+      else await expect.poll(() => visibleBar(page)).toBe(label);
       const selected = await page.locator('ion-tab-button.tab-selected').innerText();
       expect(selected.trim()).toBe(label);
     }

@@ -19,6 +19,7 @@ import {
   type DemoSubject,
   type FollowedRowSeed,
 } from './data/catalogue.ts';
+import { sectionsText } from './data/homeSections.ts';
 
 export { catalogueIds, catalogueProvinces, provinceOffers, subjectCounts };
 
@@ -245,6 +246,8 @@ const classById: GatewayHandler = (body, call, ctx) => {
     tclassCode: node.code,
     tclassName: node.name,
     provinceXcounts: JSON.stringify(counts),
+    // A subject's sections on the home.
+    ...(f.subject ? { modules: sectionsText(f.subject.id) } : {}),
   });
 };
 

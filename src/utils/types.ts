@@ -50,7 +50,7 @@ export interface ExamClassRecord {
   cname?: string;
   sid?: number | string;
   sname?: string;
-  isCollege?: number | string;
+  isCollege?: number | string | boolean;
   tids?: SubjectRecord[];
   tikuType?: TikuType | string;
   isTop?: number | string | boolean;

@@ -109,6 +109,20 @@ describe('the question slide as drawn', () => {
     expect(all(el, 'question-option').map((b) => b.getAttribute('aria-label'))).toEqual(['正确', '错误']);
   });
 
+  it('draws an empty slide for a question not reached yet, and the whole slide once it is', async () => {
+    const q = question(0, { content: '<p>题干</p>', option: { A: 'a' }, isParse: true });
+    q.isShow = false;
+    const { el } = mountSlide(q);
+    expect([one(el, 'question-slide-empty'), one(el, 'question-stem'), one(el, 'banner')]).toEqual([
+      expect.anything(),
+      null,
+      null,
+    ]);
+    q.isShow = true;
+    await nextTick();
+    expect(one(el, 'question-stem')?.textContent).toBe('题干');
+  });
+
   it('shows only the title line and position of an unreadable stem', () => {
     const { el } = mountSlide(question(0, '{broken', { optionNum: '4' }));
     expect(one(el, 'question-part')).not.toBeNull();

@@ -29,7 +29,8 @@ export function storeFamilyExam(index = 0): void {
       sname: '中级经营师',
       isCollege: 0,
       tikuType: 'sys',
-      tids: familyTids,
+      // Copies: screens write into the stored subjects (the home's question counts).
+      tids: familyTids.map((t) => ({ ...t })),
     },
     index,
   );

@@ -89,6 +89,18 @@ describe('sanitizeHtml: hostile payloads', () => {
       },
     },
     {
+      name: 'a picture whose source is an HTML document goes',
+      html: '<p>图<img src="data:text/html,&lt;script&gt;alert(1)&lt;/script&gt;"></p>',
+      check: (box) => expect(box.innerHTML).toBe('<p>图</p>'),
+    },
+    {
+      name: 'page-level elements that would restyle or redirect the app go',
+      html:
+        '<style>body{display:none}</style><meta http-equiv="refresh" content="0;url=https://evil.example">' +
+        '<base href="https://evil.example/"><link rel="stylesheet" href="https://evil.example/x.css"><p>ok</p>',
+      check: (box) => expect(box.innerHTML).toBe('<p>ok</p>'),
+    },
+    {
       name: 'ids, classes and data attributes are not kept (no clobbering, no app styles)',
       html: '<p id="app" class="ion-page" data-test="x" name="location">t</p>',
       check: (box) => expect(attributes(box)).toEqual([]),
@@ -131,6 +143,48 @@ describe('sanitizeHtml: real content survives', () => {
     expect(box.querySelector('sub')?.textContent).toBe('2');
     expect(box.querySelector('a')?.getAttribute('href')).toBe('https://www.example.gov.cn/notice');
   });
+
+  it.each<[string, string, (box: HTMLElement) => void]>([
+    [
+      'lists',
+      '<ul><li>甲</li><li>乙</li></ul><ol><li>丙</li></ol>',
+      (box) =>
+        expect([...box.querySelectorAll('li')].map((li) => li.parentElement?.tagName)).toEqual([
+          'UL',
+          'UL',
+          'OL',
+        ]),
+    ],
+    [
+      'sub and sup',
+      '<p>H<sub>2</sub>SO<sub>4</sub>，x<sup>2</sup>+y<sup>n</sup></p>',
+      (box) => expect(box.innerHTML).toBe('<p>H<sub>2</sub>SO<sub>4</sub>，x<sup>2</sup>+y<sup>n</sup></p>'),
+    ],
+    [
+      'a table with merged cells',
+      '<table><tr><td rowspan="2">甲</td><td>乙</td></tr><tr><td>丙</td></tr></table>',
+      (box) => {
+        expect(box.querySelectorAll('td')).toHaveLength(3);
+        expect(box.querySelector('td')?.getAttribute('rowspan')).toBe('2');
+      },
+    ],
+    [
+      'plain http pictures and links',
+      '<img src="http://img.example.com/q.png" alt="图一"><a href="http://www.example.com/">链接</a>',
+      (box) => {
+        expect(box.querySelector('img')?.getAttribute('src')).toBe('http://img.example.com/q.png');
+        expect(box.querySelector('a')?.getAttribute('href')).toBe('http://www.example.com/');
+      },
+    ],
+    [
+      'a data picture',
+      '<p><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw="></p>',
+      (box) =>
+        expect(box.querySelector('img')?.getAttribute('src')).toBe(
+          'data:image/gif;base64,R0lGODlhAQABAAAAACw=',
+        ),
+    ],
+  ])('keeps %s of a question', (_name, html, check) => check(parse(html)));
 
   it('runs the display rewrites after sanitising: no fixed widths, scaled pictures, no handlers', () => {
     const html = toDisplayHtml(article + '<img src="https://x.example/b.png" onload="alert(1)">');

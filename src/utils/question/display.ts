@@ -94,6 +94,8 @@ export interface BackgroundSet {
   page: string;
   stem: string;
   option: string;
+  /** Behind an option row: the eye-care page's white option text needs a darker row to read. */
+  optionBackground: string;
   material: string;
   /** The answer rows of the "答案" panel. */
   answer: string;
@@ -106,6 +108,7 @@ const NORMAL = {
   page: '#ffffff',
   stem: '#333333',
   option: '#333333',
+  optionBackground: 'transparent',
   material: '#666666',
   answer: '#333333',
   analysis: '#666666',
@@ -118,6 +121,7 @@ export const BACKGROUNDS: Readonly<Record<Background, BackgroundSet>> = {
     page: '#1b1b1b',
     stem: '#999999',
     option: '#999999',
+    optionBackground: 'transparent',
     material: '#999999',
     answer: '#999999',
     analysis: '#ffffff',
@@ -130,6 +134,7 @@ export const BACKGROUNDS: Readonly<Record<Background, BackgroundSet>> = {
     stem: '#6c9686',
     material: '#6c9686',
     option: '#ffffff',
+    optionBackground: '#6c9686',
     nightIcons: false,
   },
 };
