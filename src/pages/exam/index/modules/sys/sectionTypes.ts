@@ -3,7 +3,7 @@
  * frame (`sys.vue`) draws one section per record of the subject's section list; each kind is a
  * view of its own, registered by code in the frame's dispatch table.
  */
-import type { Component } from 'vue';
+import { watch, type Component } from 'vue';
 import type { DialogSource } from '@/components/uniDialog/dialog';
 import type { LinkData } from '@/utils/linkRule';
 import type { ProvinceRecord } from '@/utils/types';
@@ -59,4 +59,12 @@ export interface SectionEntry {
 export function headingOf(config: SectionRecord | null | undefined, fallback: string): string {
   const t = config?.mtitle;
   return typeof t === 'string' && t !== '' ? t : fallback;
+}
+
+/**
+ * Runs a section's load at each bump of `loadSeq`: the frame bumps it once the section is mounted
+ * (its first load, with the login and province already set) and at every reload.
+ */
+export function onSectionLoad(props: Pick<SectionViewProps, 'loadSeq'>, load: () => void): void {
+  watch(() => props.loadSeq, load);
 }
