@@ -2,11 +2,12 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { sandboxPlugin } from './dev/sandbox/vitePlugin.ts';
 import { splitIonicons } from './scripts/vite/splitIonicons.ts';
+import { ionicElements } from './scripts/vite/ionicElements.ts';
 import { contentSecurityPolicyPlugin } from './scripts/vite/contentSecurityPolicy.ts';
 import { fileURLToPath, URL } from 'node:url';
 
 export default defineConfig({
-  plugins: [splitIonicons(), vue(), sandboxPlugin(), contentSecurityPolicyPlugin()],
+  plugins: [splitIonicons(), ionicElements(), vue(), sandboxPlugin(), contentSecurityPolicyPlugin()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
