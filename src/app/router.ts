@@ -2,7 +2,7 @@ import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import { pageUrl, pages } from './pages';
 import TabsLayout from './TabsLayout.vue';
-import { loadTitleBar } from '@/components/pageShell/loaders';
+import { titleBarPart } from '@/components/pageShell/loaders';
 
 type Loader = () => Promise<unknown>;
 
@@ -15,7 +15,7 @@ const screenFiles = import.meta.glob('../pages/**/*.vue') as Record<string, Load
  */
 export function buildRoutes(
   files: Record<string, Loader> = screenFiles,
-  titleBar: Loader = loadTitleBar,
+  titleBar: Loader = titleBarPart.load,
 ): RouteRecordRaw[] {
   const tabs: RouteRecordRaw[] = [];
   const stacked: RouteRecordRaw[] = [];
