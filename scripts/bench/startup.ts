@@ -2,7 +2,8 @@
  * Cold start of the built app to the home with its data, against an empty Ionic tabs shell of
  * the same Ionic, Vue and Vite (`scripts/bench/shell/`), in headless Chromium at 4× CPU
  * throttle. Each run is a fresh browser context (no HTTP cache) with the storage of a returning
- * user; the runs of the two take turns, and the medians and their ratio are printed.
+ * user (the privacy consent given, an examination chosen, what an earlier start stored); the
+ * runs of the two take turns, and the medians and their ratio are printed.
  */
 import { createServer, type Server } from 'node:http';
 import {
@@ -122,10 +123,10 @@ async function serveStatic(dir: string): Promise<{ url: string; close(): Promise
 }
 
 /**
- * The cache object of a returning user of the default build: the build's examination family
- * chosen, its first subject current, as the subject choice stores it.
+ * The cache object of a user who has chosen the build's examination family, its first subject
+ * current, as the subject choice stores it.
  */
-function returningUserCash(): Record<string, unknown> {
+function chosenExamCash(): Record<string, unknown> {
   const exam = exams.find((e) => e.id === catalogueIds.familyExam);
   const category = categories.find((c) => c.id === exam?.categoryId);
   if (!exam || !category) throw new Error('the sandbox catalogue has no build examination');
@@ -181,6 +182,27 @@ const PROBE = `(function (items, selectors) {
   requestAnimationFrame(check);
 })`;
 
+/**
+ * The storage of a returning user: a first start with the examination chosen (unthrottled, not
+ * counted) that runs until its calls are done, and what it left in storage.
+ */
+async function returningUserStorage(browser: Browser, url: string): Promise<Record<string, string>> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+  try {
+    const items = { [PRIVACY_CONSENT_ITEM]: '1', USER_CASH: JSON.stringify(chosenExamCash()) };
+    await context.addInitScript({
+      content: `${PROBE}(${JSON.stringify(items)}, ${JSON.stringify(APP_DRAWN)});`,
+    });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.evaluate('window.__drawn');
+    await page.waitForLoadState('networkidle');
+    return await page.evaluate(() => ({ ...localStorage }));
+  } finally {
+    await context.close();
+  }
+}
+
 /** One cold start: ms from navigation to the first frame showing the end point. */
 async function coldStart(
   browser: Browser,
@@ -230,7 +252,7 @@ export async function run(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
   try {
     const consent = { [PRIVACY_CONSENT_ITEM]: '1' };
-    const appItems = { ...consent, USER_CASH: JSON.stringify(returningUserCash()) };
+    const appItems = await returningUserStorage(browser, app.url + '/');
     const cases = [
       {
         name: 'app',
