@@ -43,17 +43,48 @@ export function firstScreenFiles(
 }
 
 /**
+ * What the router still has to fetch before the first screen: its files, less those the page
+ * asked for already. Other screens keep theirs.
+ */
+export function remainingDependencies(
+  filename: string,
+  deps: string[],
+  first: ReadonlySet<string>,
+): string[] {
+  return first.has(filename) ? deps.filter((dep) => !first.has(dep)) : deps;
+}
+
+/**
  * Lets the page fetch the first screen's code and style sheets with the start-up chunk. Loaded
  * lazily as every screen is, its files would be asked for only once the start-up chunk has run
  * and the router has looked the screen up, one round of requests later.
  */
 export function preloadFirstScreen(screenFile: string): Plugin {
   let base = '/';
+  let first: ReadonlySet<string> = new Set();
   return {
     name: 'preload-first-screen',
     apply: 'build',
+    config: () => ({
+      build: {
+        modulePreload: {
+          resolveDependencies: (filename, deps) => remainingDependencies(filename, deps, first),
+        },
+      },
+    }),
     configResolved(config) {
       base = config.base;
+    },
+    generateBundle: {
+      // Before the build resolves the dependencies of its lazy imports.
+      order: 'pre',
+      handler(_options, bundle) {
+        const { scripts, styles } = firstScreenFiles(
+          bundle as unknown as Record<string, ChunkInfo>,
+          screenFile,
+        );
+        first = new Set([...scripts, ...styles]);
+      },
     },
     transformIndexHtml: {
       order: 'post',

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { firstScreenFiles, type ChunkInfo } from '../../scripts/vite/preloadFirstScreen.ts';
+import {
+  firstScreenFiles,
+  remainingDependencies,
+  type ChunkInfo,
+} from '../../scripts/vite/preloadFirstScreen.ts';
 
 function chunk(
   fileName: string,
@@ -52,5 +56,25 @@ describe('the files of the first screen', () => {
 
   it('are none when no chunk comes from the screen file', () => {
     expect(firstScreenFiles(bundle, 'src/pages/gone/gone.vue')).toEqual({ scripts: [], styles: [] });
+  });
+});
+
+describe('what the router still fetches before a screen', () => {
+  const first = new Set(['home.js', 'frame.js', 'home.css']);
+  it.each([
+    [
+      'the first screen: only what the page did not ask for',
+      'home.js',
+      ['frame.js', 'home.css', 'late.js'],
+      ['late.js'],
+    ],
+    [
+      'another screen: all of it, shared files too',
+      'other.js',
+      ['frame.js', 'other.css'],
+      ['frame.js', 'other.css'],
+    ],
+  ])('%s', (_case, filename, deps, remaining) => {
+    expect(remainingDependencies(filename, deps, first)).toEqual(remaining);
   });
 });
