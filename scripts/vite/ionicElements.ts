@@ -67,15 +67,26 @@ export function rewriteWrappers(code: string): string {
   return `import { definerOf } from '${REGISTRY}';\n${out}`;
 }
 
-const VALUE_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"];?/g;
+const NAMED = /(?:import|export)\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g;
+/** Uses of `@ionic/vue` that do not say which elements they need. */
+const UNNAMED =
+  /import\s*\*\s*as\s+[\w$]+\s+from\s*['"]@ionic\/vue['"]|export\s*\*\s*from\s*['"]@ionic\/vue['"]|import\s*\(\s*['"]@ionic\/vue['"]\s*\)/;
 
-/** An app module with the definition of every element it imports from `@ionic/vue` given to the registry. */
+/**
+ * An app module with the definition of every element it imports (or re-exports) from
+ * `@ionic/vue` given to the registry. A module that takes `@ionic/vue` whole or lazily stops the
+ * build: its elements would never be defined.
+ */
 export function provideElements(
   code: string,
   moduleOf: (name: string) => string | null = elementModuleOf,
+  id = 'a module',
 ): string {
+  if (UNNAMED.test(code)) {
+    throw new Error(`ionic-elements: ${id} must import what it uses from @ionic/vue by name, statically`);
+  }
   const modules = new Set<string>();
-  for (const m of code.matchAll(VALUE_IMPORT)) {
+  for (const m of code.matchAll(NAMED)) {
     for (const part of m[1].split(',')) {
       const spec = part.trim();
       if (!spec || spec.startsWith('type ')) continue;
@@ -109,7 +120,7 @@ export function ionicElements(): Plugin {
         : file.endsWith('.vue') && id.includes('type=script');
       if (file.includes('/node_modules/') || !script) return;
       if (!code.includes('@ionic/vue')) return;
-      const out = provideElements(code);
+      const out = provideElements(code, elementModuleOf, file);
       return out === code ? undefined : out;
     },
   };

@@ -91,6 +91,14 @@ describe('an app module that imports from @ionic/vue', () => {
     expect(provided(code)).toEqual(modules);
   });
 
+  it.each([
+    ['the whole module', "import * as ionic from '@ionic/vue';"],
+    ['a re-export of everything', "export * from '@ionic/vue';"],
+    ['a lazy import', "const { toastController } = await import('@ionic/vue');"],
+  ])('stops the build when it takes %s', (_case, code) => {
+    expect(() => provideElements(code)).toThrow(/by name, statically/);
+  });
+
   it('is left as it is when it uses no element', () => {
     const code = "import { useIonRouter } from '@ionic/vue';\nexport const r = useIonRouter;";
     expect(provideElements(code)).toBe(code);
