@@ -47,7 +47,15 @@ const VIEWPORT = { width: 390, height: 844 };
 const SHELL_ROOT = 'scripts/bench/shell';
 
 /** Files whose change makes `dist/` stale. */
-const APP_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/vite', '.env.development'];
+const APP_SOURCES = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'scripts/vite',
+  '.env.development',
+  'package-lock.json',
+];
 
 function newest(path: string): number {
   if (!existsSync(path)) return 0;
