@@ -10,17 +10,17 @@ const defines = new Map<string, Define>();
 const wanted = new Set<string>();
 
 /** The definition of the element of a module, given by a module that uses the element. */
-export function provideElement(spec: string, define: Define): void {
-  if (defines.has(spec)) return;
-  defines.set(spec, define);
-  if (wanted.delete(spec)) define();
+export function provideElement(moduleId: string, define: Define): void {
+  if (defines.has(moduleId)) return;
+  defines.set(moduleId, define);
+  if (wanted.delete(moduleId)) define();
 }
 
 /** What `@ionic/vue` calls in place of an element module's `defineCustomElement`. */
-export function definerOf(spec: string): Define {
+export function definerOf(moduleId: string): Define {
   return () => {
-    const define = defines.get(spec);
+    const define = defines.get(moduleId);
     if (define) define();
-    else wanted.add(spec);
+    else wanted.add(moduleId);
   };
 }

@@ -57,9 +57,9 @@ export function elementModuleOf(name: string, exists: (file: string) => boolean 
 /** `@ionic/vue` with every element definition it imports turned into a registry look-up. */
 export function rewriteWrappers(code: string): string {
   let count = 0;
-  const out = code.replace(DEFINE_IMPORT, (_all, local: string | undefined, spec: string) => {
+  const out = code.replace(DEFINE_IMPORT, (_all, local: string | undefined, moduleId: string) => {
     count++;
-    return `const ${local ?? 'defineCustomElement'} = /*@__PURE__*/ definerOf(${JSON.stringify(spec)});`;
+    return `const ${local ?? 'defineCustomElement'} = /*@__PURE__*/ definerOf(${JSON.stringify(moduleId)});`;
   });
   if (count === 0 || /from\s*'(?:@ionic\/core|ionicons)\/components\/ion-/.test(out)) {
     throw new Error('ionic-elements: @ionic/vue imports its elements in a way this build does not know');
@@ -88,17 +88,17 @@ export function provideElements(
   const modules = new Set<string>();
   for (const m of code.matchAll(NAMED)) {
     for (const part of m[1].split(',')) {
-      const spec = part.trim();
-      if (!spec || spec.startsWith('type ')) continue;
-      const module = moduleOf(spec.split(/\s+as\s+/)[0]);
+      const name = part.trim();
+      if (!name || name.startsWith('type ')) continue;
+      const module = moduleOf(name.split(/\s+as\s+/)[0]);
       if (module) modules.add(module);
     }
   }
   if (modules.size === 0) return code;
   const lines = [`import { provideElement as __provideElement } from '${REGISTRY}';`];
-  [...modules].forEach((spec, i) => {
-    lines.push(`import { defineCustomElement as __defineElement${i} } from '${spec}';`);
-    lines.push(`__provideElement(${JSON.stringify(spec)}, __defineElement${i});`);
+  [...modules].forEach((moduleId, i) => {
+    lines.push(`import { defineCustomElement as __defineElement${i} } from '${moduleId}';`);
+    lines.push(`__provideElement(${JSON.stringify(moduleId)}, __defineElement${i});`);
   });
   return `${code}\n${lines.join('\n')}\n`;
 }
