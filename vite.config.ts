@@ -2,11 +2,21 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { sandboxPlugin } from './dev/sandbox/vitePlugin.ts';
 import { splitIonicons } from './scripts/vite/splitIonicons.ts';
+import { ionicElements } from './scripts/vite/ionicElements.ts';
+import { preloadFirstScreen } from './scripts/vite/preloadFirstScreen.ts';
+import { entryPagePath } from './src/app/pages.ts';
 import { contentSecurityPolicyPlugin } from './scripts/vite/contentSecurityPolicy.ts';
 import { fileURLToPath, URL } from 'node:url';
 
 export default defineConfig({
-  plugins: [splitIonicons(), vue(), sandboxPlugin(), contentSecurityPolicyPlugin()],
+  plugins: [
+    splitIonicons(),
+    ionicElements(),
+    vue(),
+    sandboxPlugin(),
+    contentSecurityPolicyPlugin(),
+    preloadFirstScreen(`src/${entryPagePath}.vue`),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -4,7 +4,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
-const BUDGET_KB = Number(process.env.ENTRY_BUDGET_KB ?? 160);
+const BUDGET_KB = Number(process.env.ENTRY_BUDGET_KB ?? 112);
 const html = readFileSync('dist/index.html', 'utf8');
 const entry = /<script type="module" crossorigin src="\/?([^"]+)"/.exec(html)?.[1];
 if (!entry) {

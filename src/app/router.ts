@@ -2,19 +2,27 @@ import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import { pageUrl, pages } from './pages';
 import TabsLayout from './TabsLayout.vue';
+import { titleBarPart } from '@/components/pageShell/loaders';
 
 type Loader = () => Promise<unknown>;
 
 /** Screens that exist, by registry path: `src/pages/<area>/<screen>/<screen>.vue`. */
 const screenFiles = import.meta.glob('../pages/**/*.vue') as Record<string, Loader>;
 
-/** Routes of the registry's screens that exist; tabs live under the tabs layout. */
-export function buildRoutes(files: Record<string, Loader> = screenFiles): RouteRecordRaw[] {
+/**
+ * Routes of the registry's screens that exist; tabs live under the tabs layout. A screen with the
+ * system title bar loads the bar's code with its own, so that the bar draws with the screen.
+ */
+export function buildRoutes(
+  files: Record<string, Loader> = screenFiles,
+  titleBar: Loader = titleBarPart.load,
+): RouteRecordRaw[] {
   const tabs: RouteRecordRaw[] = [];
   const stacked: RouteRecordRaw[] = [];
   for (const entry of pages) {
-    const component = files[`../${entry.path}.vue`];
-    if (!component) continue;
+    const screen = files[`../${entry.path}.vue`];
+    if (!screen) continue;
+    const component = entry.ownBar ? screen : () => Promise.all([screen(), titleBar()]).then(([m]) => m);
     const route = {
       path: '/' + entry.path,
       name: entry.path,

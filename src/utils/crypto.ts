@@ -60,6 +60,14 @@ function loadNative(): Promise<typeof import('./aesNative') | null> {
 }
 
 /**
+ * Starts loading the platform's AES for the replies, when a call goes out: the module arrives
+ * while the call is on its way instead of after its reply.
+ */
+export function warmReplyCipher(): void {
+  if (platformSubtle()) void loadNative();
+}
+
+/**
  * `aesDecodeWith` through the platform's own AES where it has one (much faster on long
  * replies), through the bundled cipher otherwise. Rejects when the text does not decipher to
  * UTF-8 text, the padding included.

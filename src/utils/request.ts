@@ -27,7 +27,7 @@ import {
   getUserInfo,
   setCash,
 } from './cache';
-import { aesDecodeAsync, aesDecodeWith, aesEncryptWith, md5 } from './crypto';
+import { aesDecodeAsync, aesDecodeWith, aesEncryptWith, md5, warmReplyCipher } from './crypto';
 import { layer } from './util';
 import { errorText, log } from './log';
 import { isRecord } from './guards';
@@ -485,6 +485,7 @@ function send(
     return;
   }
   if (kind === 'get') p = asGet(p);
+  if (p.rule === 'encrypted') warmReplyCipher();
 
   let pending: Promise<HttpResponse>;
   try {

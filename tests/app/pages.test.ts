@@ -40,6 +40,25 @@ describe('routes', () => {
     const stacked = routes.filter((r) => 'component' in r && !r.children).map((r) => r.path);
     expect(stacked).toEqual(['/pages/main/login/login']);
   });
+
+  it('loads the system title bar with the screens that draw it, and only with them', async () => {
+    const screen = { default: {} };
+    const loads: string[] = [];
+    const files = {
+      '../pages/exam/indexMj/indexMj.vue': async () => (loads.push('home'), screen),
+      '../pages/exam/guideList/guideList.vue': async () => (loads.push('guides'), screen),
+    };
+    const routes = buildRoutes(files, async () => loads.push('title bar'));
+    const load = (path: string) => {
+      const route = [...routes, ...routes.flatMap((r) => r.children ?? [])].find((r) => r.path === path);
+      return (route as { component: () => Promise<unknown> }).component();
+    };
+    await expect(load('/pages/exam/guideList/guideList')).resolves.toBe(screen);
+    expect(loads).toEqual(['guides', 'title bar']);
+    loads.length = 0;
+    await expect(load('/pages/exam/indexMj/indexMj')).resolves.toBe(screen);
+    expect(loads).toEqual(['home']);
+  });
 });
 
 describe('sub-window components', () => {

@@ -1,15 +1,12 @@
-import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue';
 import type { AlertButton, BackButtonEvent } from '@ionic/vue';
-import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import type { ModalOptions, ModalResult, ToastOptions, UiPort } from '../ports';
 import { log } from '@/utils/log';
 import { stopPullDownRefresh } from './refresher';
 
 const TOAST_DURATION = 1500;
-const icons: Partial<Record<string, string>> = {
-  success: checkmarkCircleOutline,
-  error: closeCircleOutline,
-};
+
+/** The overlays' code, loaded with the first overlay shown. */
+const overlays = () => import('./overlays');
 
 /** Above the screens' own back handlers (100), so that a back press closes the open dialog. */
 const DIALOG_BACK_PRIORITY = 101;
@@ -25,7 +22,8 @@ function createToasts() {
     const prev = shown;
     shown = null;
     void prev?.dismiss();
-    const icon = opts.icon ? icons[opts.icon] : undefined;
+    const { toastController, toastIcons } = await overlays();
+    const icon = opts.icon ? toastIcons[opts.icon] : undefined;
     const el = await toastController.create({
       message: opts.title,
       duration: opts.duration ?? TOAST_DURATION,
@@ -65,6 +63,7 @@ function createLoading() {
     creating = true;
     let el: HTMLIonLoadingElement;
     try {
+      const { loadingController } = await overlays();
       el = await loadingController.create({
         message: title,
         showBackdrop: mask === true,
@@ -99,6 +98,7 @@ async function showModal(opts: ModalOptions): Promise<ModalResult> {
     buttons.push({ text: opts.cancelText || '取消', role: 'cancel', ...colored(opts.cancelColor) });
   }
   buttons.push({ text: opts.confirmText || '确定', role: 'confirm', ...colored(opts.confirmColor) });
+  const { alertController } = await overlays();
   const alert = await alertController.create({
     header: opts.title || undefined,
     message: opts.content,
@@ -122,6 +122,7 @@ async function showModal(opts: ModalOptions): Promise<ModalResult> {
 }
 
 async function showActionSheet(opts: { itemList: string[] }): Promise<{ tapIndex: number }> {
+  const { actionSheetController } = await overlays();
   const sheet = await actionSheetController.create({
     buttons: [...opts.itemList.map((text, i) => ({ text, data: i })), { text: '取消', role: 'cancel' }],
   });
