@@ -6,7 +6,10 @@
 const cases: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   cipher: () => import('./bench/cipher.ts'),
   sanitise: () => import('./bench/sanitise.ts'),
+  questions: () => import('./bench/questions.ts'),
+  answerList: () => import('./bench/answerList.ts'),
   startup: () => import('./bench/startup.ts'),
+  testPage: () => import('./bench/testPageBrowser.ts'),
 };
 
 const wanted = process.argv.slice(2);

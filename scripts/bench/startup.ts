@@ -37,7 +37,11 @@ import { PRIVACY_CONSENT_ITEM } from '../../src/platform/web/privacy.ts';
  * What "the home drawn with its data" is: every selector here has a visible element with text.
  * The home's title is the first thing it draws from the stored examination.
  */
-export const APP_DRAWN = ['[data-test="home-title"]'];
+export const APP_DRAWN = [
+  '[data-test="home-title"]',
+  '[data-test="home-tab"]',
+  '[data-section="mryl"] [data-test="section-mryl"]',
+];
 /** The shell's first tab with its static content. */
 const SHELL_DRAWN = ['[data-test="shell-content"]'];
 

@@ -16,7 +16,12 @@ import {
 import type { AppMenusRecord, ProvinceRecord } from '@/utils/types';
 import { FakeRuntime, type FakePlatform } from '@/platform/fake';
 import { createIndexMjPage, RECHECK_MS, type IndexMjPage } from '@/pages/exam/indexMj/indexMj';
-import { provinceCount, sectionListOf, type SectionHandle } from '@/pages/exam/index/homeCore';
+import {
+  provinceCount,
+  SECTION_LIST_ITEM,
+  sectionListOf,
+  type SectionHandle,
+} from '@/pages/exam/index/homeCore';
 import { setupSandboxApp } from '../../support/sandboxApp';
 import { deferred, flushPromises } from '../../support/fakeApp';
 import { familyTids, storeFamilyExam } from '../../support/storedFamily';
@@ -503,6 +508,62 @@ describe('question-bank home: section list', () => {
       },
     });
     expect(getExamClass()?.tids?.[1].xcounts).toBeUndefined();
+  });
+});
+
+describe("question-bank home: the last start's section list", () => {
+  /** The list a start left for the stored subject (the second of the family). */
+  const leaveList = (p: FakePlatform, mcodes: string[]) =>
+    p.storage.setItem(SECTION_LIST_ITEM, JSON.stringify({ [SECOND]: mcodes.map((mcode) => ({ mcode })) }));
+
+  it('draws at once and keeps its loaded sections when the reply brings the same list', async () => {
+    const reply = homeSections[SECOND];
+    const home = await openHome({
+      prepare: (sandbox, p) => {
+        storeFamilyExam(1);
+        leaveList(
+          p,
+          reply.map((m) => String(m.mcode)),
+        );
+        sandbox.gateway(CLASS_BY_ID, () =>
+          ok({ modules: JSON.stringify(reply.map((m) => ({ mcode: m.mcode }))) }),
+        );
+      },
+      show: false,
+    });
+    home.page.onShow();
+    // Drawn before the reply: the sections load beside the request.
+    expect(home.page.state.modules.map((m) => m.mcode)).toEqual(codes(SECOND));
+    await flushPromises(60);
+    expect(home.reloads).toEqual([]);
+  });
+
+  it('replaces a list that changed, and every section loads again', async () => {
+    const home = await openHome({
+      prepare: (sandbox, p) => {
+        storeFamilyExam(1);
+        leaveList(p, ['mksj']);
+        serveSections(sandbox, { modules: listOf('mryl', 'kdlx') });
+      },
+    });
+    expect(home.page.state.modules.map((m) => m.mcode)).toEqual(['mryl', 'kdlx']);
+    expect(home.reloads).toEqual(['0:mryl', '1:kdlx']);
+    // The reply is what the next start draws.
+    expect(JSON.parse(home.p.storage.getItem(SECTION_LIST_ITEM) ?? '{}')[SECOND]).toEqual([
+      { mcode: 'mryl' },
+      { mcode: 'kdlx' },
+    ]);
+  });
+
+  it('is not drawn for another subject, nor when the stored item is no JSON', async () => {
+    const home = await openHome({
+      prepare: (sandbox, p) => {
+        storeFamilyExam(1);
+        p.storage.setItem(SECTION_LIST_ITEM, '{not json');
+        sandbox.gateway(CLASS_BY_ID, () => new Promise(() => {}));
+      },
+    });
+    expect(home.page.state.modules).toEqual([]);
   });
 });
 

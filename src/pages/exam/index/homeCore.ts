@@ -16,10 +16,12 @@ import {
   getCash,
   getExamClass,
   getProvince,
+  getStorageSync,
   getSystemInfo,
   isLoginSync,
   setCash,
   setExamClass,
+  setStorageSync,
 } from '@/utils/cache';
 import { toProtocol } from '@/utils/appConfig';
 import { toVip } from '@/utils/examBus';
@@ -144,6 +146,26 @@ export function sectionListOf(raw: unknown): SectionRecord[] | null {
   return Array.isArray(parsed) ? (parsed.filter(isRecord) as SectionRecord[]) : [];
 }
 
+/** The storage item of a subject's last section list, drawn at the next start before its reply. */
+export const SECTION_LIST_ITEM = 'HOME_SECTIONS';
+
+function storedSectionList(subjectId: number): SectionRecord[] | null {
+  if (!(subjectId > 0)) return null;
+  const all = getStorageSync<Record<string, unknown>>(SECTION_LIST_ITEM);
+  const list = isRecord(all) ? sectionListOf(all[String(subjectId)]) : null;
+  return list && list.length > 0 ? list : null;
+}
+
+function storeSectionList(subjectId: number, list: SectionRecord[]): void {
+  if (!(subjectId > 0)) return;
+  const all = getStorageSync<Record<string, unknown>>(SECTION_LIST_ITEM);
+  setStorageSync(SECTION_LIST_ITEM, { ...(isRecord(all) ? all : {}), [String(subjectId)]: list });
+}
+
+function sameSections(a: SectionRecord[], b: SectionRecord[]): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
 /**
  * The question count of a province in a `provinceXcounts` text (code to count); the nation's
  * "quanguo2" reads "quanguo". 0 without such a key, and for a text that is no JSON.
@@ -243,15 +265,26 @@ export function createHomeCore<E extends object>(
   function getTClassById(): void {
     const shown = state.modules.length;
     const current = lists.next();
+    const subjectId = state.tClassId;
+    // A start with no sections on the page draws the subject's list of the last start at once, so
+    // that its sections load beside the request for the list instead of after it.
+    const early = shown === 0 ? storedSectionList(subjectId) : null;
+    if (early) {
+      state.modules = early;
+      sectionsToken = state.isLogin;
+    }
     void getPayload<unknown>(api.Exam.GET_TCLASS_BY_ID, { tclassId: 0 }).then((model) => {
       // The answer for a subject that a newer request replaced is dropped.
       if (disposed || !current() || !isRecord(model)) return;
       const list = sectionListOf(model.modules);
       if (!list) return;
+      storeSectionList(subjectId, list);
+      if (state.province.isShow) writeProvinceCount(model.provinceXcounts);
+      // The list drawn early is the list: its sections have loaded already.
+      if (early && sameSections(early, list)) return;
       state.modules = list;
       sectionsToken = state.isLogin;
-      if (state.province.isShow) writeProvinceCount(model.provinceXcounts);
-      if (shown === 0) return;
+      if (shown === 0 && !early) return;
       // Sections that stayed on the page may stand for other codes now: once the new list is
       // drawn, every section loads again.
       void nextTick().then(() => {
