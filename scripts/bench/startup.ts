@@ -42,6 +42,8 @@ export const APP_DRAWN = [
   '[data-test="home-tab"]',
   '[data-section="mryl"] [data-test="section-mryl"]',
 ];
+/** The home's first frame, before any service has answered: its title and subject tabs. */
+const APP_FIRST_FRAME = ['[data-test="home-title"]', '[data-test="home-tab"]'];
 /** The shell's first tab with its static content. */
 const SHELL_DRAWN = ['[data-test="shell-content"]'];
 
@@ -272,6 +274,11 @@ export async function run(): Promise<void> {
         ms: [] as number[],
       },
       {
+        name: 'app, first frame',
+        start: () => coldStart(browser, app.url + '/', appItems, APP_FIRST_FRAME),
+        ms: [] as number[],
+      },
+      {
         name: 'shell',
         start: () => coldStart(browser, shell.url + '/', consent, SHELL_DRAWN),
         ms: [] as number[],
@@ -284,19 +291,23 @@ export async function run(): Promise<void> {
       const order = i % 2 ? [...cases].reverse() : cases;
       for (const c of order) c.ms.push(await c.start());
     }
-    const [appMs, shellMs] = cases.map((c) => median(c.ms));
+    const [appMs, firstFrameMs, shellMs] = cases.map((c) => median(c.ms));
     const line = (label: string, ms: number[], gz: number) =>
       console.log(
         `${label.padEnd(58)} ${median(ms).toFixed(0).padStart(9)} ms median  ` +
           `(${RUNS} runs, ${Math.min(...ms).toFixed(0)}–${Math.max(...ms).toFixed(0)}; entry ${kb(gz)} gzipped)`,
       );
-    line(`cold start: app to the home (${CPU_THROTTLE}x CPU throttle)`, cases[0].ms, entryGzip(appDir));
+    line(`cold start: app to the home with its data (${CPU_THROTTLE}x CPU)`, cases[0].ms, entryGzip(appDir));
+    line(`cold start: app to the home's first frame (${CPU_THROTTLE}x CPU)`, cases[1].ms, entryGzip(appDir));
     line(
       `cold start: empty Ionic tabs shell (${CPU_THROTTLE}x CPU throttle)`,
-      cases[1].ms,
+      cases[2].ms,
       entryGzip(shellDir),
     );
-    console.log(`${'cold start: app / shell'.padEnd(58)} ${(appMs / shellMs).toFixed(2).padStart(9)}x`);
+    const ratio = (label: string, ms: number) =>
+      console.log(`${label.padEnd(58)} ${(ms / shellMs).toFixed(2).padStart(9)}x`);
+    ratio('cold start: app with its data / shell', appMs);
+    ratio("cold start: app's first frame / shell", firstFrameMs);
   } finally {
     await browser.close();
     await shell.close();

@@ -34,3 +34,20 @@ export function formatTime(value: string | number | null | undefined, pattern: s
 export function getCurrentTime(pattern: string): string {
   return formatTimeComm(new Date(), pattern);
 }
+
+const DAY_MS = 86_400_000;
+
+/**
+ * Whole days from `now` to the local midnight that starts `examDate` (YYYY-MM-DD): the ceiling,
+ * so that any part of a day counts, 0 (never -0) for today, less than 0 for a past day. Null for
+ * a text that is no date.
+ */
+export function daysUntil(examDate: string, now: number): number | null {
+  const m = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})/.exec(examDate);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+  const days = Math.ceil((date.getTime() - now) / DAY_MS);
+  return days === 0 ? 0 : days;
+}

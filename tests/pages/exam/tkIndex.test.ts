@@ -370,7 +370,7 @@ describe('bank page: study plan', () => {
 
   it('counts days to the local midnight that starts the date', () => {
     const now = new Date(2025, 2, 10, 23, 59).getTime();
-    expect(daysUntil('2025-03-10', now)).toBe(-0);
+    expect(daysUntil('2025-03-10', now)).toBe(0);
     expect(daysUntil('2025-03-11', now)).toBe(1);
     expect(daysUntil('2025-03-09', now)).toBe(-1);
     expect(daysUntil('not a date', now)).toBeNull();

@@ -10,6 +10,7 @@
  * show refreshes the counts and the few things that change by the day.
  */
 import { computed, reactive } from 'vue';
+import { daysUntil } from '@/utils/time';
 import { pageUrl } from '@/app/pages';
 import { getApp } from '@/app/appHolder';
 import { buildConfig, isSite34, type BuildConfig } from '@/app/config';
@@ -186,7 +187,6 @@ const CONTEST_TOAST = '您已进入比赛题库，请开始练习!';
 const STUDY_PLAN = '/pages/exam/studyPlan/studyPlan';
 const TEST_PAGE = '/pages/exam/test/test';
 const TEST_REPORT = '/pages/exam/testReport/testReport';
-const DAY_MS = 86400000;
 
 const PHOTO_TILE: LinkData = Object.freeze({ v: '1', ty: 'photo' });
 
@@ -198,17 +198,7 @@ function freshTabs(): TabItem[] {
   ];
 }
 
-/**
- * Whole days from now to the local midnight that starts `examDate` (the day itself gives 0, a
- * past day less than 0); null when the text is no date.
- */
-export function daysUntil(examDate: string, now: number): number | null {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(examDate.trim());
-  if (!m) return null;
-  const start = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime();
-  if (Number.isNaN(start)) return null;
-  return Math.ceil((start - now) / DAY_MS);
-}
+export { daysUntil };
 
 /** The province code the counts are asked with: the nation is "quanguo" there. */
 export function countsProvinceCode(province: ProvinceRecord): string {

@@ -3,6 +3,7 @@
  * targets, or an invitation to make a plan.
  */
 import { computed, reactive } from 'vue';
+import { daysUntil } from '@/utils/time';
 import { buildConfig } from '@/app/config';
 import { api } from '@/utils/api';
 import { getExamClass } from '@/utils/cache';
@@ -13,7 +14,6 @@ import type { SectionLink } from '../sectionTypes';
 import { PRACTICE_PAGES, type SectionInputs } from './common';
 
 export const PLAN_CODE = 'xxjh';
-const DAY_MS = 86_400_000;
 /** From this many days on the count-down reads "还有", below it "只有". */
 const LONG_WAIT_DAYS = 365;
 
@@ -73,19 +73,8 @@ export type PlanCard =
     }
   | { kind: 'invite'; appName: string; link: SectionLink };
 
-/**
- * Whole days from `now` to the local midnight that starts the date: the ceiling, so that any
- * part of a day counts, and 0 (never -0) for today. Null for a text that is no date.
- */
-export function daysLeft(examDate: string, now: number): number | null {
-  const m = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})/.exec(examDate);
-  if (!m) return null;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(year, month - 1, day);
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
-  const days = Math.ceil((date.getTime() - now) / DAY_MS);
-  return days === 0 ? 0 : days;
-}
+/** Days left to the exam date (0 for today, less than 0 once it has passed). */
+export const daysLeft = daysUntil;
 
 function numberOf(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
