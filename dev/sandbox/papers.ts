@@ -152,7 +152,7 @@ function findPaper(ctx: SandboxContext, kind: number, id: number, origin: string
 }
 
 /** A paper of any kind by its id (the reference answers do not say the kind). */
-function anyPaper(ctx: SandboxContext, id: number, origin: string): Found {
+export function anyPaper(ctx: SandboxContext, id: number, origin: string): Found {
   for (const kind of [3, 2, 1]) {
     const found = findPaper(ctx, kind, id, origin);
     if (found) return found;
@@ -256,6 +256,8 @@ const content: GatewayHandler = (body, call, ctx) => {
   if ('refused' in found) return { resultCode: 'PERMISSION_ERROR', resultMsg: found.refused };
   const user = userOf(call, ctx);
   const record = openTestRecord(ctx, id, user ? user.uid : null);
+  record.mode = String(body.mode);
+  record.personal = isPerson(body);
   const { bigItemList, ...paper } = found.paper;
   return ok({
     ...paper,

@@ -40,6 +40,10 @@ export interface DemoTestRecord {
   /** The user's `uid`, or null for a request without a login. */
   userId: number | null;
   finished: boolean;
+  /** The mode code the paper was asked in ("zt", "bt", "bt2"). */
+  mode?: string;
+  /** Asked as a personal bank's paper. */
+  personal?: boolean;
   /** Seconds the user spent, as submitted. */
   realTime?: number;
   answerList?: unknown[];
