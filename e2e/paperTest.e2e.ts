@@ -122,10 +122,19 @@ describe('the paper test in the browser', () => {
     expect(answers).toHaveLength(10);
     expect(answers.slice(0, 3).map((a) => a.groupList)).toEqual([[['B']], [['A']], [[]]]);
     const reportAddress = `${REPORT_PAGE}?testId=${record.recid}&tikuType=0`;
-    // Until the report screen is built the router refuses it, which the navigator logs.
-    await expect
-      .poll(() => page.url().includes(reportAddress) || consoleLines.some((l) => l.includes(reportAddress)))
-      .toBe(true);
+    await expect.poll(() => page.url().includes(reportAddress)).toBe(true);
+    // The report: its objective counts add up, and the drawn ring is swapped for its picture.
+    await at(page, 'report').waitFor();
+    const counts = await Promise.all(
+      ['report-right', 'report-error', 'report-undone'].map(async (t) =>
+        Number(await at(page, t).locator('.report-count-num').textContent()),
+      ),
+    );
+    // Two objective questions answered; the others (subjective ones aside) left out.
+    expect(counts[0] + counts[1]).toBe(2);
+    expect(counts[2]).toBeGreaterThan(0);
+    await at(page, 'report-ring-img').waitFor();
+    expect(await at(page, 'report-ring-img').getAttribute('src')).toMatch(/^data:image\/png/);
     await page.waitForTimeout(600);
     expect((await requestsTo(h, '/exam/test/finish')) - finishesBefore).toBe(1);
   });
