@@ -16,6 +16,7 @@ import { legacyGatewayHandlers, webPageHandlers } from './webPages.ts';
 import { ordersGatewayHandlers } from './orders.ts';
 import { papersControlHandlers, papersGatewayHandlers } from './papers.ts';
 import { practiceSectionsGatewayHandlers } from './practiceSections.ts';
+import { questionDetailGatewayHandlers } from './questionDetail.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -45,6 +46,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...ordersGatewayHandlers,
   ...papersGatewayHandlers,
   ...practiceSectionsGatewayHandlers,
+  ...questionDetailGatewayHandlers,
 };
 
 /**
