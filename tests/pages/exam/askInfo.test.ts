@@ -168,6 +168,29 @@ describe('question detail: the request', () => {
     expect(asked(api.Exam.QUESTION_DETAIL)).toHaveLength(2);
   });
 
+  it.each<[string, (t: string) => string, string | null]>([
+    ['an unknown test record', () => '999', USER],
+    ["another user's test record", (t) => t, 'demo'],
+  ])('%s is refused: "fail"', async (_name, testIdOf, viewer) => {
+    const testId = setup({ answers: { [Q.single]: [['B']] } });
+    if (viewer) setCash(CashKeys.USER_INFO, loginAs(sandbox.ctx, viewer).userInfo);
+    const page = createAskInfoPage({ dialog: () => dialog });
+    page.onLoad({ id: String(Q.single), testId: testIdOf(testId), stype: '1' });
+    page.onShow();
+    await settle();
+    expect(page.state.loadState).toBe('fail');
+  });
+
+  it('a reply arriving after the page closed changes nothing', async () => {
+    setup({});
+    const page = createAskInfoPage({ dialog: () => dialog });
+    page.onLoad({ id: String(Q.single) });
+    page.onShow();
+    page.onUnload();
+    await settle();
+    expect([page.state.loadState, page.state.ask]).toEqual(['load', null]);
+  });
+
   it('a question of a refused subject is "notpow"; "购买题库" buys the query\'s subject', async () => {
     const page = await open({ id: String(REFUSED), tclassId: String(PRACTICE_SUBJECTS.third) });
     expect(page.state.loadState).toBe('notpow');
