@@ -17,6 +17,7 @@ import { ordersGatewayHandlers } from './orders.ts';
 import { papersControlHandlers, papersGatewayHandlers } from './papers.ts';
 import { practiceSectionsGatewayHandlers } from './practiceSections.ts';
 import { testReportGatewayHandlers } from './testReport.ts';
+import { questionDetailGatewayHandlers } from './questionDetail.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -47,6 +48,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...papersGatewayHandlers,
   ...practiceSectionsGatewayHandlers,
   ...testReportGatewayHandlers,
+  ...questionDetailGatewayHandlers,
 };
 
 /**

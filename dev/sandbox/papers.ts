@@ -79,7 +79,7 @@ const EXERCISE_NAMES: Record<number, string> = { 3: '考点练习', 4: '快速�
 /** The subject whose daily paper the services refuse: its check-in is not granted. */
 const REFUSED_DAILY_SUBJECT: number = PRACTICE_SUBJECTS.third;
 
-type Found = { paper: PaperContent } | { refused: string } | null;
+export type Found = { paper: PaperContent } | { refused: string } | null;
 
 /** A paper by the kind asked for and its id; null when there is none of that kind. */
 function findPaper(ctx: SandboxContext, kind: number, id: number, origin: string): Found {
@@ -151,7 +151,7 @@ function findPaper(ctx: SandboxContext, kind: number, id: number, origin: string
   return null;
 }
 
-/** A paper of any kind by its id (the reference answers do not say the kind). */
+/** A paper of any kind by its id (the reference answers and question details do not say the kind). */
 export function anyPaper(ctx: SandboxContext, id: number, origin: string): Found {
   for (const kind of [3, 2, 1]) {
     const found = findPaper(ctx, kind, id, origin);

@@ -18,6 +18,8 @@ const TYPE_NAMES: Record<number, string> = {
 
 /** The name of a `QuestionType` where a page shows one; "" for an unknown code. */
 export function questionTypeName(type: unknown): string {
+  // An empty or missing type is no code (Number would read it as 0, a single choice).
+  if (type === undefined || type === null || String(type).trim() === '') return '';
   return TYPE_NAMES[Number(type)] ?? '';
 }
 

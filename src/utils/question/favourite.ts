@@ -15,6 +15,11 @@ export interface FavouriteOptions {
   personal: boolean;
   /** The subject of the paper the question belongs to. */
   tclassId: unknown;
+  /**
+   * Called instead of the failure toast when the service answers "PERMISSION_ERROR" (favourites
+   * reserved for members); without it that reply is a failure like any other.
+   */
+  onPermission?: () => void;
 }
 
 /** Questions whose favourite request is under way: further taps are ignored meanwhile. */
@@ -46,6 +51,10 @@ export async function toggleFavourite(q: DisplayQuestion, opts: FavouriteOptions
     const reply = await postReply(cancel ? api.Exam.CANCEL_COLLECT : api.Exam.ADD_COLLECT, body);
     if (reply.resultCode === 'SUCCESS') {
       q.collectId = cancel ? 0 : recordId(reply.model);
+      return;
+    }
+    if (reply.resultCode === 'PERMISSION_ERROR' && opts.onPermission) {
+      opts.onPermission();
       return;
     }
     // An empty record comes with a login expiry: the login page is opening.

@@ -212,17 +212,31 @@ function rowsOf(
  * The reference answer of an answer key as shown: a single list joined with no separator, or
  * each group's labels joined with no separator and the groups with "," (AB,C). "" when none.
  */
-export function referenceText(key: AnswerKey | null | undefined): string {
-  return referenceList(key).join(Array.isArray(key?.strAnswerList) ? '' : ',');
+export function referenceText(key: AnswerKey | null | undefined, opts: ReferenceOptions = {}): string {
+  const groups = usesGroups(key, opts);
+  return referenceList(key, opts).join(groups ? ',' : '');
+}
+
+export interface ReferenceOptions {
+  /**
+   * A key holding both lists is read by its `groupAnswerList` (the question details); by default
+   * its `strAnswerList` wins.
+   */
+  groupsFirst?: boolean;
+}
+
+function usesGroups(key: AnswerKey | null | undefined, opts: ReferenceOptions): boolean {
+  if (!key || !Array.isArray(key.groupAnswerList)) return false;
+  return !!opts.groupsFirst || !Array.isArray(key.strAnswerList);
 }
 
 /** The reference answer as a list: the single list, or one joined text per group. */
-function referenceList(key: AnswerKey | null | undefined): string[] {
+function referenceList(key: AnswerKey | null | undefined, opts: ReferenceOptions = {}): string[] {
   if (!key) return [];
-  if (Array.isArray(key.strAnswerList)) return textList(key.strAnswerList);
-  if (Array.isArray(key.groupAnswerList)) {
-    return key.groupAnswerList.map((group) => textList(group).join(''));
+  if (usesGroups(key, opts)) {
+    return (key.groupAnswerList ?? []).map((group) => textList(group).join(''));
   }
+  if (Array.isArray(key.strAnswerList)) return textList(key.strAnswerList);
   return [];
 }
 

@@ -32,6 +32,9 @@ describe('type names', () => {
     [4, '不定项选择题', '不定项'],
     [5, '填空题', '填空题'],
     [9, '', ''],
+    ['', '', ''],
+    [null, '', ''],
+    [undefined, '', ''],
   ])('%j: %s, in lists %s', (type, name, short) => {
     expect(questionTypeName(type)).toBe(name);
     expect(questionTypeShortName(type)).toBe(short);

@@ -92,6 +92,16 @@ describe('the favourite toggle', () => {
     expect(env.p.ui.toastTexts).toEqual([toast]);
   });
 
+  it('a members-only refusal goes to the given handler instead of a toast, and a plain failure still toasts', async () => {
+    serve(ADD, { resultCode: 'PERMISSION_ERROR', resultMsg: '会员专享' });
+    const q = question();
+    const onPermission = vi.fn();
+    await toggleFavourite(q, { personal: false, tclassId: 1, onPermission });
+    expect([onPermission.mock.calls.length, q.collectId, env.p.ui.toastTexts]).toEqual([1, 0, []]);
+    await toggleFavourite(q, { personal: false, tclassId: 1 });
+    expect(env.p.ui.toastTexts).toEqual(['会员专享']);
+  });
+
   it('ignores taps while its request is under way', async () => {
     const held = deferred<void>();
     env.sandbox.gateway(ADD, async () => {

@@ -491,4 +491,12 @@ describe('answer texts', () => {
   ])('reference text: %s', (_name, key, expected) => {
     expect(referenceText(key as never)).toBe(expected);
   });
+
+  it.each<[string, unknown, string]>([
+    ['both lists: the groups win', { strAnswerList: ['D'], groupAnswerList: [['A', 'B'], ['C']] }, 'AB,C'],
+    ['one list only', { strAnswerList: ['A', 'C'] }, 'AC'],
+    ['no key', null, ''],
+  ])('reference text read by its groups first: %s', (_name, key, expected) => {
+    expect(referenceText(key as never, { groupsFirst: true })).toBe(expected);
+  });
 });
