@@ -116,7 +116,7 @@ describe('accessibility of the built screens', () => {
     expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
   });
 
-  it('finds nothing serious on the paper test, its sheet and its settings', async () => {
+  it('finds nothing serious on the paper test, its sheet, its settings, its report and a question detail', async () => {
     await logInWithPassword(h);
     const paper = '/pages/exam/test/test?mode=1&id=722117&type=5&pClassId=0';
     const results: [string, string[]][] = [await audit(paper, 'question-option')];
@@ -136,6 +136,14 @@ describe('accessibility of the built screens', () => {
       .click();
     await at(h.page, 'question-analysis').first().waitFor();
     results.push([`${practice} (judged)`, await findings(h.page)]);
+    // A submitted paper's report, and a question's detail.
+    await h.page.goto(h.server.url + paper);
+    await at(h.page, 'test-sheet').click();
+    await at(h.page, 'test-card-submit').click();
+    await h.page.locator('.uni-dialog:visible').getByRole('button', { name: '确认交卷' }).click();
+    await at(h.page, 'report-rate').waitFor();
+    results.push(['/pages/exam/testReport/testReport', await findings(h.page)]);
+    results.push(await audit('/pages/exam/askInfo/askInfo?id=722117001&tclassId=22117', 'ask-question'));
     expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
   });
 });

@@ -43,7 +43,7 @@ describe('from the home into a paper and back', () => {
     await expect.poll(() => homeSection(page, 'mryl').innerText()).toContain('立即打卡');
   });
 
-  it('"立即打卡" opens the daily paper with its clock and banner; a submission turns the card into "测试报告"', async () => {
+  it('"立即打卡" opens the daily paper with its clock and banner; its report replaces it, and the card then offers "测试报告"', async () => {
     const { page } = h;
     // The demo user has not bought the second subject: its daily paper offers the bank.
     await at(page, 'home-tab').nth(1).click();
@@ -70,12 +70,10 @@ describe('from the home into a paper and back', () => {
     const answers = record.answerList as { groupList: string[][] }[];
     expect(answers.slice(0, 2).map((a) => a.groupList)).toEqual([[['C']], [['D']]]);
 
-    // The report comes with its own screen later; until then the user leaves the test by hand.
-    await page.waitForTimeout(600);
-    if (page.url().includes(TEST_PAGE)) {
-      await at(page, 'test-card-mask').click({ position: { x: 20, y: 20 } });
-      await leaveTest(page);
-    }
+    // The report takes the test page's place: back from it is the home.
+    await page.waitForURL((u) => u.pathname === '/pages/exam/testReport/testReport');
+    await at(page, 'report-rate').waitFor();
+    await page.goBack();
     await page.waitForURL(/indexMj/);
     await expect
       .poll(() => homeSection(page, 'mryl').locator('[data-test="daily-report"]').isVisible())
