@@ -147,3 +147,16 @@ export interface SheetCell {
   state: SheetCellState;
   marked: boolean;
 }
+
+/**
+ * One row of a whole-bank practice sheet: a question id in practice order, numbered by the page,
+ * coloured by `isError` until its content (`askInfo`) has arrived.
+ */
+export interface SequenceCardRow {
+  questionId: number;
+  /** 0 answered right, 1 answered wrong, absent when not answered. */
+  isError?: number;
+  /** Position in the sheet, from 1. */
+  questionNum: number;
+  askInfo?: DisplayQuestion;
+}
