@@ -303,6 +303,23 @@ describe('practice page: moving', () => {
     expect(page.state.cShowIndex).toBe(1);
   });
 
+  it('a failed content page leaves the slides empty and is asked for again on a later move', async () => {
+    const page = await open(
+      { size: 30 },
+      {},
+      {
+        prepare: (sb) =>
+          sb.fail('gateway', '/' + api.Exam.SEQUENCE_TEST_BY_QUESTION_IDS, { mode: 'http500', times: 1 }),
+      },
+    );
+    expect(page.state.loadState).toBe('success');
+    expect(page.state.cAsk).toBeNull();
+    page.swiperChange(1);
+    await settle();
+    expect(current(page).stid).toBe(idAt(1));
+    expect(asked(api.Exam.SEQUENCE_TEST_BY_QUESTION_IDS)).toHaveLength(1);
+  });
+
   it('follows up a content request dropped while another was outstanding', async () => {
     const page = await open({ size: 60, hold: true });
     await release();
