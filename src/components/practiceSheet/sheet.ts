@@ -29,6 +29,9 @@ export const SMALL_NUMBER_FROM = 100000;
 export const NUMBER_SIZE = 32;
 export const SMALL_NUMBER_SIZE = 24;
 
+/** A bookmark: the mark of a question the user wants to come back to. */
+export const SHEET_MARK_PATH = 'M6 3h12a1 1 0 0 1 1 1v17l-7-4.5L5 21V4a1 1 0 0 1 1-1z';
+
 // ---------------------------------------------------------------------------------------------
 // Tabs, positions and chunks
 
