@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computed } from 'vue';
 import { api } from '@/utils/api';
 import { CashKeys, getCash, setCash, setExamClass } from '@/utils/cache';
 import { FakeRuntime, type FakePlatform } from '@/platform/fake';
 import { createPracticePage, NUDGE_MS, type PracticePage } from '@/pages/exam/test/test1';
 import type { DisplayQuestion } from '@/utils/question/types';
+import { sheetCellState } from '@/components/practiceSheet/sheet';
 import { setupSandboxApp } from '../../support/sandboxApp';
 import { deferred, flushPromises } from '../../support/fakeApp';
 import { familyTids } from '../../support/storedFamily';
@@ -458,6 +460,43 @@ describe('practice page: answering', () => {
     expect(q.viewAnalysis).toBe(false);
     expect(asked(api.Exam.FINISH_QUESTION)).toHaveLength(1);
     expect(getCash(KEY_SX)).toBeNull();
+  });
+});
+
+describe('practice page: the answer sheet', () => {
+  it('has the tabs of a large bank and is built on the tab of the start question', async () => {
+    const page = await open({ size: 4523 }, { lastQuestionId: String(idAt(2100)) });
+    expect(page.state.showSheetPage.map((t) => t.txt)).toEqual(['1-2000', '2001-4000', '4001-4523']);
+    expect(page.state.sheetPageIdx).toBe(1);
+    expect(page.state.showSheet[0]!.map((r) => r.questionNum).slice(0, 2)).toEqual([2001, 2002]);
+    page.showCard();
+    expect(page.state).toMatchObject({ isShowCard: true, scrollId: 'q2102', cardHeight: 800 });
+  });
+
+  it('a cell closes the sheet and jumps, and the sheet follows into another tab', async () => {
+    const page = await open({ size: 4523 });
+    page.showCard();
+    page.linkTo(idAt(4100));
+    expect(page.state.isShowCard).toBe(false);
+    await settle();
+    expect(page.state.dataIndex).toBe(4100);
+    expect(current(page).stid).toBe(idAt(4100));
+    expect(page.state.sheetPageIdx).toBe(2);
+    expect(page.state.showSheet[0]![0]!.questionNum).toBe(4001);
+    page.swiperChange(page.state.cIndex === 2 ? 0 : page.state.cIndex + 1);
+    await settle();
+    expect(page.state.scrollId).toBe('q4102');
+  });
+
+  it('colours the cells by their judgements as soon as they are judged', async () => {
+    const page = await open({ size: 5, answers: { [idAt(0)]: ['B'] } });
+    // As the sheet draws it: a cached computation that must see the judgement.
+    const rows = page.state.askList;
+    const cells = computed(() => [0, 1].map((i) => sheetCellState(rows[i]!, false)));
+    expect(cells.value).toEqual(['undone', 'undone']);
+    page.choose(current(page), 0, 0);
+    await settle();
+    expect(cells.value).toEqual(['wrong', 'undone']);
   });
 });
 

@@ -42,15 +42,15 @@ import { defaultDisplaySettings, type DisplaySettings } from '@/utils/question/d
 import type { DisplayQuestion, SequenceCardRow, TestMode } from '@/utils/question/types';
 import type { PracticeSheetState, SheetDirection, SheetTab } from '@/components/practiceSheet/types';
 import {
-  CHUNKS,
   changeSheetPage,
   getShowSheetPage,
   hideCard,
   loadSheetMore,
   rebuildSheet,
   SheetPageClick,
+  sheetChunkCount,
   showCard,
-} from './test1Sheet';
+} from '@/components/practiceSheet/sheet';
 import {
   PAGE_SIZE,
   bankFields,
@@ -200,7 +200,7 @@ export function createPracticePage(deps: PracticeDeps = {}): PracticePage {
     showSheetPage: [],
     sheetPageIdx: 0,
     sheetPageNum: 0,
-    showSheet: Array.from({ length: CHUNKS }, () => []),
+    showSheet: Array.from({ length: sheetChunkCount }, () => []),
     scrollId: '',
     isShowCard: false,
     cardHeight: 880,
