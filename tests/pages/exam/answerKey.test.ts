@@ -379,12 +379,49 @@ describe('answer key: favourites, states and purchase', () => {
     expect(asked(api.Exam.ANSWER_ANALYSIS)).toHaveLength(3);
   });
 
-  it('a transport failure gives "fail"', async () => {
+  it.each<[string, (sb: Sandbox) => void]>([
+    ['a transport failure', (sb) => sb.fail('gateway', '/' + api.Exam.ANSWER_ANALYSIS, { mode: 'http500' })],
+    ['an expired login', (sb) => sb.fail('gateway', '/' + api.Exam.ANSWER_ANALYSIS, { mode: 'notLogin' })],
+    [
+      'a success without a model',
+      (sb) => sb.gateway(api.Exam.ANSWER_ANALYSIS, () => ({ resultCode: 'SUCCESS', resultMsg: '' })),
+    ],
+  ])('%s gives "fail"', async (_name, prepare) => {
+    const page = await open({}, { prepare });
+    expect([page.state.loadState, page.state.total]).toEqual(['fail', 0]);
+  });
+
+  it('a reply arriving after the page closed changes nothing', async () => {
+    const testId = finishedTest({});
+    const page = createAnswerKeyPage({ sheet });
+    page.onLoad({ testId });
+    page.onShow();
+    page.onUnload();
+    await settle();
+    await vi.advanceTimersByTimeAsync(MEASURE_MS * 2);
+    expect([page.state.loadState, page.state.total, page.state.measureSeq]).toEqual(['load', 0, 0]);
+  });
+
+  it('a question whose stem cannot be read stays, without rows, and the rest loads', async () => {
     const page = await open(
       {},
-      { prepare: (sb) => sb.fail('gateway', '/' + api.Exam.ANSWER_ANALYSIS, { mode: 'http500' }) },
+      {
+        answers: (_q, i) => (i === 0 ? [['A']] : undefined),
+        prepare: (sb) =>
+          sb.gateway(api.Exam.ANSWER_ANALYSIS, async (body, call, ctx) => {
+            const reply = (await ORIGINAL(body, call, ctx)) as {
+              model: { bigItemList: { itemList: Record<string, unknown>[] }[] };
+            };
+            reply.model.bigItemList[0].itemList[0].stem = '{not json';
+            return reply;
+          }),
+      },
     );
-    expect(page.state.loadState).toBe('fail');
+    expect([page.state.loadState, page.state.total]).toEqual(['success', 10]);
+    const v = view(page, 0);
+    expect([v.readable, v.groups, v.answerPanel]).toEqual([false, [], null]);
+    expect(sheetOf(page)[0]).toBe('单项选择题(3) 1:right 2:undone 3:undone');
+    expect(view(page, 1).readable).toBe(true);
   });
 
   it.each<[string, Record<string, string>, unknown[]]>([
