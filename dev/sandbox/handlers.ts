@@ -18,6 +18,7 @@ import { papersControlHandlers, papersGatewayHandlers } from './papers.ts';
 import { practiceSectionsGatewayHandlers } from './practiceSections.ts';
 import { testReportGatewayHandlers } from './testReport.ts';
 import { questionDetailGatewayHandlers } from './questionDetail.ts';
+import { sequenceGatewayHandlers } from './sequence.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -49,6 +50,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...practiceSectionsGatewayHandlers,
   ...testReportGatewayHandlers,
   ...questionDetailGatewayHandlers,
+  ...sequenceGatewayHandlers,
 };
 
 /**
