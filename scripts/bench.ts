@@ -11,6 +11,7 @@ const cases: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   practice: () => import('./bench/practice.ts'),
   startup: () => import('./bench/startup.ts'),
   testPage: () => import('./bench/testPageBrowser.ts'),
+  practicePage: () => import('./bench/practiceBrowser.ts'),
   testReport: () => import('./bench/reportPage.ts'),
   practiceSheet: () => import('./bench/practiceSheet.ts'),
 };
