@@ -3,7 +3,7 @@
  * placement (numbering the sheet's rows as the page holds them, finding the start question, the
  * ids of the missing content pages and the slots), a refill after a swipe (the step, the slots,
  * the answer blocks of the three filled slides and the ids still missing), and building the 15
- * records of one content reply, a third of them with a stored answer. Not a test; `run` prints
+ * records of one content reply (the sandbox's questions), a third of them with a stored answer. Not a test; `run` prints
  * one line per case like `scripts/bench.ts` does.
  *
  * The rules read the build's settings through the display model's logger, so they are loaded
@@ -13,12 +13,14 @@ import { createServer } from 'vite';
 import { fileURLToPath, URL } from 'node:url';
 import { reactive, shallowReactive } from 'vue';
 import type * as Core from '../../src/pages/exam/test/test1Core.ts';
-import type { DisplayQuestion, QuestionRecord, SequenceCardRow } from '../../src/utils/question/types.ts';
-import { paperFixture } from './paperFixture.ts';
+import type { DisplayQuestion, SequenceCardRow } from '../../src/utils/question/types.ts';
+import { sequenceBankSize, sequenceQuestion } from '../../dev/sandbox/data/sequence.ts';
+import { PRACTICE_SUBJECTS } from '../../dev/sandbox/practiceStore.ts';
 import { measure, report } from './report.ts';
 
-const BANK = 4523;
-const FIRST_ID = 221170001;
+const SUBJECT = PRACTICE_SUBJECTS.first;
+const BANK = sequenceBankSize(SUBJECT);
+const FIRST_ID = SUBJECT * 10000 + 1;
 const ITERATIONS = 200;
 
 export async function run(): Promise<void> {
@@ -49,13 +51,10 @@ export async function run(): Promise<void> {
     });
     report(`practice: first placement on ${BANK} questions`, ITERATIONS, placement);
 
-    // Content records: the questions of a realistic paper, a third with a stored answer.
-    const records = (paperFixture(100).bigItemList ?? []).flatMap((p) => p.smallItemList ?? []);
+    // Content records: the sandbox's questions of the bank, a third with a stored answer.
     const recordAt = (i: number): Core.PracticeRecord => {
-      const r: QuestionRecord = records[i % records.length]!;
-      return i % 3 === 0
-        ? { ...r, stid: FIRST_ID + i, userAnswer: 'A', isError: 1 }
-        : { ...r, stid: FIRST_ID + i };
+      const r = sequenceQuestion(SUBJECT, i + 1)!;
+      return i % 3 === 0 ? { ...r, userAnswer: 'A', isError: 1 } : { ...r };
     };
 
     let built: DisplayQuestion[] = [];
