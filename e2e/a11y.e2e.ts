@@ -157,4 +157,27 @@ describe('accessibility of the built screens', () => {
     results.push(await audit('/pages/exam/askInfo/askInfo?id=722117001&tclassId=22117', 'ask-question'));
     expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
   });
+
+  it('finds nothing serious on whole-bank practice, judged, with its sheet and its settings', async () => {
+    await logInWithPassword(h);
+    await openFollowedBankPage(h);
+    const practice = '/pages/exam/test/test1?testType=10';
+    const results: [string, string[]][] = [
+      await audit(practice, '[data-test="t1-question"] [data-test="question-slide"]'),
+    ];
+    await h.page
+      .locator('.app-swiper-slide[aria-hidden="false"] [data-test="question-option"]')
+      .nth(1)
+      .click();
+    await at(h.page, 'question-analysis').first().waitFor();
+    results.push([`${practice} (judged)`, await findings(h.page)]);
+    await at(h.page, 't1-card').click();
+    await at(h.page, 'sheet-cell').first().waitFor();
+    results.push([`${practice} (answer sheet)`, await findings(h.page)]);
+    await at(h.page, 'practice-sheet-mask').click({ position: { x: 10, y: 10 } });
+    await at(h.page, 't1-settings').click();
+    await at(h.page, 'question-settings').waitFor();
+    results.push([`${practice} (settings)`, await findings(h.page)]);
+    expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
+  });
 });
