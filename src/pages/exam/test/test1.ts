@@ -273,7 +273,7 @@ export function createPracticePage(deps: PracticeDeps = {}): PracticePage {
       if (unloaded) return;
       const map = readStateMap(model);
       if (!map || Object.keys(map).length === 0) return;
-      state.cardStateCash = map;
+      state.cardStateCash = markRaw(map);
       for (const row of state.askList) if (map[String(row.questionId)] === 1) row.isError = 1;
       setCash(state.cardStateCashKey, map);
     });
@@ -391,7 +391,7 @@ export function createPracticePage(deps: PracticeDeps = {}): PracticePage {
   function recordJudgement(q: DisplayQuestion): void {
     const map: AnswerStateMap = { ...(state.cardStateCash ?? {}) };
     map[String(q.stid)] = q.result ? 0 : 1;
-    state.cardStateCash = map;
+    state.cardStateCash = markRaw(map);
     setCash(state.cardStateCashKey, map);
   }
 
@@ -439,7 +439,9 @@ export function createPracticePage(deps: PracticeDeps = {}): PracticePage {
       state.tikuType = exam.tikuType === 'person' ? 1 : 0;
       const subject = Array.isArray(exam.tids) ? exam.tids[Number(exam.tIndex) || 0] : undefined;
       state.cardStateCashKey = cardStateKey(subject?.id ?? '', state.questionType);
-      state.cardStateCash = readStateMap(getCash(state.cardStateCashKey));
+      const cached = readStateMap(getCash(state.cardStateCashKey));
+      // One entry per answered question, thousands of them: never walked by the reactivity.
+      state.cardStateCash = cached ? markRaw(cached) : null;
       loadSheet();
     },
 
