@@ -164,6 +164,8 @@ describe('the sequential figures', () => {
     await flushPromises(60);
     expect(p.navigator.calls.filter((c) => c.op === 'redirectTo').map((c) => c.url)).toEqual([target]);
     expect(requests(api.Exam.TEST_QUESTION_STATIS)).toHaveLength(0);
+    // The login page opens once for the load and the first show.
+    expect(p.navigator.opened.filter((u) => u === '/pages/main/login/login')).toHaveLength(loggedIn ? 0 : 1);
   });
 
   it('shows the site name as its title on site 34', () => {
@@ -195,6 +197,24 @@ describe('starting sequential practice', () => {
     const [check] = requests(api.Exam.CHECK_PERMISSION);
     expect(check!.body).toMatchObject({ tclassId: SUBJECT, authType: 'sequenceTest', ignoreFree: 1 });
     expect(p.navigator.opened).toEqual([`/pages/exam/test/test1?testType=10&lastQuestionId=${last}`]);
+  });
+
+  it('ignores a second tap while the access check is under way', async () => {
+    grantSubjects(sandbox.ctx, SUBJECT);
+    serveStatis({ testData: {}, total: 4523 });
+    const { page } = await shown();
+    sandbox.fail('gateway', '/' + api.Exam.CHECK_PERMISSION, { mode: 'slow', delayMs: 1000 });
+    page.startTest();
+    await vi.advanceTimersByTimeAsync(500);
+    page.startTest();
+    await vi.advanceTimersByTimeAsync(1500);
+    await flushPromises(60);
+    expect(requests(api.Exam.CHECK_PERMISSION)).toHaveLength(1);
+    expect(p.navigator.opened).toHaveLength(1);
+    // Once answered, a tap checks again.
+    page.startTest();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(requests(api.Exam.CHECK_PERMISSION)).toHaveLength(2);
   });
 
   it('shows the purchase dialog and opens nothing when access is refused', async () => {

@@ -87,15 +87,30 @@ export function practiceUrl(testType: EntryTestType, lastQuestionId: unknown, qu
   });
 }
 
-/** Opens the practice page: a system bank only once its access check allows it. */
-export function startPractice(
-  url: string,
-  testType: EntryTestType,
-  personal: boolean,
-  dialog: DialogSource,
-): void {
-  if (personal) toUrl(url);
-  else checkPermission(0, testType, false, () => toUrl(url), dialog);
+/**
+ * Opens the practice page: a system bank only once its access check allows it. A tap while a
+ * check is under way is ignored, so that two answers cannot open the page twice.
+ */
+export function createStarter(dialog: DialogSource) {
+  let checking = false;
+  return (url: string, testType: EntryTestType, personal: boolean): void => {
+    if (personal) {
+      toUrl(url);
+      return;
+    }
+    if (checking) return;
+    checking = true;
+    checkPermission(
+      0,
+      testType,
+      false,
+      () => toUrl(url),
+      dialog,
+      () => {
+        checking = false;
+      },
+    );
+  };
 }
 
 /** Floor of right × 100 / answered in whole numbers (0.29 × 100 falls short of 29 in floats). */

@@ -25,7 +25,7 @@ import {
   isPersonalExam,
   practiceUrl,
   sequenceAccuracy,
-  startPractice,
+  createStarter,
   syncCardState,
   type EntryDeps,
 } from './practiceEntry';
@@ -93,6 +93,7 @@ export function undoneCount(total: unknown, count: unknown): number {
 export function createPractiseTestPage(deps: EntryDeps): PractiseTestPage {
   const title = entryTitle(SEQUENCE_TEXTS.title, deps.config);
   const busy = createBusy();
+  const start = createStarter(deps.dialog);
   const statisGen = createRequestGen();
 
   const state = reactive({
@@ -122,11 +123,10 @@ export function createPractiseTestPage(deps: EntryDeps): PractiseTestPage {
       busy.end();
       if (!fresh() || !isRecord(model) || !isRecord(model.testData)) return;
       const data = model.testData as SequenceData;
-      const count = Number(data.count) || 0;
       state.testData = {
         ...data,
         total: sequenceTotal(model.total, personal(), state.xcounts),
-        accuracy: count ? sequenceAccuracy(count, data.errorCount) : 0,
+        accuracy: sequenceAccuracy(data.count, data.errorCount),
       };
     });
   }
@@ -136,7 +136,9 @@ export function createPractiseTestPage(deps: EntryDeps): PractiseTestPage {
 
     onLoad() {
       state.statusBarHeight = Number(getSystemInfo().statusBarHeight) || 0;
-      state.isLogin = isLoginSync(true);
+      // The show that follows at once opens the login page when needed; asking here too would
+      // open it twice.
+      state.isLogin = isLoginSync();
       state.province = getProvince();
     },
 
@@ -166,7 +168,7 @@ export function createPractiseTestPage(deps: EntryDeps): PractiseTestPage {
         layer.info(ENTRY_TEXTS.noQuestions);
         return;
       }
-      startPractice(practiceUrl(10, data.questionId), 10, personal(), deps.dialog);
+      start(practiceUrl(10, data.questionId), 10, personal());
     },
 
     tapClear() {

@@ -23,7 +23,7 @@ import {
   examOrLeave,
   isPersonalExam,
   practiceUrl,
-  startPractice,
+  createStarter,
   syncCardState,
   type EntryDeps,
 } from '../practiseTest/practiceEntry';
@@ -120,6 +120,7 @@ export interface SpecialTestPage extends PageModel {
 export function createSpecialTestPage(deps: EntryDeps): SpecialTestPage {
   const title = entryTitle(TYPE_TEXTS.title, deps.config);
   const busy = createBusy();
+  const start = createStarter(deps.dialog);
   const statisGen = createRequestGen();
 
   const state = reactive({
@@ -177,7 +178,7 @@ export function createSpecialTestPage(deps: EntryDeps): SpecialTestPage {
         layer.info(ENTRY_TEXTS.noQuestions);
         return;
       }
-      startPractice(practiceUrl(11, tile.questionId, tile.type), 11, personal(), deps.dialog);
+      start(practiceUrl(11, tile.questionId, tile.type), 11, personal());
     },
 
     tapClear() {
