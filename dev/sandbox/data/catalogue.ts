@@ -5,6 +5,7 @@
  * sixteen subjects of the default subject list. Question counts are derived from the ids, so
  * that tests can name the expected numbers through `subjectCounts`.
  */
+import { sequenceBankSize } from './sequence.ts';
 
 export interface DemoCategory {
   id: number;
@@ -197,8 +198,9 @@ export function subjectCounts(id: number): { xcounts: number; byProvince: Record
     if (code === 'shanghai' && id % 2 === 1) return;
     byProvince[code] = code === 'quanguo' ? nation : nation + i * 15;
   });
-  // The subject's own count differs from every province's, so tests can tell them apart.
-  return { xcounts: nation + 7, byProvince };
+  // The subject's own count differs from every province's, so tests can tell them apart; a
+  // subject with a practice bank counts that bank's questions.
+  return { xcounts: sequenceBankSize(id) || nation + 7, byProvince };
 }
 
 /** Followed examinations of a demo user, as `Exam.GET_ATTEND_EXAM_LIST` rows. */
