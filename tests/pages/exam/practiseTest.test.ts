@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '@/utils/api';
+import { post } from '@/utils/request';
 import { CashKeys, getCash, setCash, setExamClass, setProvince } from '@/utils/cache';
 import { createDialogModel } from '@/components/uniDialog/dialog';
 import { createPractiseTestPage } from '@/pages/exam/practiseTest/practiseTest';
@@ -11,6 +12,7 @@ import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import type { GatewayAnswer } from '../../../dev/sandbox/gateway';
 import { loginAs } from '../../../dev/sandbox/accounts';
 import { grantSubjects, setPermissionReply } from '../../../dev/sandbox/examBusService';
+import { singleKey } from '../../../dev/sandbox/sequence';
 
 const SUBJECT = 22117;
 const PERSONAL_BANK = 880001;
@@ -346,5 +348,59 @@ describe('synchronising the answer states', () => {
       provinceCode: 'beijing',
       tikuType: 'system',
     });
+  });
+});
+
+describe('against the sandbox’s banks', () => {
+  const qid = (n: number) => SUBJECT * 10000 + n;
+  const wrongOf = (label: string) => (label === 'A' ? 'B' : 'A');
+
+  /** Answers the first single-choice questions of the first subject, the listed ones wrong. */
+  async function answer(n: number, wrong: number[]): Promise<void> {
+    for (let i = 1; i <= n; i++) {
+      const key = singleKey(i);
+      const groupList = [[wrong.includes(i) ? wrongOf(key) : key]];
+      await new Promise((resolve) =>
+        post(
+          api.Exam.FINISH_QUESTION,
+          { tclassId: 0, tikuType: 'system', provinceCode: 'beijing', stid: qid(i), groupList },
+          resolve,
+        ),
+      );
+    }
+  }
+
+  it('shows 7 answered with 2 wrong, continues after the last, synchronises and clears', async () => {
+    storeFamilyExam();
+    await answer(7, [3, 5]);
+    const { page, dialog, s } = open();
+    await flushPromises(60);
+    expect([s.accuracy, s.undone, s.done, s.wrong, s.startText]).toEqual([71, 4516, 7, 2, '继续练习']);
+
+    page.startTest();
+    await flushPromises(60);
+    expect(p.navigator.opened.at(-1)).toBe(`/pages/exam/test/test1?testType=10&lastQuestionId=${qid(7)}`);
+
+    page.refreshData();
+    await flushPromises(60);
+    const map = getCash(KEY) as Record<string, number>;
+    expect(Object.keys(map)).toHaveLength(7);
+    expect([map[qid(3)], map[qid(5)], map[qid(1)]]).toEqual([1, 1, 0]);
+
+    page.tapClear();
+    dialog.onConfirm();
+    await flushPromises(60);
+    expect(getCash(KEY)).toBeNull();
+    expect([s.accuracy, s.undone, s.done, s.wrong, s.startText]).toEqual([0, 4523, 0, 0, '开始练习']);
+  });
+
+  it('does not open practice in a bank the user has not bought', async () => {
+    storeFamilyExam(2);
+    const { page, dialog } = open();
+    await flushPromises(60);
+    page.startTest();
+    await flushPromises(60);
+    expect(dialog.visible.value).toBe(true);
+    expect(p.navigator.opened).toEqual([]);
   });
 });

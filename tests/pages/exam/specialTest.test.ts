@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '@/utils/api';
+import { post } from '@/utils/request';
 import { CashKeys, getCash, setCash, setExamClass, setProvince } from '@/utils/cache';
 import { createDialogModel } from '@/components/uniDialog/dialog';
 import { createSpecialTestPage, tilePicture } from '@/pages/exam/specialTest/specialTest';
@@ -11,6 +12,7 @@ import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import type { GatewayAnswer } from '../../../dev/sandbox/gateway';
 import { loginAs } from '../../../dev/sandbox/accounts';
 import { grantSubjects, setPermissionReply } from '../../../dev/sandbox/examBusService';
+import { singleKey } from '../../../dev/sandbox/sequence';
 
 const SUBJECT = 22117;
 const PERSONAL_BANK = 880001;
@@ -236,5 +238,58 @@ describe('clearing and synchronising', () => {
     await flushPromises(60);
     expect(requests(api.Exam.SEQUENCE_USER_TEST_CARD)).toHaveLength(0);
     expect(p.ui.loading).toBeNull();
+  });
+});
+
+describe('against the sandbox’s banks', () => {
+  async function open(index: number) {
+    storeFamilyExam(index);
+    const dialog = createDialogModel();
+    const page = createSpecialTestPage({ dialog: () => dialog });
+    page.onLoad();
+    page.onShow();
+    await flushPromises(60);
+    return { page, dialog, s: page.state };
+  }
+
+  it('shows no fill-in tile for a subject without fill-in questions', async () => {
+    const { s } = await open(2);
+    expect(tiles(s)).toEqual(['单选题 0/4', '多选题 0/3', '判断题 0/3', '主观题 0/1', '不定项 0/1']);
+  });
+
+  it('counts an answer of a type on its tile and resumes after it', async () => {
+    storeFamilyExam();
+    const stid = SUBJECT * 10000 + 2;
+    await new Promise((resolve) =>
+      post(
+        api.Exam.FINISH_QUESTION,
+        {
+          tclassId: 0,
+          tikuType: 'system',
+          provinceCode: 'beijing',
+          stid,
+          groupList: [[singleKey(2)]],
+          questionType: 0,
+        },
+        resolve,
+      ),
+    );
+    const { page, s } = await open(0);
+    expect(tiles(s)).toEqual([
+      '单选题 1/2000',
+      '多选题 0/1200',
+      '判断题 0/800',
+      '主观题 0/123',
+      '不定项 0/250',
+      '填空题 0/150',
+    ]);
+    page.startTest();
+    await flushPromises(60);
+    expect(p.navigator.opened).toEqual([
+      `/pages/exam/test/test1?testType=11&lastQuestionId=${stid}&questionType=0`,
+    ]);
+    page.refreshData();
+    await flushPromises(60);
+    expect(getCash(key(0))).toEqual({ [stid]: 0 });
   });
 });
