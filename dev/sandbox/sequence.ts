@@ -302,6 +302,8 @@ const byIds = withBank((body, bank, user, ctx) => {
   return ok(model);
 });
 
+// The stored answers, statistics and clearing stay open on a refused subject (there is nothing
+// stored there, and the entry pages show their figures all the same).
 const userCard = withBank((body, bank, user, ctx) => {
   const testType = testTypeOf(body);
   if (!testType) return fail(sequenceTexts.badType);
@@ -311,7 +313,7 @@ const userCard = withBank((body, bank, user, ctx) => {
     if (type === null || a.questionType === type) model[Number(id)] = a.isError;
   }
   return ok(model);
-});
+}, false);
 
 const finishQuestion = withBank((body, bank, user, ctx) => {
   const q = questionIn(bank, body.stid);

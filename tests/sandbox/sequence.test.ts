@@ -66,8 +66,11 @@ describe('sandbox whole-bank practice: the banks', () => {
     const types = rows.map((r) => sequenceQuestion(subject, r.questionId - subject * 10000)!.questionType);
     expect(new Set(types)).toEqual(new Set([0, 1, 2, 3, 4, 5]));
     expect(types).toEqual([...types].sort((a, b) => a - b));
-    // The subject's record counts the same questions.
-    expect(subjectCounts(subject).xcounts).toBe(size);
+    // The subject's records count the same questions, in every province listed.
+    const counts = subjectCounts(subject);
+    expect([counts.xcounts, ...Object.values(counts.byProvince)]).toEqual(
+      Array(1 + Object.keys(counts.byProvince).length).fill(size),
+    );
   });
 
   it('narrows the sheet to one type and agrees with the type statistics', async () => {
@@ -261,8 +264,14 @@ describe('sandbox whole-bank practice: access', () => {
     expect(reply.resultCode).toBe(code);
   });
 
+  it('still answers the figures of the third subject', async () => {
+    expect(await statis(sys(third), 10)).toEqual({ testData: {}, total: 12 });
+    expect(await userCard(sys(third), { testType: 10 })).toEqual({});
+  });
+
   it.each([
     ['the sheet', api.Exam.SEQUENCE_TEST_CARD, { testType: 10 }],
+    ['storing', api.Exam.FINISH_QUESTION, { stid: qid(third, 1), groupList: [['A']] }],
     ['the content', api.Exam.SEQUENCE_TEST_BY_QUESTION_IDS, { questionIds: [qid(third, 1)] }],
     ['the key', api.Exam.BACK_ANSWER, { questionId: qid(third, 1), paperId: 0 }],
   ])('refuses %s of the third subject with a message', async (_name, path, extra) => {
