@@ -116,7 +116,7 @@ describe('accessibility of the built screens', () => {
     expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
   });
 
-  it('finds nothing serious on the paper test, its sheet, its settings, its report and a question detail', async () => {
+  it('finds nothing serious on the paper test, its sheet, its settings, its report, its answer key and a question detail', async () => {
     await logInWithPassword(h);
     const paper = '/pages/exam/test/test?mode=1&id=722117&type=5&pClassId=0';
     const results: [string, string[]][] = [await audit(paper, 'question-option')];
@@ -143,6 +143,17 @@ describe('accessibility of the built screens', () => {
     await h.page.locator('.uni-dialog:visible').getByRole('button', { name: '确认交卷' }).click();
     await at(h.page, 'report-rate').waitFor();
     results.push(['/pages/exam/testReport/testReport', await findings(h.page)]);
+    // The answer key of that test, with its sheet and its settings.
+    const testId = new URL(h.page.url()).searchParams.get('testId') ?? '';
+    const answerKey = `/pages/exam/answerKey/answerKey?testId=${testId}&isError=0&tikuType=0`;
+    results.push(await audit(answerKey, 'ak-question'));
+    await at(h.page, 'ak-card').click();
+    await at(h.page, 'test-card-cell').first().waitFor();
+    results.push([`${answerKey} (answer sheet)`, await findings(h.page)]);
+    await at(h.page, 'test-card-mask').click({ position: { x: 10, y: 10 } });
+    await at(h.page, 'ak-settings').click();
+    await at(h.page, 'question-settings').waitFor();
+    results.push([`${answerKey} (settings)`, await findings(h.page)]);
     results.push(await audit('/pages/exam/askInfo/askInfo?id=722117001&tclassId=22117', 'ask-question'));
     expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
   });

@@ -10,6 +10,8 @@ const cases: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   answerList: () => import('./bench/answerList.ts'),
   startup: () => import('./bench/startup.ts'),
   testPage: () => import('./bench/testPageBrowser.ts'),
+  testReport: () => import('./bench/reportPage.ts'),
+  practiceSheet: () => import('./bench/practiceSheet.ts'),
 };
 
 const wanted = process.argv.slice(2);

@@ -18,6 +18,7 @@ import { papersControlHandlers, papersGatewayHandlers } from './papers.ts';
 import { practiceSectionsGatewayHandlers } from './practiceSections.ts';
 import { testReportGatewayHandlers } from './testReport.ts';
 import { questionDetailGatewayHandlers } from './questionDetail.ts';
+import { answerKeyGatewayHandlers } from './answerKey.ts';
 import { sequenceGatewayHandlers } from './sequence.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
@@ -50,6 +51,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...practiceSectionsGatewayHandlers,
   ...testReportGatewayHandlers,
   ...questionDetailGatewayHandlers,
+  ...answerKeyGatewayHandlers,
   ...sequenceGatewayHandlers,
 };
 
