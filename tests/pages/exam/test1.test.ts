@@ -13,6 +13,9 @@ import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import type { GatewayAnswer } from '../../../dev/sandbox/gateway';
 import { loginAs } from '../../../dev/sandbox/accounts';
 import { catalogueIds } from '../../../dev/sandbox/catalogue';
+import { PRACTICE_SUBJECTS } from '../../../dev/sandbox/practiceStore';
+import { sequenceQuestion } from '../../../dev/sandbox/data/sequence';
+import { optionGroups } from '@/utils/question/model';
 
 const SUBJECT = familyTids[0]!.id;
 const KEY_SX = `TEST_CARD_STATE_${SUBJECT}_sx`;
@@ -91,10 +94,14 @@ interface OpenOptions {
   user?: string;
   runtime?: FakeRuntime;
   siteId?: string;
+  /** The sandbox of an earlier opening, with what was stored there. */
+  sandbox?: Sandbox;
+  /** The index of the current subject in the stored examination. */
+  subject?: number;
   prepare?: (sb: Sandbox) => void;
 }
 
-function storeExam(fields: Record<string, unknown> = {}): void {
+function storeExam(fields: Record<string, unknown> = {}, subject = 0): void {
   setExamClass(
     {
       cid: catalogueIds.bigCategory,
@@ -104,7 +111,7 @@ function storeExam(fields: Record<string, unknown> = {}): void {
       tids: familyTids.map((t) => ({ ...t })),
       ...fields,
     },
-    0,
+    subject,
   );
 }
 
@@ -113,11 +120,14 @@ async function open(
   query: Record<string, string> = {},
   opts: OpenOptions = {},
 ): Promise<PracticePage> {
-  ({ p, sandbox } = setupSandboxApp({ overrides: opts.runtime ? { runtime: opts.runtime } : undefined }));
+  ({ p, sandbox } = setupSandboxApp({
+    overrides: opts.runtime ? { runtime: opts.runtime } : undefined,
+    sandbox: opts.sandbox,
+  }));
   p.navigator.stack.push('/pages/exam/test/test1');
-  serveBank(sandbox, fx);
+  if (fx) serveBank(sandbox, fx);
   opts.prepare?.(sandbox);
-  if (opts.exam !== false) storeExam(opts.exam || {});
+  if (opts.exam !== false) storeExam(opts.exam || {}, opts.subject ?? 0);
   if (opts.user) setCash(CashKeys.USER_INFO, loginAs(sandbox.ctx, opts.user).userInfo);
   const page = createPracticePage({ config: { siteId: opts.siteId ?? '1', appName: 'Halvenor' } });
   page.onLoad(query);
@@ -576,5 +586,40 @@ describe('practice page: other controls', () => {
 
     const failed = await open({ size: 2, sheet: ok({}) });
     expect(failed.onBackPress()).toBe(false);
+  });
+});
+
+describe("practice page: the sandbox's banks", () => {
+  const FIRST = PRACTICE_SUBJECTS.first;
+  const firstId = FIRST * 10000 + 1;
+
+  it('answers the first question, stores it, and a later opening resumes after it with it judged', async () => {
+    let page = await open(null, {}, { user: 'demo' });
+    expect(page.state).toMatchObject({ loadState: 'success', totalNum: 4523, dataIndex: 0 });
+    expect(page.state.showSheetPage).toHaveLength(3);
+    const q = current(page);
+    const key = JSON.parse(sequenceQuestion(FIRST, 1)!.answerContent).strAnswerList as string[];
+    const row = optionGroups(q)[0]!.findIndex((r) => r.num === key[0]);
+    page.choose(q, 0, row);
+    await settle();
+    expect(q.result).toBe(true);
+    expect(page.state.dataIndex).toBe(1);
+    expect(getCash(KEY_SX)).toEqual({ [firstId]: 0 });
+
+    // Another opening on a fresh device: the services' map and the stored answer come back.
+    page = await open(null, { lastQuestionId: String(firstId) }, { user: 'demo', sandbox });
+    expect(page.state.dataIndex).toBe(1);
+    expect(getCash(KEY_SX)).toEqual({ [firstId]: 0 });
+    expect(page.state.askList[0]!.askInfo).toMatchObject({
+      viewAnalysis: true,
+      result: true,
+      myAnswer: key.join(''),
+    });
+  });
+
+  it('refuses the third subject with the service message', async () => {
+    const page = await open(null, {}, { user: 'demo', subject: 2 });
+    expect(page.state.loadState).toBe('notpow');
+    expect(page.state.errorMsg).not.toBe('');
   });
 });
