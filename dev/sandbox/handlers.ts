@@ -19,6 +19,7 @@ import { practiceSectionsGatewayHandlers } from './practiceSections.ts';
 import { testReportGatewayHandlers } from './testReport.ts';
 import { questionDetailGatewayHandlers } from './questionDetail.ts';
 import { answerKeyGatewayHandlers } from './answerKey.ts';
+import { sequenceGatewayHandlers } from './sequence.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -51,6 +52,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...testReportGatewayHandlers,
   ...questionDetailGatewayHandlers,
   ...answerKeyGatewayHandlers,
+  ...sequenceGatewayHandlers,
 };
 
 /**

@@ -1,6 +1,7 @@
 import type { Handler, SandboxContext } from './types.ts';
-import type { GatewayEnvelope, GatewayHandler } from './gateway.ts';
+import type { GatewayCall, GatewayEnvelope, GatewayHandler } from './gateway.ts';
 import { userOf, type SandboxUser } from './accounts.ts';
+import { personalBanks } from './banks.ts';
 import { originOf } from './webPages.ts';
 import { json } from './reply.ts';
 import { subjects } from './data/catalogue.ts';
@@ -13,6 +14,7 @@ import {
   type PartSeed,
   type QuestionSeed,
 } from './data/papers.ts';
+import { personalSequenceQuestion, positionOf, sequenceQuestion } from './data/sequence.ts';
 import {
   DEMO_PAPERS,
   PRACTICE_SUBJECTS,
@@ -50,6 +52,7 @@ export const paperTexts = {
   notFound: '试卷不存在',
   badMode: '不支持的答题模式',
   dailyRefused: '您暂无该科目每日一练的权限，请先购买题库',
+  practiceRefused: '您暂无该科目题库练习的权限，请先购买题库',
   questionNotFound: '试题不存在',
   recordNotFound: '测试记录不存在',
   alreadyFinished: '该试卷已交卷，请勿重复提交',
@@ -266,7 +269,33 @@ const content: GatewayHandler = (body, call, ctx) => {
   });
 };
 
+/**
+ * A whole-bank practice question, named by its id alone: of a practice subject, or with
+ * `tikuType` "person" of one of the user's personal banks.
+ */
+function practiceQuestion(
+  ctx: SandboxContext,
+  call: GatewayCall,
+  body: Record<string, unknown>,
+): QuestionSeed | { refused: string } | null {
+  const at = positionOf(body.questionId);
+  if (!at) return null;
+  if (!isPerson(body)) {
+    if (at.bank === REFUSED_DAILY_SUBJECT) return { refused: paperTexts.practiceRefused };
+    return sequenceQuestion(at.bank, at.n);
+  }
+  const user = userOf(call, ctx);
+  const bank = user ? personalBanks(ctx, user.uid).find((b) => b.id === at.bank) : undefined;
+  return bank ? personalSequenceQuestion(bank.id, bank.xcounts, at.n) : null;
+}
+
 const backAnswer: GatewayHandler = (body, call, ctx) => {
+  if (Number(body.paperId) === 0) {
+    const q = practiceQuestion(ctx, call, body);
+    if (!q) return fail(paperTexts.questionNotFound);
+    if ('refused' in q) return { resultCode: 'PERMISSION_ERROR', resultMsg: q.refused };
+    return ok({ answer: [...q.reference], analysis: q.answerAnalysis, lores: [...q.lorenameList] });
+  }
   const found = anyPaper(ctx, Number(body.paperId), originOf(call.req));
   if (!found) return fail(paperTexts.notFound);
   if ('refused' in found) return { resultCode: 'PERMISSION_ERROR', resultMsg: found.refused };

@@ -56,12 +56,12 @@ export function paperPicture(origin: string, name: 'sales_chart' | 'org_chart'):
 }
 
 const OPTIONS4 = (a: string, b: string, c: string, d: string) => ({ A: a, B: b, C: c, D: d });
-const TRUE_FALSE = { Y: '正确', N: '错误' };
+export const TRUE_FALSE = { Y: '正确', N: '错误' };
 
 /** A question template: everything but its id. */
-type Template = Omit<QuestionSeed, 'stid'>;
+export type Template = Omit<QuestionSeed, 'stid'>;
 
-interface TemplateInput {
+export interface TemplateInput {
   type: number;
   content: string;
   option?: Record<string, string>;
@@ -77,7 +77,7 @@ interface TemplateInput {
   myAnswer?: string;
 }
 
-function template(t: TemplateInput): Template {
+export function template(t: TemplateInput): Template {
   const stem: Record<string, unknown> = { content: t.content, isParse: t.isParse ?? true };
   if (t.option) stem.option = t.option;
   if (t.groupOption) stem.groupOption = t.groupOption;

@@ -78,8 +78,8 @@ export const exerciseRefusals: Record<number, { areaId?: number }> = {
 
 /** Access kinds the access check grants per practice subject; the third is refused. */
 export const practiceGrants: Record<number, readonly string[]> = {
-  [first]: ['dayTest', 'loreTest'],
-  [second]: ['dayTest', 'loreTest'],
+  [first]: ['dayTest', 'loreTest', 'sequenceTest', 'questionTypeTest'],
+  [second]: ['dayTest', 'loreTest', 'sequenceTest', 'questionTypeTest'],
 };
 
 /** Whether the access check grants this kind of test on a practice subject. */
