@@ -8,6 +8,7 @@ const cases: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   sanitise: () => import('./bench/sanitise.ts'),
   questions: () => import('./bench/questions.ts'),
   answerList: () => import('./bench/answerList.ts'),
+  practice: () => import('./bench/practice.ts'),
   startup: () => import('./bench/startup.ts'),
   testPage: () => import('./bench/testPageBrowser.ts'),
   testReport: () => import('./bench/reportPage.ts'),

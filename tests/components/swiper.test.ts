@@ -91,6 +91,18 @@ describe('carousel', () => {
     expect(changes).toEqual([]);
   });
 
+  it.each([
+    ['looping switched on', false, true, 1],
+    ['looping switched off', true, false, 0],
+  ] as const)('keeps the slide shown with %s, without a change event', (_name, from, to, slide) => {
+    const { inputs, model, changes } = setup({ autoplay: false, circular: from, count: 4 });
+    model.show(slide);
+    inputs.circular = to;
+    expect(model.index.value).toBe(slide);
+    model.next('touch');
+    expect(changes).toEqual([[slide + 1, 'touch']]);
+  });
+
   it('stops its timer', () => {
     const { model, changes } = setup();
     model.sync(true);

@@ -6,7 +6,7 @@
  * and of the first after the last: turning past an end slides onto the copy, and once that
  * slide is done (`settle`) the track jumps without animation to the real slide.
  */
-import { computed, reactive, type ComputedRef } from 'vue';
+import { computed, reactive, watch, type ComputedRef } from 'vue';
 
 export type ChangeSource = 'autoplay' | 'touch';
 
@@ -56,6 +56,17 @@ export function createSwiperModel(
   });
   let timer: ReturnType<typeof setInterval> | null = null;
   let timerMs = 0;
+
+  // Looping on or off adds or removes the copy before the first slide: the track position moves
+  // with it, so that the slide shown stays the one shown.
+  watch(
+    clones,
+    (now, before) => {
+      state.animate = false;
+      state.pos += now - before;
+    },
+    { flush: 'sync' },
+  );
 
   function moveTo(pos: number, source: ChangeSource): void {
     const before = index.value;
