@@ -116,7 +116,7 @@ function storeExam(fields: Record<string, unknown> = {}, subject = 0): void {
 }
 
 async function open(
-  fx: BankFixture,
+  fx: BankFixture | null,
   query: Record<string, string> = {},
   opts: OpenOptions = {},
 ): Promise<PracticePage> {

@@ -8,12 +8,13 @@ import { buildConfig, isSite34, type BuildConfig } from '@/app/config';
 import { platform } from '@/platform';
 import { api } from '@/utils/api';
 import { getData, post } from '@/utils/request';
-import { CashKeys, getExamClass, setCash } from '@/utils/cache';
+import { getExamClass, setCash } from '@/utils/cache';
 import { buildQuery, layer, toUrl } from '@/utils/util';
 import { isRecord } from '@/utils/guards';
 import { checkPermission } from '@/utils/examBus';
 import { openDialog, type DialogSource } from '@/components/uniDialog/dialog';
 import type { ExamClassRecord, ProvinceRecord } from '@/utils/types';
+import { cardStateKey as practiceCardStateKey } from '@/pages/exam/test/test1Core';
 
 export const ENTRY_TEXTS = {
   site34Title: 'LantrelAPP',
@@ -62,7 +63,8 @@ export function currentSubject(exam: ExamClassRecord | null): Record<string, unk
 
 /** The cache key of a subject's answer states: the question type, or "sx" for sequential practice. */
 export function cardStateKey(subjectId: unknown, suffix: number | 'sx'): string {
-  return `${CashKeys.TEST_CARD_STATE}_${String(subjectId)}_${suffix}`;
+  // The practice page forms the same key; one rule keeps the two from drifting apart.
+  return practiceCardStateKey(String(subjectId), suffix === 'sx' ? -1 : suffix);
 }
 
 /**
