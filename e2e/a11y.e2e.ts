@@ -104,6 +104,8 @@ describe('accessibility of the built screens', () => {
       await audit('/pages/exam/guideDetail/guideDetail?code=G1001', 'guide-article'),
       await audit('/pages/exam/studyList/studyList', 'study-row'),
       await audit('/pages/exam/studyDetail/studyDetail?code=M2001', 'study-download'),
+      await audit('/pages/exam/practiseTest/practiseTest', 'practise-start'),
+      await audit('/pages/exam/specialTest/specialTest', 'special-tile'),
       await audit(
         `/pages/comm/webload/webload?url=${escape(h.server.url + '/web/bridge.html')}`,
         'webload-frame',

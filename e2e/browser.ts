@@ -129,3 +129,13 @@ export async function openFollowedBankPage(h: Harness): Promise<void> {
   await at(h.page, 'chooser-exam').filter({ hasText: FOLLOWED_EXAM }).click();
   await h.page.waitForURL(/tkIndex/);
 }
+
+/**
+ * Makes the build's first subject the stored examination, as a user who chose it on the subject
+ * choice does (the daily paper's banner and the practice pages read the subject from there).
+ */
+export async function chooseFirstSubject(h: Harness): Promise<void> {
+  await h.page.goto(h.server.url + '/pages/exam/subChoose/subChoose?sid=22116&sname=中级经营师');
+  await at(h.page, 'subject-row').first().click();
+  await h.page.waitForURL(/indexMj/);
+}

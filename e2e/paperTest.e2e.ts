@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { at, logInWithPassword, startHarness, type Harness } from './browser';
+import { at, chooseFirstSubject, logInWithPassword, startHarness, type Harness } from './browser';
 import { PHONE_USER } from '../dev/sandbox/data/accounts';
 import {
   DEMO_PAPERS,
@@ -40,16 +40,6 @@ async function finishedTests(h: Harness): Promise<DemoTestRecord[]> {
 async function requestsTo(h: Harness, path: string): Promise<number> {
   const log = (await (await fetch(h.server.url + '/__sandbox/log')).json()) as { path: string }[];
   return log.filter((r) => r.path === path).length;
-}
-
-/**
- * Makes the build's first subject the stored examination, as a user who chose it on the subject
- * choice does (the daily paper's banner reads the subject's count from there).
- */
-async function chooseFirstSubject(h: Harness): Promise<void> {
-  await h.page.goto(h.server.url + '/pages/exam/subChoose/subChoose?sid=22116&sname=中级经营师');
-  await at(h.page, 'subject-row').first().click();
-  await h.page.waitForURL(/indexMj/);
 }
 
 describe('the paper test in the browser', () => {

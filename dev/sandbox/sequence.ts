@@ -207,15 +207,6 @@ function withBank(
 // ---------------------------------------------------------------------------------------------
 // Judging
 
-function keyOf(q: QuestionSeed): string[] {
-  try {
-    const key = JSON.parse(q.answerContent) as { strAnswerList?: unknown };
-    return Array.isArray(key.strAnswerList) ? key.strAnswerList.map((x) => String(x).trim()) : [];
-  } catch {
-    return [];
-  }
-}
-
 const CHOICE_TYPES = [0, 1, 2, 4];
 
 /** The answered groups of a `groupList`, or null when it is not a list of lists of texts. */
@@ -236,25 +227,19 @@ export function storedAnswerOf(q: QuestionSeed, groups: string[][], personal: bo
   return groups.flat().join(',');
 }
 
-/** 0 when the answer matches the question's key, else 1. */
+/**
+ * 0 when the answer matches the reference, else 1, as the app itself judges: the chosen labels
+ * of each group in label order, groups joined by ","; the blanks of a personal fill-in question
+ * joined by ","; the typed text of a personal subjective question. A typed answer of a system
+ * bank is never right (the app compares an empty text with the reference).
+ */
 export function judgeAnswer(q: QuestionSeed, groups: string[][], personal: boolean): 0 | 1 {
-  if (CHOICE_TYPES.includes(q.questionType)) {
-    const given = groups.map((g) => [...g].sort().join(''));
-    const right = given.length === q.reference.length && given.every((g, i) => g === q.reference[i]);
-    return right ? 0 : 1;
-  }
-  const key = keyOf(q);
-  const pieces =
-    personal && q.questionType === 5
-      ? (groups[0] ?? []).map((x) => x.trim())
-      : q.questionType === 5
-        ? groups
-            .flat()
-            .join(',')
-            .split(/@#@|,|，/)
-            .map((x) => x.trim())
-        : [groups.flat().join('').trim()];
-  return key.length > 0 && pieces.length === key.length && pieces.every((p, i) => p === key[i]) ? 0 : 1;
+  const reference = q.reference.join(',');
+  let given: string;
+  if (CHOICE_TYPES.includes(q.questionType)) given = groups.map((g) => [...g].sort().join('')).join(',');
+  else if (!personal) return 1;
+  else given = groups.flat().join(',');
+  return given === reference ? 0 : 1;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -302,6 +287,8 @@ const byIds = withBank((body, bank, user, ctx) => {
   return ok(model);
 });
 
+// The stored answers, statistics and clearing stay open on a refused subject (there is nothing
+// stored there, and the entry pages show their figures all the same).
 const userCard = withBank((body, bank, user, ctx) => {
   const testType = testTypeOf(body);
   if (!testType) return fail(sequenceTexts.badType);
@@ -311,7 +298,7 @@ const userCard = withBank((body, bank, user, ctx) => {
     if (type === null || a.questionType === type) model[Number(id)] = a.isError;
   }
   return ok(model);
-});
+}, false);
 
 const finishQuestion = withBank((body, bank, user, ctx) => {
   const q = questionIn(bank, body.stid);

@@ -159,6 +159,20 @@ describe('the practice sheet as drawn', () => {
     expect(scrolledTo).toEqual(['q11']);
   });
 
+  it('asks again at the end of a grid that grew, with no scroll event in between', async () => {
+    const { el, state, mores } = mount(4523, 10);
+    showCard(state);
+    await nextTick();
+    const grid = q(el, 'practice-sheet-grid') as HTMLElement;
+    scrollGrid(grid, 1600, 2000);
+    await nextTick();
+    // The End key again: straight to the end of the grown grid.
+    scrollGrid(grid, 3600, 4000);
+    await nextTick();
+    expect(mores).toEqual(['down', 'down']);
+    expect(all(el, 'sheet-cell')).toHaveLength(360);
+  });
+
   it('follows content arriving for a drawn row', async () => {
     const { el, state } = mount(130, 0);
     showCard(state);

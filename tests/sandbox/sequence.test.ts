@@ -66,8 +66,11 @@ describe('sandbox whole-bank practice: the banks', () => {
     const types = rows.map((r) => sequenceQuestion(subject, r.questionId - subject * 10000)!.questionType);
     expect(new Set(types)).toEqual(new Set([0, 1, 2, 3, 4, 5]));
     expect(types).toEqual([...types].sort((a, b) => a - b));
-    // The subject's record counts the same questions.
-    expect(subjectCounts(subject).xcounts).toBe(size);
+    // The subject's records count the same questions, in every province listed.
+    const counts = subjectCounts(subject);
+    expect([counts.xcounts, ...Object.values(counts.byProvince)]).toEqual(
+      Array(1 + Object.keys(counts.byProvince).length).fill(size),
+    );
   });
 
   it('narrows the sheet to one type and agrees with the type statistics', async () => {
@@ -170,8 +173,14 @@ describe('sandbox whole-bank practice: storing and judging answers', () => {
     ],
     ['two groups, the second wrong', 2003, [['A', 'B'], ['C']], 'AB,C', 1],
     ['a true-false question', 3201, [['N']], 'N', 0],
-    ['a subjective text', 4001, [['我的作答']], '我的作答', 1],
-    ['a fill-in text', 4374, [['第4374题第一空,第4374题第二空']], '第4374题第一空,第4374题第二空', 0],
+    ['a subjective text', 4001, [['第4001题的参考答案']], '第4001题的参考答案', 1],
+    [
+      'a fill-in text, never right in a system bank',
+      4374,
+      [['第4374题第一空,第4374题第二空']],
+      '第4374题第一空,第4374题第二空',
+      1,
+    ],
   ])('%s', async (_name, n, groupList, userAnswer, isError) => {
     expect((await finish(sys(first), qid(first, n), groupList)).resultCode).toBe('SUCCESS');
     const model = (
@@ -261,8 +270,14 @@ describe('sandbox whole-bank practice: access', () => {
     expect(reply.resultCode).toBe(code);
   });
 
+  it('still answers the figures of the third subject', async () => {
+    expect(await statis(sys(third), 10)).toEqual({ testData: {}, total: 12 });
+    expect(await userCard(sys(third), { testType: 10 })).toEqual({});
+  });
+
   it.each([
     ['the sheet', api.Exam.SEQUENCE_TEST_CARD, { testType: 10 }],
+    ['storing', api.Exam.FINISH_QUESTION, { stid: qid(third, 1), groupList: [['A']] }],
     ['the content', api.Exam.SEQUENCE_TEST_BY_QUESTION_IDS, { questionIds: [qid(third, 1)] }],
     ['the key', api.Exam.BACK_ANSWER, { questionId: qid(third, 1), paperId: 0 }],
   ])('refuses %s of the third subject with a message', async (_name, path, extra) => {
@@ -313,6 +328,21 @@ describe('sandbox whole-bank practice: a personal bank', () => {
     expect((await statis(person(bank), 10))?.testData).toEqual({});
     const reply = await call(api.Exam.SEQUENCE_TEST_CARD, { ...person(999), testType: 10 });
     expect(reply).toMatchObject({ resultCode: 'FAIL', resultMsg: sequenceTexts.bankNotFound });
+  });
+
+  // The pinned bank's questions 30 and 31 are subjective, 32 to 36 fill-in ones.
+  it.each<[string, number, string[][], string, number]>([
+    ['a subjective text equal to the reference', 30, [['第30题的参考答案']], '第30题的参考答案', 0],
+    ['another subjective text', 31, [['不知道']], '不知道', 1],
+    ['a blank left empty', 32, [['第32题第一空', '']], '第32题第一空@#@', 1],
+  ])('judges %s', async (_name, n, groupList, userAnswer, isError) => {
+    const pinned = person(bankIds.personal.pinned);
+    const stid = qid(bankIds.personal.pinned, n);
+    expect((await finish(pinned, stid, groupList)).resultCode).toBe('SUCCESS');
+    const model = (
+      await call<Content>(api.Exam.SEQUENCE_TEST_BY_QUESTION_IDS, { ...pinned, questionIds: [stid] })
+    ).model!;
+    expect(model[stid]).toMatchObject({ userAnswer, isError });
   });
 
   it('gives an empty sheet for an empty bank', async () => {

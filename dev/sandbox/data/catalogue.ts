@@ -189,18 +189,19 @@ export const provinceCodes = [
 
 /**
  * A subject's question counts: its own total and its counts by province. Every subject lists
- * the nation; odd ids leave out "shanghai", so a province without counts reads 0.
+ * the nation; odd ids leave out "shanghai", so a province without counts reads 0. A subject with
+ * a whole-bank practice bank counts that bank's questions, its own and in every province listed.
  */
 export function subjectCounts(id: number): { xcounts: number; byProvince: Record<string, number> } {
-  const nation = 600 + (id % 97) * 10;
+  const bank = sequenceBankSize(id);
+  const nation = bank || 600 + (id % 97) * 10;
   const byProvince: Record<string, number> = {};
   provinceCodes.forEach((code, i) => {
     if (code === 'shanghai' && id % 2 === 1) return;
-    byProvince[code] = code === 'quanguo' ? nation : nation + i * 15;
+    byProvince[code] = code === 'quanguo' || bank ? nation : nation + i * 15;
   });
-  // The subject's own count differs from every province's, so tests can tell them apart; a
-  // subject with a practice bank counts that bank's questions.
-  return { xcounts: sequenceBankSize(id) || nation + 7, byProvince };
+  // Otherwise the subject's own count differs from every province's, so tests can tell them apart.
+  return { xcounts: bank || nation + 7, byProvince };
 }
 
 /** Followed examinations of a demo user, as `Exam.GET_ATTEND_EXAM_LIST` rows. */

@@ -136,7 +136,8 @@ function questionTemplate(n: number, type: number, index: number, personal: bool
       type,
       content: `<p>第${n}题（主观）：简述经营管理的第${index + 1}个要点。</p>`,
       strAnswerList: [key],
-      reference: [`<p>${key}。</p>`],
+      // A personal bank's reference is the plain text its owner typed in.
+      reference: [personal ? key : `<p>${key}。</p>`],
       analysis,
       lores,
     });
