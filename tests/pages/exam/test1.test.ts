@@ -56,7 +56,7 @@ function questionRecord(id: number, type: number, fx: BankFixture): Record<strin
     stid: id,
     questionType: type,
     questionContent: JSON.stringify(content),
-    optionNum: typed ? '' : type === 2 ? '2' : '4',
+    optionNum: type === 5 ? '2' : typed ? '' : type === 2 ? '2' : '4',
     answerContent: JSON.stringify({ strAnswerList: typed ? [] : ['A'] }),
     ...fx.stored?.[id],
   };
@@ -432,6 +432,18 @@ describe('practice page: answering', () => {
     page.confirm(q);
     await settle();
     expect(asked(api.Exam.BACK_ANSWER)).toHaveLength(1);
+  });
+
+  it('confirms the empty blanks of a personal-bank fill-in and stores every blank', async () => {
+    const page = await open({ size: 2, types: { 0: 5 } }, {}, { exam: { tikuType: 'person' } });
+    const q = current(page);
+    page.typeAnswer(q, '甲', 1);
+    page.confirm(q);
+    await settle();
+    expect(asked(api.Exam.BACK_ANSWER)).toEqual([{ questionId: idAt(0), paperId: 0, tikuType: 'person' }]);
+    expect(asked(api.Exam.FINISH_QUESTION)).toEqual([
+      { stid: idAt(0), groupList: [['', '甲']], tclassId: SUBJECT, tikuType: 'person' },
+    ]);
   });
 
   it('leaves typed text unconfirmed on a swipe unjudged and unstored, and editable', async () => {
