@@ -1,0 +1,42 @@
+import { nextTick, ref, watch, type ComponentPublicInstance } from 'vue';
+
+/**
+ * The measuring side of a screen that shows one paper question per slide: it keeps the slides'
+ * elements by position, brings the screen back to its top when another question becomes the
+ * current one, and reports the current slide's content height whenever the model asks for a
+ * measurement (by bumping its sequence number).
+ */
+export interface SlideMeasureSource {
+  /** Position of the current question. */
+  index: () => number;
+  /** Bumped by the model when it wants the current slide measured. */
+  measureSeq: () => number;
+  onHeight: (height: number) => void;
+}
+
+export function useSlideMeasure(source: SlideMeasureSource) {
+  const slides = new Map<number, Element>();
+  /** An element of the screen's header, to find the scrolling content it sits in. */
+  const head = ref<Element | ComponentPublicInstance | null>(null);
+
+  function keepSlide(index: number, el: Element | ComponentPublicInstance | null): void {
+    if (el instanceof Element) slides.set(index, el);
+    else slides.delete(index);
+  }
+
+  // Another question starts at its top, not where the last one was scrolled to.
+  watch(source.index, () => {
+    const el = head.value instanceof Element ? head.value : (head.value?.$el as Element | undefined);
+    const content = el?.closest?.('ion-content') as { scrollToTop?: (ms: number) => Promise<void> } | null;
+    void content?.scrollToTop?.(0);
+  });
+
+  watch(source.measureSeq, () => {
+    void nextTick(() => {
+      const el = slides.get(source.index())?.firstElementChild;
+      if (el) source.onHeight(el.getBoundingClientRect().height);
+    });
+  });
+
+  return { head, keepSlide };
+}
