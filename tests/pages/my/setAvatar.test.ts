@@ -3,13 +3,12 @@ import { api } from '@/utils/api';
 import { setUserInfo } from '@/utils/cache';
 import { AVATAR_BACK_MS, createSetAvatarPage, type SetAvatarPage } from '@/pages/my/setAvatar/setAvatar';
 import { loginAs, PHONE_USER } from '../../../dev/sandbox/accounts';
-import type { Sandbox } from '../../../dev/sandbox/sandbox';
+import { WX_HEAD_IMG as HEAD } from '../../../dev/sandbox/accountFlows';
 import { setupSandboxApp, type SandboxApp } from '../../support/sandboxApp';
 import { deferred, flushPromises, storedCash } from '../../support/fakeApp';
 
 const OPENER = '/pages/my/userInfo/userInfo';
 const PAGE = '/pages/my/setAvatar/setAvatar';
-const HEAD = 'https://img.example.test/wx-head.png';
 
 const settle = () => flushPromises(100);
 
@@ -40,15 +39,6 @@ async function open(providers: string[] | Error = ['weixin']): Promise<Env> {
   };
 }
 
-/** The head-image service answers with this address, or refuses. */
-function serveHead(sandbox: Sandbox, head: string | null): void {
-  sandbox.gateway(api.User.UPDATE_HEAD_IMG_URL, () =>
-    head === null
-      ? { resultCode: 'OAUTH_ERROR', resultMsg: '授权失败' }
-      : { resultCode: 'SUCCESS', resultMsg: '', model: head },
-  );
-}
-
 const toasts = (env: Env) => env.p.ui.toasts.map((t) => t.title);
 
 beforeEach(() => {
@@ -65,7 +55,6 @@ afterEach(async () => {
 describe('马上设置', () => {
   it('sends the WeChat code, shows the image, "设置成功", then goes back after 1500 ms', async () => {
     const env = await open();
-    serveHead(env.sandbox, HEAD);
     const before = storedCash(env.p)?.USER_INFO;
     await env.page.tapSet();
     await settle();
@@ -84,7 +73,6 @@ describe('马上设置', () => {
 
   it('leaving before the 1500 ms cancels the back', async () => {
     const env = await open();
-    serveHead(env.sandbox, HEAD);
     await env.page.tapSet();
     await settle();
     env.p.navigator.stack = [OPENER];
@@ -95,13 +83,14 @@ describe('马上设置', () => {
 
   it('a refusal shows "设置失败" and lets the user try again', async () => {
     const env = await open();
-    serveHead(env.sandbox, null);
+    // The services refuse a code they cannot exchange.
+    env.p.oauth.code = 'expired';
     await env.page.tapSet();
     await settle();
     expect(toasts(env)).toEqual(['设置失败']);
     expect(env.page.state).toEqual({ headImg: '', wechatLoginClick: true });
 
-    serveHead(env.sandbox, HEAD);
+    env.p.oauth.code = 'wx-code-2';
     await env.page.tapSet();
     await settle();
     expect(env.sent()).toHaveLength(2);
@@ -146,7 +135,6 @@ describe('马上设置', () => {
 
   it('a second tap while the authorisation is under way is ignored', async () => {
     const env = await open();
-    serveHead(env.sandbox, HEAD);
     const code = deferred<{ code: string }>();
     env.p.oauth.login = async (provider: string) => {
       env.p.oauth.logins.push(provider);

@@ -10,7 +10,7 @@ import {
   type UserInfoPage,
   type UserInfoPageDeps,
 } from '@/pages/my/userInfo/userInfo';
-import { addUser, DEMO_USER, loginAs, PHONE_USER } from '../../../dev/sandbox/accounts';
+import { accountsOf, addUser, DEMO_USER, loginAs, PHONE_USER } from '../../../dev/sandbox/accounts';
 import { createTempOrder, type OrderStatus } from '../../../dev/sandbox/orders';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import { setupSandboxApp, type SandboxApp } from '../../support/sandboxApp';
@@ -128,20 +128,21 @@ describe('every show', () => {
 });
 
 describe('the scholarship balance', () => {
-  it.each<[string, unknown, number, string | null]>([
-    ['1234 fen', 1234, 1234, '12.34'],
-    ['as a text', '5', 5, '0.05'],
-    ['0 fen', 0, 0, null],
-    ['no model', undefined, 0, null],
-  ])('%s', async (_name, model, bonus, text) => {
-    const env = await open({ user: DEMO_USER.userName, prepare: (sb) => serveBonus(sb, model) });
+  it.each<[string, ((sb: Sandbox) => void) | null, number, string | null]>([
+    ["the demo user's 1234 fen", null, 1234, '12.34'],
+    ['a balance as a text', (sb) => serveBonus(sb, '5'), 5, '0.05'],
+    ['0 fen', (sb) => serveBonus(sb, 0), 0, null],
+    ['no model', (sb) => serveBonus(sb, undefined), 0, null],
+  ])('%s', async (_name, prepare, bonus, text) => {
+    const env = await open({ user: DEMO_USER.userName, prepare: prepare ?? undefined });
     expect(env.page.state.bonus).toBe(bonus);
     // The row is drawn while the balance is not 0.
     if (text) expect(env.page.bonusText()).toBe(text);
   });
 
   it('a failed balance request after a balance hides the row', async () => {
-    const env = await open({ user: DEMO_USER.userName, prepare: (sb) => serveBonus(sb, 1234) });
+    const env = await open({ user: DEMO_USER.userName });
+    expect(env.page.state.bonus).toBe(1234);
     env.sandbox.fail('gateway', '/' + api.User.GET_USER_BONUS, { mode: 'drop', times: 1 });
     env.page.onShow();
     await settle();
@@ -235,6 +236,16 @@ describe('退出登录', () => {
     expect(env.app.globalData.refreshModule).toBe(accountRefreshSections);
     expect(env.p.navigator.stack).toEqual([OPENER]);
     expect(env.asked(api.User.LOGOUT)).toBe(1);
+  });
+
+  it('the request carries the token, which the services then drop', async () => {
+    const env = await open({ user: DEMO_USER.userName });
+    const token = (storedCash(env.p)?.USER_INFO as { token: string }).token;
+    env.page.tapLogout();
+    await settle();
+    const sent = env.sandbox.verified.filter((r) => r.path === api.User.LOGOUT);
+    expect(sent.map((r) => r.headers.token)).toEqual([token]);
+    expect(accountsOf(env.sandbox.ctx).tokens[token]).toBeUndefined();
   });
 
   it('a second tap while the first is under way sends nothing and goes back only once', async () => {
