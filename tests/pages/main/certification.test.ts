@@ -9,7 +9,9 @@ import {
 } from '@/pages/main/studentApply/studentApply';
 import { ATTEST_DONE_MS, createAttestPage, MY_TAB, type AttestPage } from '@/pages/main/attest/attest';
 import type { GatewayEnvelope } from '../../../dev/sandbox/gateway';
-import { DEMO_USER, loginAs } from '../../../dev/sandbox/accounts';
+import { accountTexts, DEMO_USER, loginAs, PHONE_USER } from '../../../dev/sandbox/accounts';
+import { contentRecords } from '../../../dev/sandbox/ads';
+import { studentTexts } from '../../../dev/sandbox/accountFlows';
 import { setupSandboxApp, type SandboxApp } from '../../support/sandboxApp';
 import { flushPromises } from '../../support/fakeApp';
 
@@ -17,16 +19,9 @@ const OPENER = '/pages/exam/tkIndex/tkIndex';
 const APPLY = '/pages/main/studentApply/studentApply';
 const VERIFY_FROM_FORM = '/pages/my/verification/verification?pageSource=studentApply';
 
-const OFFER = {
-  title: '大学生专享',
-  contentTitle: '认证后可享',
-  act_items: [
-    { img: '/static/images/ad/ad_student.png', name: '全部题库', desc: '免费使用' },
-    'not a record',
-  ],
-};
-const HELP =
-  '<p>登录学信网</p><img src="https://img.example/step1.png"><img src="https://img.example/step2.png">';
+const OFFER = contentRecords.lnt_app_activityplan as Record<string, unknown>;
+const HELP = contentRecords.lnt_app_attest as string;
+const REPORT = 'https://www.chsi.com.cn/xlcx/bg.do?vcode=ABCD1234';
 
 let env: SandboxApp;
 let closers: (() => void)[] = [];
@@ -51,20 +46,13 @@ function serveContent(records: Record<string, unknown>): void {
   }));
 }
 
-function serveHasPhone(phone: string): void {
-  env.sandbox.gateway(api.User.USERHAS_PHONE, () => ({
-    resultCode: 'SUCCESS',
-    resultMsg: '',
-    model: { hasPhone: phone !== '', phone },
-  }));
-}
-
 function serveSubmit(reply: GatewayEnvelope): void {
   env.sandbox.gateway(api.User.SUBMIT_STUDENT_CERT, () => reply);
 }
 
-function logIn(): void {
-  setUserInfo(loginAs(env.sandbox.ctx, DEMO_USER.userName).userInfo);
+/** The demo user has no phone; the phone user has one, and a refused application. */
+function logIn(name: string = DEMO_USER.userName): void {
+  setUserInfo(loginAs(env.sandbox.ctx, name).userInfo);
 }
 
 async function openApply(query: Record<string, string> = {}): Promise<StudentApplyPage> {
@@ -87,7 +75,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   env = setupSandboxApp();
   env.p.navigator.stack = [OPENER, APPLY];
-  serveContent({ lnt_app_activityplan: OFFER, lnt_app_attest: HELP });
 });
 
 afterEach(async () => {
@@ -114,6 +101,18 @@ describe('status page', () => {
     expect(env.p.navigator.calls.some((c) => c.op === 'navigateBack')).toBe(wentBack);
   });
 
+  it.each([
+    ['nothing submitted: the intro', DEMO_USER.userName, 0, false],
+    ['a refused application', PHONE_USER.userName, 3, false],
+    ['a certified student: back at once', 'student', 1, true],
+  ])('as the services keep it, %s', async (_name, who, expected, wentBack) => {
+    logIn(who);
+    const page = await openApply();
+    expect(page.state.state).toBe(expected);
+    expect(env.p.navigator.calls.some((c) => c.op === 'navigateBack')).toBe(wentBack);
+    if (expected === 3) expect(page.state.authMsg).toBe(studentTexts.refused);
+  });
+
   it('a code outside the table keeps the state the query gave', async () => {
     logIn();
     serveStatus({ code: 'x', msg: '' });
@@ -132,10 +131,18 @@ describe('status page', () => {
     const page = await openApply();
     expect(sent(api.User.QUERY_STUDENT_AUTH_STATUS)).toEqual([]);
     expect(page.state.state).toBe(0);
+    expect(page.state.adv).toEqual(OFFER);
+  });
+
+  it('leaves out offer entries that are no records', async () => {
+    serveContent({
+      lnt_app_activityplan: { title: '福利', act_items: ['x', { name: '题库', desc: '免费' }] },
+    });
+    const page = await openApply();
     expect(page.state.adv).toEqual({
-      title: '大学生专享',
-      contentTitle: '认证后可享',
-      act_items: [OFFER.act_items[0]],
+      title: '福利',
+      contentTitle: '',
+      act_items: [{ img: '', name: '题库', desc: '免费' }],
     });
   });
 
@@ -170,7 +177,7 @@ describe('status page', () => {
     const page = await openApply();
     page.tapRetry();
     expect(page.state.state).toBe(0);
-    expect(page.state.adv.title).toBe('大学生专享');
+    expect(page.state.adv.title).toBe(OFFER.title);
   });
 
   it('"返回首页" switches to the home tab', async () => {
@@ -208,7 +215,7 @@ describe('certification form', () => {
 
   it('without a token opens the login page and asks nothing', async () => {
     const page = await openAttest();
-    page.state.linkAddress = 'https://www.chsi.com.cn/xlcx/report';
+    page.state.linkAddress = REPORT;
     page.tapSubmit();
     await settle();
     expect(env.p.navigator.opened).toEqual([pageUrl.login]);
@@ -226,10 +233,8 @@ describe('certification form', () => {
 
   it('without a bound phone: the toast and the verification page for the form', async () => {
     logIn();
-    serveHasPhone('');
-    serveSubmit({ resultCode: 'SUCCESS', resultMsg: '' });
     const page = await openAttest();
-    page.state.linkAddress = 'https://report.example/1';
+    page.state.linkAddress = REPORT;
     page.tapSubmit();
     await settle();
     expect(toasts()).toEqual(['大学生认证需先实名认证']);
@@ -242,7 +247,7 @@ describe('certification form', () => {
     logIn();
     env.sandbox.fail('gateway', '/' + api.User.USERHAS_PHONE, { mode: 'http500' });
     const page = await openAttest();
-    page.state.linkAddress = 'https://report.example/1';
+    page.state.linkAddress = REPORT;
     page.tapSubmit();
     await settle();
     expect(env.p.navigator.opened).toEqual([]);
@@ -251,16 +256,12 @@ describe('certification form', () => {
   });
 
   it('a success submits the address, keeps isLoad and switches to the me tab after 1500 ms', async () => {
-    logIn();
-    serveHasPhone('13800138000');
-    serveSubmit({ resultCode: 'SUCCESS', resultMsg: '' });
+    logIn(PHONE_USER.userName);
     const page = await openAttest();
-    page.state.linkAddress = 'https://report.example/1';
+    page.state.linkAddress = REPORT;
     page.tapSubmit();
     await settle();
-    expect(sent(api.User.SUBMIT_STUDENT_CERT).map((r) => r.body)).toEqual([
-      { linkAddress: 'https://report.example/1' },
-    ]);
+    expect(sent(api.User.SUBMIT_STUDENT_CERT).map((r) => r.body)).toEqual([{ linkAddress: REPORT }]);
     expect(env.p.ui.toasts.at(-1)).toMatchObject({ title: '提交成功', icon: 'success' });
     expect(env.p.ui.loading).toBeNull();
     await vi.advanceTimersByTimeAsync(ATTEST_DONE_MS - 1);
@@ -271,14 +272,15 @@ describe('certification form', () => {
     page.tapSubmit();
     await settle();
     expect(sent(api.User.USERHAS_PHONE)).toHaveLength(1);
+    // The status page now shows the application under review.
+    const status = await openApply();
+    expect(status.state).toMatchObject({ state: 2, authMsg: studentTexts.reviewing });
   });
 
   it('two quick taps submit once', async () => {
-    logIn();
-    serveHasPhone('13800138000');
-    serveSubmit({ resultCode: 'SUCCESS', resultMsg: '' });
+    logIn(PHONE_USER.userName);
     const page = await openAttest();
-    page.state.linkAddress = 'https://report.example/1';
+    page.state.linkAddress = REPORT;
     page.tapSubmit();
     page.tapSubmit();
     await settle();
@@ -286,11 +288,9 @@ describe('certification form', () => {
   });
 
   it('leaving before the 1500 ms switches nowhere', async () => {
-    logIn();
-    serveHasPhone('13800138000');
-    serveSubmit({ resultCode: 'SUCCESS', resultMsg: '' });
+    logIn(PHONE_USER.userName);
     const page = await openAttest();
-    page.state.linkAddress = 'https://report.example/1';
+    page.state.linkAddress = REPORT;
     page.tapSubmit();
     await settle();
     page.onUnload();
@@ -299,14 +299,14 @@ describe('certification form', () => {
   });
 
   it.each([
-    ['with the services message', { resultCode: 'FAIL', resultMsg: '链接无效' }, '链接无效'],
+    ['with the services message', null, accountTexts.certBadLink],
     ['without one', { resultCode: 'FAIL', resultMsg: '' }, '提交失败'],
   ])('a refusal %s allows another submit', async (_name, reply, text) => {
-    logIn();
-    serveHasPhone('13800138000');
-    serveSubmit(reply);
+    logIn(PHONE_USER.userName);
+    if (reply) serveSubmit(reply);
     const page = await openAttest();
-    page.state.linkAddress = 'https://report.example/1';
+    // The address is not examined here; the services refuse it.
+    page.state.linkAddress = '学信网报告';
     page.tapSubmit();
     await settle();
     expect(toasts().at(-1)).toBe(text);

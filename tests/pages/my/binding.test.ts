@@ -7,13 +7,15 @@ import {
   type VerificationPage,
 } from '@/pages/my/verification/verification';
 import { BIND_BACK_MS, createBindNumberPage, type BindNumberPage } from '@/pages/my/bindNumber/bindNumber';
-import type { GatewayEnvelope, GatewayHandler } from '../../../dev/sandbox/gateway';
-import { DEMO_USER, loginAs } from '../../../dev/sandbox/accounts';
+import type { GatewayEnvelope } from '../../../dev/sandbox/gateway';
+import { accountTexts, DEMO_USER, loginAs, PHONE_USER } from '../../../dev/sandbox/accounts';
+import { SMS_CODE, SMS_REFUSED_PHONE } from '../../../dev/sandbox/accountFlows';
 import { setupSandboxApp, type SandboxApp } from '../../support/sandboxApp';
 import { flushPromises } from '../../support/fakeApp';
 
-const SMS_CODE = '135790';
 const NUMBER = '13712345678';
+/** The number as the services show a bound one. */
+const NUMBER_SHOWN = '137****5678';
 const WEB_PAGE = '/pages/comm/webload/webload';
 const STACK = [
   '/pages/my/index/index',
@@ -29,51 +31,18 @@ const settle = () => flushPromises(100);
 const sent = (path: string) => env.sandbox.verified.filter((r) => r.path === path).map((r) => r.body);
 const toasts = () => env.p.ui.toasts.map((t) => t.title);
 
-const ok = (fields: GatewayEnvelope = {}): GatewayEnvelope => ({
-  resultCode: 'SUCCESS',
-  resultMsg: '',
-  ...fields,
-});
-const legacyOk = (fields: GatewayEnvelope = {}): GatewayEnvelope => ({
-  resultCode: '1',
-  resultMsg: '',
-  ...fields,
-});
-
-function serve(path: string, h: GatewayHandler): void {
-  env.sandbox.gateway(path, h);
+/** One endpoint answers this reply instead of the sandbox's own. */
+function serve(path: string, reply: GatewayEnvelope): void {
+  env.sandbox.gateway(path, () => reply);
 }
 
-/** The phone the account has; a binding changes it. */
-let boundPhone = '';
-
+/** The demo user (no phone at first) is logged in. */
 beforeEach(() => {
   vi.useFakeTimers();
   env = setupSandboxApp();
   env.p.navigator.stack = [...STACK];
   user = loginAs(env.sandbox.ctx, DEMO_USER.userName);
   setUserInfo(user.userInfo);
-  boundPhone = '';
-  serve(api.User.USERHAS_PHONE, () => ok({ model: { hasPhone: boundPhone !== '', phone: boundPhone } }));
-  serve(api.User.GET_SMSVERIF_CODE, (body) =>
-    body.phone === '13900000000' ? { resultCode: 'FAIL', resultMsg: '该号码无法接收短信' } : ok(),
-  );
-  serve(api.User.BIND_PHONE, (body) => {
-    if (body.smsVerifCode !== SMS_CODE) return { resultCode: 'FAIL', resultMsg: '验证码错误' };
-    boundPhone = String(body.phone);
-    return ok();
-  });
-  serve(api.User.CHECK_IDENTIFY, () =>
-    legacyOk({ resultData: { mobile: boundPhone, isIdentify: boundPhone ? 1 : 0 } }),
-  );
-  serve(api.User.SEND_SMS, (body) =>
-    body.mobile === '13900000000' ? { resultCode: '0', resultMsg: '发送失败' } : legacyOk(),
-  );
-  serve(api.User.BIND_MOBILE, (body) => {
-    if (body.code !== SMS_CODE) return { resultCode: '0', resultMsg: '验证码错误' };
-    boundPhone = String(body.mobile);
-    return legacyOk();
-  });
 });
 
 afterEach(async () => {
@@ -111,11 +80,12 @@ describe('phone verification page', () => {
   it('asks at every show whether a number is bound', async () => {
     const page = await openVerification();
     expect(page.state).toMatchObject({ isVerify: false, mobile: '' });
-    boundPhone = '138****8000';
+    // Bound elsewhere meanwhile (the account page, another device).
+    user.user.phone = NUMBER;
     page.onHide?.();
     page.onShow();
     await settle();
-    expect(page.state).toMatchObject({ isVerify: true, mobile: '138****8000' });
+    expect(page.state).toMatchObject({ isVerify: true, mobile: NUMBER_SHOWN });
     expect(sent(api.User.USERHAS_PHONE)).toEqual([{}, {}]);
   });
 
@@ -161,7 +131,7 @@ describe('phone verification page', () => {
     expect(env.p.ui.loading).toEqual({ title: '请稍等', mask: true });
     await settle();
     expect(env.p.ui.toasts.at(-1)).toMatchObject({ title: '认证成功' });
-    expect(page.state).toMatchObject({ isVerify: true, mobile: NUMBER, isLoad: false });
+    expect(page.state).toMatchObject({ isVerify: true, mobile: NUMBER_SHOWN, isLoad: false });
     expect(env.p.navigator.opened).toEqual([]);
   });
 
@@ -183,13 +153,15 @@ describe('phone verification page', () => {
     page.tapSubmit();
     await settle();
     expect(sent(api.User.BIND_PHONE)).toEqual([{ phone: '13722220000', smsVerifCode: SMS_CODE }]);
+    // The services sent no code to that number.
+    expect(toasts().at(-1)).toBe(accountTexts.smsWrong);
   });
 
   it.each([
-    ['the services message', { resultCode: 'FAIL', resultMsg: '验证码错误' }, '验证码错误'],
+    ['the services message', null, accountTexts.smsWrong],
     ['"认证失败" without one', { resultCode: 'FAIL', resultMsg: '' }, '认证失败'],
   ])('a refusal shows %s and leaves the form and the count-down', async (_name, reply, text) => {
-    serve(api.User.BIND_PHONE, () => reply);
+    if (reply) serve(api.User.BIND_PHONE, reply);
     const page = await openVerification();
     await sendCode(page);
     page.state.code = '000000';
@@ -239,18 +211,26 @@ describe('legacy binding page', () => {
     ['not identified', { resultCode: '1', resultData: { mobile: '13800138000', isIdentify: 0 } }, false],
     ['a refusal', { resultCode: '0', resultMsg: '未登录' }, false],
   ])('%s at show', async (_name, reply, bound) => {
-    serve(api.User.CHECK_IDENTIFY, () => reply);
+    serve(api.User.CHECK_IDENTIFY, reply);
     const page = await openBindNumber();
     expect(page.state.isVerify).toBe(bound);
     expect(page.state.mobile).toBe(bound ? '13800138000' : '');
   });
 
+  it('shows the bound number as the services give it', async () => {
+    user = loginAs(env.sandbox.ctx, PHONE_USER.userName);
+    setUserInfo(user.userInfo);
+    const page = await openBindNumber();
+    expect(page.state).toMatchObject({ isVerify: true, mobile: '138****8000' });
+  });
+
   it('carries the stored token, the legacy user id and the user name in its bodies', async () => {
     const page = await openBindNumber();
-    page.state.phone = NUMBER;
+    await sendCode(page);
     page.state.code = SMS_CODE;
     page.tapSubmit();
     await settle();
+    expect(toasts().at(-1)).toBe('绑定成功');
     const ids = { token: user.token, userId: String(user.user.oldUserId) };
     expect(sent(api.User.CHECK_IDENTIFY)).toEqual([expect.objectContaining(ids)]);
     expect(sent(api.User.BIND_MOBILE)).toEqual([
@@ -270,8 +250,8 @@ describe('legacy binding page', () => {
 
   it('a refused code request shows the message and may be asked again at once', async () => {
     const page = await openBindNumber();
-    await sendCode(page, '13900000000');
-    expect(toasts()).toEqual(['发送失败']);
+    await sendCode(page, SMS_REFUSED_PHONE);
+    expect(toasts()).toEqual([accountTexts.smsRefused]);
     await sendCode(page, NUMBER);
     expect(sent(api.User.SEND_SMS)).toHaveLength(2);
   });
@@ -307,7 +287,7 @@ describe('legacy binding page', () => {
 
   it('"绑定成功", then back two screens after 1500 ms, past the web page', async () => {
     const page = await openBindNumber();
-    page.state.phone = NUMBER;
+    await sendCode(page);
     page.state.code = SMS_CODE;
     page.tapSubmit();
     await settle();
@@ -321,7 +301,7 @@ describe('legacy binding page', () => {
 
   it('ignores a second submit while the first is under way, and after it succeeded', async () => {
     const page = await openBindNumber();
-    page.state.phone = NUMBER;
+    await sendCode(page);
     page.state.code = SMS_CODE;
     page.tapSubmit();
     page.tapSubmit();
@@ -333,12 +313,12 @@ describe('legacy binding page', () => {
   });
 
   it.each([
-    ['the services message', '验证码错误', '验证码错误'],
-    ['"绑定失败" without one', '', '绑定失败'],
-  ])('a refusal shows %s and allows another submit', async (_name, msg, text) => {
-    serve(api.User.BIND_MOBILE, () => ({ resultCode: '0', resultMsg: msg }));
+    ['the services message', null, accountTexts.smsWrong],
+    ['"绑定失败" without one', { resultCode: '0', resultMsg: '' }, '绑定失败'],
+  ])('a refusal shows %s and allows another submit', async (_name, reply, text) => {
+    if (reply) serve(api.User.BIND_MOBILE, reply);
     const page = await openBindNumber();
-    page.state.phone = NUMBER;
+    await sendCode(page);
     page.state.code = '000000';
     page.tapSubmit();
     await settle();
@@ -350,7 +330,7 @@ describe('legacy binding page', () => {
 
   it('leaving before the 1500 ms goes back nowhere', async () => {
     const page = await openBindNumber();
-    page.state.phone = NUMBER;
+    await sendCode(page);
     page.state.code = SMS_CODE;
     page.tapSubmit();
     await settle();
@@ -360,10 +340,10 @@ describe('legacy binding page', () => {
   });
 
   it.each([
-    ['an address opens it in the web page screen', 'https://kefu.example/chat', true],
-    ['an empty reply opens nothing', '', false],
-  ])('"联系客服": %s', async (_name, address, opens) => {
-    serve(api.User.GET_H5_URL, () => ({ resultCode: '1', resultMsg: address }));
+    ['the services address opens in the web page screen', null, true],
+    ['an empty reply opens nothing', { resultCode: '1', resultMsg: '' }, false],
+  ])('"联系客服": %s', async (_name, reply, opens) => {
+    if (reply) serve(api.User.GET_H5_URL, reply);
     const page = await openBindNumber();
     page.tapService();
     await settle();

@@ -14,19 +14,18 @@ import { isRecord } from '@/utils/guards';
 import { errorText, log } from '@/utils/log';
 import { post, type Reply } from '@/utils/request';
 import { checkMobile, layer, toUrl } from '@/utils/util';
-import { createSmsControl, type SmsState } from '../verification/smsControl';
+import { createSmsCode, smsCodeFields, type SmsCodeState, type SmsSendResult } from '@/utils/account/smsCode';
 
 /** From "绑定成功" to going back past the web page. */
 export const BIND_BACK_MS = 1500;
 
-export interface BindNumberState {
+export interface BindNumberState extends SmsCodeState {
   /** A number is bound: the bound view. */
   isVerify: boolean;
   /** The bound number. */
   mobile: string;
   phone: string;
   code: string;
-  smsState: SmsState;
 }
 
 export interface BindNumberPage extends PageModel {
@@ -45,22 +44,28 @@ export interface BindNumberPage extends PageModel {
 
 const isOk = (reply: Reply) => String(reply.resultCode) === '1';
 
-export function createBindNumberPage(): BindNumberPage {
-  const sms = createSmsControl({
-    request: (mobile, done) =>
-      post<unknown>(api.User.SEND_SMS, { eParam: { mobile }, param: { sendType: 3 } }, (reply) =>
-        done(isOk(reply), reply.resultMsg),
-      ),
-    indicator: '请稍等',
-    legacy: true,
-    sentAtStart: true,
+function sendLegacySms(mobile: string): Promise<SmsSendResult> {
+  return new Promise((resolve) => {
+    post<unknown>(api.User.SEND_SMS, { eParam: { mobile }, param: { sendType: 3 } }, (reply) =>
+      resolve(isOk(reply) ? { ok: true } : { ok: false, msg: reply.resultMsg }),
+    );
   });
+}
+
+export function createBindNumberPage(): BindNumberPage {
+  // The legacy page never asks for a code to be requested before a submit.
   const state = reactive<BindNumberState>({
     isVerify: false,
     mobile: '',
     phone: '',
     code: '',
-    smsState: sms.state.smsState,
+    ...smsCodeFields(true),
+  });
+  const sms = createSmsCode(state, {
+    send: sendLegacySms,
+    loading: '请稍等',
+    legacy: true,
+    pauseWhileHidden: true,
   });
   /** A binding is under way, or has succeeded and the page is about to go back. */
   let binding = false;
@@ -82,17 +87,17 @@ export function createBindNumberPage(): BindNumberPage {
     state,
 
     onShow() {
-      sms.resume();
+      sms.onShow();
       checkIdentify();
     },
 
     onHide() {
-      sms.pause();
+      sms.onHide();
     },
 
     onUnload() {
       unloaded = true;
-      sms.stop();
+      sms.dispose();
       if (backTimer) clearTimeout(backTimer);
       backTimer = null;
     },

@@ -14,11 +14,11 @@ import { toProtocol } from '@/utils/appConfig';
 import { isRecord } from '@/utils/guards';
 import { post } from '@/utils/request';
 import { checkMobile, layer, toUrl } from '@/utils/util';
-import { createSmsControl, type SmsState } from './smsControl';
+import { createSmsCode, postSmsCode, smsCodeFields, type SmsCodeState } from '@/utils/account/smsCode';
 
 export const ATTEST_PAGE = '/pages/main/attest/attest';
 
-export interface VerificationState {
+export interface VerificationState extends SmsCodeState {
   /** A number is bound: the bound view. */
   isVerify: boolean;
   /** The typed number in the form; the bound number in the bound view. */
@@ -27,7 +27,6 @@ export interface VerificationState {
   /** A binding request is under way. */
   isLoad: boolean;
   pageSource: string;
-  smsState: SmsState;
 }
 
 export interface VerificationPage extends PageModel {
@@ -44,20 +43,17 @@ export interface VerificationPage extends PageModel {
 }
 
 export function createVerificationPage(): VerificationPage {
-  const sms = createSmsControl({
-    request: (phone, done) =>
-      post<unknown>(api.User.GET_SMSVERIF_CODE, { module: 'bind', phone }, (reply) =>
-        done(reply.resultCode === 'SUCCESS', reply.resultMsg),
-      ),
-    indicator: '发送中',
-  });
   const state = reactive<VerificationState>({
     isVerify: false,
     mobile: '',
     code: '',
     isLoad: false,
     pageSource: '',
-    smsState: sms.state.smsState,
+    ...smsCodeFields(),
+  });
+  const sms = createSmsCode(state, {
+    send: (phone) => postSmsCode({ module: 'bind', phone }),
+    loading: '发送中',
   });
 
   function askPhone(): void {
@@ -84,7 +80,7 @@ export function createVerificationPage(): VerificationPage {
     },
 
     onUnload() {
-      sms.stop();
+      sms.dispose();
     },
 
     tapSend() {
@@ -93,7 +89,7 @@ export function createVerificationPage(): VerificationPage {
 
     tapSubmit() {
       if (!checkMobile(state.mobile)) return;
-      if (!sms.state.isSend) return layer.info('请先获取验证码');
+      if (!state.isSend) return layer.info('请先获取验证码');
       if (!state.code) return layer.info('请输入验证码');
       if (state.isLoad) return;
       state.isLoad = true;
