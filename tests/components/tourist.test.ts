@@ -32,6 +32,8 @@ interface Env extends SandboxApp {
 
 interface SetupOptions {
   ios?: boolean;
+  /** The runtime's platform name ("web" in a browser). */
+  runtime?: string;
   /** The remote parameter `isCheckTourist`; the built-in default when left out. */
   check?: string | number;
   siteId?: string;
@@ -41,7 +43,9 @@ interface SetupOptions {
 
 function setup(opts: SetupOptions = {}): Env {
   const env = setupSandboxApp({ config: opts.siteId ? { siteId: opts.siteId } : undefined });
-  (env.app.globalData.sysInfo as { isIos: boolean }).isIos = opts.ios ?? false;
+  const sysInfo = env.app.globalData.sysInfo as { isIos: boolean; platform: string };
+  sysInfo.isIos = opts.ios ?? false;
+  if (opts.runtime) sysInfo.platform = opts.runtime;
   if (opts.check !== undefined) {
     env.app.globalData.appMunus = {
       ...defaultAppConfig,
@@ -101,6 +105,7 @@ describe('the gate without the visitor choice', () => {
     ['iOS, "0"', { ios: true, check: '0' }],
     ['iOS, the built-in default', { ios: true }],
     ['iOS, the number 0', { ios: true, check: 0 }],
+    ['a browser on an iPhone, choice asked', { ios: true, check: '1', runtime: 'web' }],
   ])('%s: the login page when no record exists, nothing with a record without token', async (_n, o) => {
     const none = setup({ ...o, stored: 'none' });
     none.gate.show();

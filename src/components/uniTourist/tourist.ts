@@ -14,7 +14,7 @@ import { pageUrl } from '@/app/pages';
 import { openDialog, type DialogSource } from '@/components/uniDialog/dialog';
 import { api } from '@/utils/api';
 import { getMenus } from '@/utils/appConfig';
-import { getUserInfo, isIosDevice, isLogin, setUserInfo } from '@/utils/cache';
+import { getSystemInfo, getUserInfo, isIosDevice, isLogin, setUserInfo } from '@/utils/cache';
 import { isRecord } from '@/utils/guards';
 import { $req } from '@/utils/request';
 import type { UserInfoRecord } from '@/utils/types';
@@ -57,10 +57,19 @@ export interface TouristGate extends TouristHandle {
   readonly busy: boolean;
 }
 
-/** The remote parameters ask for the visitor choice, and the device runs iOS (a browser never). */
+/**
+ * The app runs in a browser, not in the native shell. A browser on an iPhone reports an iOS
+ * system, but the visitor purchase belongs to the iOS app: a browser takes the Android road.
+ */
+function inBrowser(): boolean {
+  const info: unknown = getSystemInfo();
+  return isRecord(info) && String(info.platform ?? '').toLowerCase() === 'web';
+}
+
+/** The remote parameters ask for the visitor choice, and the device runs the iOS app. */
 function visitorChoiceOn(): boolean {
   const param = getMenus().menus.param;
-  return isRecord(param) && String(param.isCheckTourist ?? '') === '1' && isIosDevice();
+  return isRecord(param) && String(param.isCheckTourist ?? '') === '1' && isIosDevice() && !inBrowser();
 }
 
 export function createTouristGate(deps: TouristDeps): TouristGate {
