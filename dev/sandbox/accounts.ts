@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import type { SandboxContext } from './types.ts';
+import { sandboxKeys } from './env.ts';
 import type { GatewayEnvelope, GatewayHandler } from './gateway.ts';
 import {
   accountTexts,
@@ -8,6 +9,7 @@ import {
   DEMO_USER,
   demoAccounts,
   PHONE_USER,
+  SITE_VISITOR_USER,
   WX_CODE_PREFIX,
   type DemoAccount,
 } from './data/accounts.ts';
@@ -35,6 +37,8 @@ export interface SandboxUser extends DemoAccount {
   welfareTaken: boolean;
   /** A temporary purchase account whose order is not paid yet: it may not log in. */
   awaitsPayment?: boolean;
+  /** The user never set a password (a WeChat account): the password page offers to set one. */
+  noPassword?: boolean;
 }
 
 interface AccountsState {
@@ -65,10 +69,21 @@ function fresh(account: DemoAccount): SandboxUser {
   };
 }
 
+/** A demo account as this build names it: the shared visitor account follows the build settings. */
+function configured(account: DemoAccount): DemoAccount {
+  if (account.uid !== SITE_VISITOR_USER.uid) return account;
+  const { visitorAccount, visitorPassword } = sandboxKeys();
+  return {
+    ...account,
+    userName: visitorAccount || account.userName,
+    password: visitorPassword || account.password,
+  };
+}
+
 /** The accounts' state in the sandbox's state; created with the demo accounts on first use. */
 export function accountsOf(ctx: SandboxContext): AccountsState {
   ctx.state.accounts ??= {
-    users: demoAccounts.map(fresh),
+    users: demoAccounts.map((a) => fresh(configured(a))),
     tokens: {},
     captchas: {},
     failedAccounts: [],
@@ -241,7 +256,7 @@ function refuse(resultCode: string, resultMsg: string): GatewayEnvelope {
 const NOT_LOGIN: GatewayEnvelope = { resultCode: 'NOT_LOGIN', resultMsg: accountTexts.notLogin };
 
 /** The login answer: the fields of the app's user record. */
-function loginModel(user: SandboxUser, token: string): Record<string, unknown> {
+export function loginModel(user: SandboxUser, token: string): Record<string, unknown> {
   return {
     userId: user.uid,
     userName: user.userName,
@@ -338,7 +353,12 @@ const wxLogin: GatewayHandler = (body, _call, ctx) => {
   const name = 'wx_' + code.slice(WX_CODE_PREFIX.length);
   const user =
     findUser(ctx, name) ??
-    addUser(ctx, { userName: name, password: randomBytes(8).toString('hex'), kind: 'weixin' });
+    addUser(ctx, {
+      userName: name,
+      password: randomBytes(8).toString('hex'),
+      kind: 'weixin',
+      noPassword: true,
+    });
   return ok(issueToken(ctx, user));
 };
 

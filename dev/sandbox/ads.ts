@@ -36,17 +36,35 @@ export const adRows: Record<string, SandboxAdRow[]> = {
   ],
 };
 
-/** Content records: one text each. */
-export const contentRecords: Record<string, { txt: string }> = {
+const CONTENT_IMG = '/static/images/content/';
+
+/** Content records: a record or a rich text each. */
+export const contentRecords: Record<string, unknown> = {
   // The line under the heading of the home's daily card.
   lnt_xcx_examIdexCalendar: { txt: dailyMotto },
+  // The student offer on the certification status page.
+  lnt_app_activityplan: {
+    title: '大学生专享福利',
+    contentTitle: '认证大学生，免费使用院校考试题库',
+    act_items: [
+      { img: CONTENT_IMG + 'plan_bank.png', name: '院校题库免费练', desc: '认证后院校类考试的题库无需购买' },
+      { img: CONTENT_IMG + 'plan_course.png', name: '精选课程优惠', desc: '部分课程享受学生专属价格' },
+      { img: CONTENT_IMG + 'plan_search.png', name: '搜题次数加赠', desc: '每月额外赠送搜题次数' },
+    ],
+  },
+  // How to find the address of the online student-status report (rich text with a picture).
+  lnt_app_attest:
+    '<p>1. 登录中国高等教育学生信息网（学信网），进入“学信档案”。</p>' +
+    '<p>2. 在“在线验证报告”中申请《教育部学籍在线验证报告》，并复制报告的链接地址。</p>' +
+    `<p><img src="${CONTENT_IMG}attest_report.png" alt="在线验证报告示例"></p>` +
+    '<p>3. 将链接地址粘贴到上方输入框，点击“马上提交”。</p>',
 };
 
 const byCode: GatewayHandler = (_body, call) => ({
   resultCode: 'SUCCESS',
   resultMsg: '',
   model: Object.hasOwn(contentRecords, call.text)
-    ? { ...contentRecords[call.text] }
+    ? structuredClone(contentRecords[call.text])
     : (adRows[call.text] ?? []).map((r) => ({ ...r })),
 });
 

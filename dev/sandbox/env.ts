@@ -7,6 +7,9 @@ export interface SandboxKeys {
   encryptKey: string;
   appkey: string;
   uploadAppSecret: string;
+  /** The shared visitor account of site 34, when the build names one. */
+  visitorAccount: string;
+  visitorPassword: string;
 }
 
 const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -25,6 +28,8 @@ export function sandboxKeys(): SandboxKeys {
       encryptKey: env.VITE_ENCRYPT_KEY ?? '',
       appkey: env.VITE_APP_KEY ?? '',
       uploadAppSecret: env.VITE_UPLOAD_APP_SECRET ?? '',
+      visitorAccount: env.VITE_VISITOR_ACCOUNT ?? '',
+      visitorPassword: env.VITE_VISITOR_PASSWORD ?? '',
     };
   }
   return keys;

@@ -12,7 +12,8 @@ import { guidesGatewayHandlers } from './guides.ts';
 import { materialFileHandlers, materialsGatewayHandlers } from './materials.ts';
 import { bankPageGatewayHandlers } from './bankPage.ts';
 import { adsGatewayHandlers } from './ads.ts';
-import { legacyGatewayHandlers, webPageHandlers } from './webPages.ts';
+import { webPageHandlers } from './webPages.ts';
+import { accountFlowGatewayHandlers, accountLegacyHandlers } from './accountFlows.ts';
 import { ordersGatewayHandlers } from './orders.ts';
 import { papersControlHandlers, papersGatewayHandlers } from './papers.ts';
 import { practiceSectionsGatewayHandlers } from './practiceSections.ts';
@@ -40,6 +41,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...catalogueGatewayHandlers,
   ...configGatewayHandlers,
   ...accountGatewayHandlers,
+  ...accountFlowGatewayHandlers,
   ...banksGatewayHandlers,
   ...paperSearchGatewayHandlers,
   ...guidesGatewayHandlers,
@@ -59,4 +61,6 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
  * Operations of the older form rule (form fields in the clear with their MD5 token field); they
  * check that rule themselves.
  */
-export { legacyGatewayHandlers };
+export const legacyGatewayHandlers: Record<string, GatewayHandler> = {
+  ...accountLegacyHandlers,
+};

@@ -86,7 +86,7 @@ describe('orders with a temporary account', () => {
     // The encrypted rule (no `param` record) is refused.
     expect(await ask(api.User.GET_H5_URL, { urlType: 1 })).toMatchObject({ resultMsg: '' });
     expect(await ask(api.User.GET_H5_URL, { param: { urlType: 1 } })).toMatchObject({
-      resultCode: 'SUCCESS',
+      resultCode: '1',
       resultMsg: 'http://127.0.0.1' + webPages.kefu,
     });
   });
