@@ -10,7 +10,7 @@ import {
 } from '@/components/uniTourist/tourist';
 import { defaultAppConfig } from '@/utils/appConfig';
 import { setUserInfo } from '@/utils/cache';
-import { addUser, findUser, loginAs } from '../../dev/sandbox/accounts';
+import { findUser, loginAs } from '../../dev/sandbox/accounts';
 import { setupSandboxApp, type SandboxApp } from '../support/sandboxApp';
 import { flushPromises, storedCash } from '../support/fakeApp';
 
@@ -182,15 +182,14 @@ describe('the visitor choice (iOS, "1")', () => {
   it('site 34 logs in with the build\'s shared account and keeps "游客" as the name', async () => {
     const env = setup({ ios: true, check: '1', siteId: '34' });
     const account = appSettings.visitorAccount;
-    const shared =
-      findUser(env.sandbox.ctx, account.username) ??
-      addUser(env.sandbox.ctx, { userName: account.username, password: account.password });
+    const shared = findUser(env.sandbox.ctx, account.username);
+    expect(shared).not.toBeNull();
     await buyAsVisitor(env);
 
     expect(env.sent(LOGIN)).toEqual([{ password: account.password, username: account.username }]);
     expect(env.sent(VISITOR)).toEqual([]);
     expect(env.events).toEqual([{ isLogin: true }]);
-    expect(env.user()).toMatchObject({ userName: SHARED_VISITOR_NAME, userId: shared.uid });
+    expect(env.user()).toMatchObject({ userName: SHARED_VISITOR_NAME, userId: shared?.uid });
     expect(JSON.stringify(storedCash(env.p))).not.toContain(account.username);
   });
 

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CashKeys, setCash, setUserInfo } from '@/utils/cache';
 import { createLogoutPage, ME_TAB, REMOVED_TAB_MS, type LogoutPage } from '@/pages/my/logout/logout';
-import type { GatewayHandler } from '../../../dev/sandbox/gateway';
-import { accountsOf, addUser, DEMO_CAPTCHA_ANSWER, loginAs, userOf } from '../../../dev/sandbox/accounts';
+import { addUser, DEMO_CAPTCHA_ANSWER, DEMO_USER, findUser, loginAs } from '../../../dev/sandbox/accounts';
 import { setupSandboxApp, type SandboxApp } from '../../support/sandboxApp';
 import { flushPromises, storedCash } from '../../support/fakeApp';
 
@@ -21,24 +20,8 @@ interface Env extends SandboxApp {
 
 let pages: LogoutPage[] = [];
 
-/** Removal as the services do it: the captcha answer first, then the account is gone. */
-const removeSelf: GatewayHandler = (body, call, ctx) => {
-  const user = userOf(call, ctx);
-  if (!user) return { resultCode: 'NOT_LOGIN', resultMsg: '请先登录' };
-  const s = accountsOf(ctx);
-  const token = String(body.captchaToken ?? '');
-  const answer = s.captchas[token];
-  delete s.captchas[token];
-  if (!answer || answer.toLowerCase() !== String(body.inputCode ?? '').toLowerCase()) {
-    return { resultCode: 'CAPTCHA_ERROR', resultMsg: '验证码错误' };
-  }
-  s.users.splice(s.users.indexOf(user), 1);
-  return { resultCode: 'SUCCESS', resultMsg: '' };
-};
-
 async function setup(opts: { user?: string | null } = {}): Promise<Env> {
   const env = setupSandboxApp();
-  env.sandbox.gateway(REMOVE, removeSelf);
   if (opts.user !== null) setUserInfo(loginAs(env.sandbox.ctx, opts.user).userInfo);
   env.p.navigator.stack = [OPENER, PAGE];
   const page = createLogoutPage();
@@ -122,29 +105,32 @@ describe('the popup', () => {
 
 describe('"注销"', () => {
   it.each([
-    ['an empty captcha field', ''],
-    ['a wrong answer', 'ZZZZ'],
-  ])('%s: sent as typed; the refusal brings a new captcha and the popup stays', async (_n, typed) => {
-    const env = await setup();
-    const token = env.page.state.captchaToken;
-    env.page.openPopup();
-    env.page.state.captchaCode = typed;
-    env.page.remove();
-    await settle();
+    ['an empty captcha field', '', '请输入验证码'],
+    ['a wrong answer', 'ZZZZ', '验证码错误'],
+  ])(
+    '%s: sent as typed; the refusal brings a new captcha and the popup stays',
+    async (_n, typed, message) => {
+      const env = await setup();
+      const token = env.page.state.captchaToken;
+      env.page.openPopup();
+      env.page.state.captchaCode = typed;
+      env.page.remove();
+      await settle();
 
-    expect(env.sent(REMOVE)).toEqual([{ captchaToken: token, inputCode: typed }]);
-    expect(env.p.ui.lastToast).toBe('验证码错误');
-    expect(env.sent(CAPTCHA)).toHaveLength(2);
-    expect(env.page.state).toMatchObject({ isShow: true, captchaCode: typed, isLoad: false });
-    expect(env.page.state.captchaToken).not.toBe(token);
-    expect(storedCash(env.p)?.USER_INFO).toBeTruthy();
+      expect(env.sent(REMOVE)).toEqual([{ captchaToken: token, inputCode: typed }]);
+      expect(env.p.ui.lastToast).toBe(message);
+      expect(env.sent(CAPTCHA)).toHaveLength(2);
+      expect(env.page.state).toMatchObject({ isShow: true, captchaCode: typed, isLoad: false });
+      expect(env.page.state.captchaToken).not.toBe(token);
+      expect(storedCash(env.p)?.USER_INFO).toBeTruthy();
 
-    // The fresh captcha lets the next try through.
-    env.page.state.captchaCode = DEMO_CAPTCHA_ANSWER;
-    env.page.remove();
-    await settle();
-    expect(env.p.ui.lastToast).toBe('注销成功');
-  });
+      // The fresh captcha lets the next try through.
+      env.page.state.captchaCode = DEMO_CAPTCHA_ANSWER;
+      env.page.remove();
+      await settle();
+      expect(env.p.ui.lastToast).toBe('注销成功');
+    },
+  );
 
   it('a success clears only the user record, then the me tab after 1200 ms', async () => {
     const env = await setup();
@@ -166,6 +152,7 @@ describe('"注销"', () => {
     expect(env.tabs()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(env.tabs()).toEqual([ME_TAB]);
+    expect(findUser(env.sandbox.ctx, DEMO_USER.userName)).toBeNull();
   });
 
   it('a second tap while the removal runs is ignored', async () => {

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUserInfo } from '@/utils/cache';
 import { createResetPwdPage, RESET_BACK_MS, type ResetPwdPage } from '@/pages/my/resetPwd/resetPwd';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
-import type { GatewayEnvelope, GatewayHandler } from '../../../dev/sandbox/gateway';
-import { addUser, loginAs, userOf } from '../../../dev/sandbox/accounts';
+import { addUser, findUser, loginAs } from '../../../dev/sandbox/accounts';
 import { setupSandboxApp, type SandboxApp } from '../../support/sandboxApp';
 import { flushPromises } from '../../support/fakeApp';
 
@@ -26,42 +25,17 @@ interface Env extends SandboxApp {
 
 let pages: ResetPwdPage[] = [];
 
-/**
- * The password endpoints as the services answer them: whether the account has a password, and a
- * change that must name the current one. `has` stands for an account without a password.
- */
-function passwordService(env: SandboxApp, has: boolean): void {
-  const { sandbox } = env;
-  let accountHas = has;
-  const user = (call: Parameters<GatewayHandler>[1]) => userOf(call, sandbox.ctx);
-  sandbox.gateway(HAS_PASS, (_b, call) =>
-    user(call) ? { resultCode: 'SUCCESS', resultMsg: '', model: { has: accountHas } } : notLogin(),
-  );
-  sandbox.gateway(CHANGE, (body, call) => {
-    const u = user(call);
-    if (!u) return notLogin();
-    if (body.password !== u.password) return { resultCode: 'PASSWORD_ERROR', resultMsg: '原密码错误' };
-    u.password = String(body.newPassword);
-    return { resultCode: 'SUCCESS', resultMsg: '' };
-  });
-  sandbox.gateway(SET, (body, call) => {
-    const u = user(call);
-    if (!u) return notLogin();
-    if (accountHas) return { resultCode: 'PASSWORD_EXISTS', resultMsg: '已设置过密码' };
-    u.password = String(body.password);
-    accountHas = true;
-    return { resultCode: 'SUCCESS', resultMsg: '' };
-  });
-}
-
-function notLogin(): GatewayEnvelope {
-  return { resultCode: 'NOT_LOGIN', resultMsg: '请先登录' };
-}
+/** An account made by WeChat or by SMS: it has no password yet. */
+const NO_PASSWORD_USER = 'wx_no_password';
 
 async function setup(opts: { has?: boolean; user?: string; sandbox?: Sandbox } = {}): Promise<Env> {
   const env = setupSandboxApp({ sandbox: opts.sandbox });
-  passwordService(env, opts.has ?? true);
-  setUserInfo(loginAs(env.sandbox.ctx, opts.user).userInfo);
+  let user = opts.user;
+  if (opts.has === false) {
+    addUser(env.sandbox.ctx, { userName: NO_PASSWORD_USER, password: '', noPassword: true });
+    user = NO_PASSWORD_USER;
+  }
+  setUserInfo(loginAs(env.sandbox.ctx, user).userInfo);
   env.p.navigator.stack = [OPENER, PAGE];
   const page = createResetPwdPage();
   pages.push(page);
@@ -103,7 +77,10 @@ describe('the mode', () => {
   });
 
   it.each<[string, (env: SandboxApp) => void]>([
-    ['no password yet', (env) => passwordService(env, false)],
+    [
+      'no password yet',
+      (env) => addUser(env.sandbox.ctx, { userName: NO_PASSWORD_USER, password: '', noPassword: true }),
+    ],
     [
       'a refusal',
       (env) =>
@@ -113,7 +90,8 @@ describe('the mode', () => {
   ])('%s: set mode', async (_n, prepare) => {
     const env = setupSandboxApp();
     prepare(env);
-    setUserInfo(loginAs(env.sandbox.ctx).userInfo);
+    const noPassword = findUser(env.sandbox.ctx, NO_PASSWORD_USER);
+    setUserInfo(loginAs(env.sandbox.ctx, noPassword?.userName).userInfo);
     const page = createResetPwdPage();
     pages.push(page);
     page.onLoad();
@@ -131,7 +109,7 @@ describe('the mode', () => {
 
   it('a user information without a model leaves the account line empty', async () => {
     const env = setupSandboxApp();
-    passwordService(env, true);
+    setUserInfo(loginAs(env.sandbox.ctx).userInfo);
     env.sandbox.gateway('user/center/getUserInfo', () => ({ resultCode: 'SUCCESS', resultMsg: '' }));
     const page = createResetPwdPage();
     pages.push(page);

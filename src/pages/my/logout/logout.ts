@@ -6,12 +6,11 @@
  */
 import { reactive } from 'vue';
 import type { PageModel } from '@/app/usePage';
+import { createCaptcha } from '@/utils/account/captcha';
 import { api } from '@/utils/api';
 import { appConfig } from '@/utils/appConfig';
 import { getUserInfo, loginOut } from '@/utils/cache';
-import { isRecord } from '@/utils/guards';
 import { $req } from '@/utils/request';
-import { createRequestGen } from '@/utils/requestGen';
 import { layer, setUserName, toUrl } from '@/utils/util';
 
 /** The me tab, which shows its logged-out view after a removal. */
@@ -62,25 +61,7 @@ export function createLogoutPage(): LogoutPage {
 
   let unloaded = false;
   let tabTimer: ReturnType<typeof setTimeout> | null = null;
-  const captchaGen = createRequestGen();
-
-  function getCaptcha(): void {
-    const isLatest = captchaGen.next();
-    $req.post<{ captchaToken?: string; imageBase64?: string }>(
-      api.User.GET_CAPTCHA_CODE,
-      { codeLength: 4, imageHeight: 40, imageWidth: 80, type: 'rand' },
-      (reply) => {
-        if (!isLatest()) return;
-        const m = reply.model;
-        if (reply.resultCode === 'SUCCESS' && isRecord(m)) {
-          state.captchaToken = String(m.captchaToken ?? '');
-          state.captchaImg = String(m.imageBase64 ?? '').replace('BASE64', 'base64');
-        } else if (reply.resultMsg) {
-          layer.info(reply.resultMsg);
-        }
-      },
-    );
-  }
+  const captcha = createCaptcha(state);
 
   return {
     state,
@@ -88,12 +69,12 @@ export function createLogoutPage(): LogoutPage {
     onLoad() {
       const user = getUserInfo();
       if (user) state.userName = setUserName(user.userName);
-      getCaptcha();
+      captcha.fetch();
     },
 
     onUnload() {
       unloaded = true;
-      captchaGen.invalidate();
+      captcha.invalidate();
       if (tabTimer) clearTimeout(tabTimer);
       tabTimer = null;
     },
@@ -107,7 +88,7 @@ export function createLogoutPage(): LogoutPage {
     },
 
     tapCaptcha() {
-      getCaptcha();
+      captcha.fetch();
     },
 
     openKefu() {
@@ -130,7 +111,7 @@ export function createLogoutPage(): LogoutPage {
         }
         state.isLoad = false;
         // The captcha is used up: the next try needs a fresh one.
-        getCaptcha();
+        captcha.fetch();
         if (reply.resultMsg) layer.info(reply.resultMsg);
       });
     },
