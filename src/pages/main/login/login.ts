@@ -8,7 +8,6 @@
  *
  * Two views: the quick-login screen and the account form, with the visitor popup over either.
  */
-import { pageUrl } from '@/app/pages';
 import { reactive } from 'vue';
 import type { PageModel, PageQuery } from '@/app/usePage';
 import { getApp } from '@/app/appHolder';
@@ -17,10 +16,10 @@ import { platform } from '@/platform';
 import { api } from '@/utils/api';
 import { appConfig } from '@/utils/appConfig';
 import { CashKeys, isLoginSync, loginOut, setCash, setUserInfo } from '@/utils/cache';
-import { chooseExamByClassPath } from '@/utils/classPath';
+import { createCaptcha } from '@/utils/account/captcha';
+import { runGiftFlow } from '@/utils/account/giftFlow';
 import { $req } from '@/utils/request';
 import { completeUserRecord } from '@/utils/userRecord';
-import { createRequestGen } from '@/utils/requestGen';
 import { isRecord } from '@/utils/guards';
 import { buildQuery, goBackOrHome, layer, setClipboard, toUrl } from '@/utils/util';
 import { log } from '@/utils/log';
@@ -34,8 +33,6 @@ export const AGREE_FIRST = '请先同意《服务协议》和《隐私政策》'
 const FORGOT_PAGE = '/pages/my/forgotPsd/forgotPsd';
 const REGISTER_PAGE = '/pages/main/register/register';
 const AVATAR_PAGE = '/pages/my/setAvatar/setAvatar';
-const SEARCH_TAB = '/pages/souti/index/index';
-const BANK_LIST_PAGE = '/pages/exam/switchQue/switchQue';
 
 const BRAND_APP_NAME = 'Quorvia题库';
 const ANSWERS_APP_NAME = 'Quorvia找答案';
@@ -164,12 +161,6 @@ function dropWechatTimer(rearm: () => void): void {
   wechatSlot = null;
 }
 
-interface FollowedRow {
-  tclassId?: number | string;
-  tclassName?: string;
-  [field: string]: unknown;
-}
-
 export function createLoginPage(deps: LoginPageDeps = {}): LoginPage {
   const config: LoginConfig = deps.config ?? buildConfig;
 
@@ -200,7 +191,6 @@ export function createLoginPage(deps: LoginPageDeps = {}): LoginPage {
   let shown = false;
   let unloaded = false;
   const timers = new Set<ReturnType<typeof setTimeout>>();
-  const captchaGen = createRequestGen();
   const rearmWechat = () => {
     state.wechatLoginClick = true;
   };
@@ -217,23 +207,8 @@ export function createLoginPage(deps: LoginPageDeps = {}): LoginPage {
 
   // --- captcha -------------------------------------------------------------------------------
 
-  function getCaptcha(): void {
-    const isLatest = captchaGen.next();
-    $req.post<{ captchaToken?: string; imageBase64?: string }>(
-      api.User.GET_CAPTCHA_CODE,
-      { codeLength: 4, imageHeight: 40, imageWidth: 80, type: 'rand' },
-      (reply) => {
-        if (!isLatest()) return;
-        const m = reply.model;
-        if (reply.resultCode === 'SUCCESS' && isRecord(m)) {
-          state.captchaToken = String(m.captchaToken ?? '');
-          state.captchaImg = String(m.imageBase64 ?? '').replace('BASE64', 'base64');
-        } else if (reply.resultMsg) {
-          layer.info(reply.resultMsg);
-        }
-      },
-    );
-  }
+  const captcha = createCaptcha(state);
+  const getCaptcha = () => captcha.fetch();
 
   /** Asks whether the next password login needs a captcha; `fetchPicture` gets one when it does. */
   function preLogin(fetchPicture = false): void {
@@ -247,32 +222,12 @@ export function createLoginPage(deps: LoginPageDeps = {}): LoginPage {
 
   // --- completion ----------------------------------------------------------------------------
 
-  function chooseFollowed(row: FollowedRow): void {
-    void chooseExamByClassPath({ lookupId: row.tclassId, writeLastSid: false }).then((rec) => {
-      if (rec) later(() => toUrl(pageUrl.bank), loginTimers.bankPage);
-    });
-  }
-
   function giftFlow(): void {
-    $req.getData<unknown>(api.Exam.IS_NEW_WELFARE, {}, (payload) => {
-      if (payload === 1) layer.success('领取成功');
-      else layer.info('抱歉!礼包只限新用户领取哦');
-
-      if (config.appPtType !== 'stpt') {
-        later(() => toUrl(pageUrl.home), loginTimers.gift);
-        return;
-      }
-      $req.getData<unknown>(api.Exam.GET_ATTEND_EXAM_LIST, {}, (rows) => {
-        const list = Array.isArray(rows)
-          ? (rows as unknown[]).filter((r): r is FollowedRow => isRecord(r) && !!r.tclassName)
-          : [];
-        if (list.length === 1) {
-          chooseFollowed(list[0]);
-          return;
-        }
-        const target = list.length === 0 ? SEARCH_TAB : buildQuery(BANK_LIST_PAGE, { spage: '1' });
-        later(() => toUrl(target, 1), loginTimers.gift);
-      });
+    runGiftFlow({
+      appPtType: config.appPtType,
+      later,
+      giftDelay: loginTimers.gift,
+      bankPageDelay: loginTimers.bankPage,
     });
   }
 
@@ -369,7 +324,7 @@ export function createLoginPage(deps: LoginPageDeps = {}): LoginPage {
       for (const t of timers) clearTimeout(t);
       timers.clear();
       dropWechatTimer(rearmWechat);
-      captchaGen.invalidate();
+      captcha.invalidate();
     },
 
     onBackPress() {
