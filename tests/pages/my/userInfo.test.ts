@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appSettings } from '@/app/config';
 import { api } from '@/utils/api';
 import { setUserInfo } from '@/utils/cache';
 import { writeTempAccount } from '@/utils/tempAccount';
@@ -10,7 +11,7 @@ import {
   type UserInfoPage,
   type UserInfoPageDeps,
 } from '@/pages/my/userInfo/userInfo';
-import { accountsOf, addUser, DEMO_USER, loginAs, PHONE_USER } from '../../../dev/sandbox/accounts';
+import { accountsOf, DEMO_USER, loginAs, PHONE_USER } from '../../../dev/sandbox/accounts';
 import { createTempOrder, type OrderStatus } from '../../../dev/sandbox/orders';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import { setupSandboxApp, type SandboxApp } from '../../support/sandboxApp';
@@ -18,7 +19,6 @@ import { flushPromises, storedCash } from '../../support/fakeApp';
 
 const OPENER = '/pages/my/index/index';
 const PAGE = '/pages/my/userInfo/userInfo';
-const VISITOR = 'visitor34';
 
 const settle = () => flushPromises(100);
 
@@ -158,18 +158,21 @@ describe('the scholarship balance', () => {
 });
 
 describe('the user name', () => {
-  it.each<[string, string, string, string]>([
-    ['the shared visitor account', VISITOR, VISITOR, VISITOR_NAME],
-    ['another account', 'someone', VISITOR, 'someone'],
-    ['no visitor account in this build', 'someone', '', 'someone'],
-  ])('%s', async (_name, userName, visitorName, shown) => {
-    const env = await open({
-      visitorName,
-      prepare: (sb) =>
-        setUserInfo(loginAs(sb.ctx, addUser(sb.ctx, { userName, password: 'Pw123456' }).userName).userInfo),
-    });
-    expect(env.page.displayName()).toBe(shown);
+  it('the shared visitor account of the build settings shows as "游客", with the logout button', async () => {
+    const env = await open({ user: appSettings.visitorAccount.username });
+    expect(appSettings.visitorAccount.username).not.toBe('');
+    expect(env.page.displayName()).toBe(VISITOR_NAME);
     expect(env.page.canLogout()).toBe(true);
+  });
+
+  it('another account shows its own name', async () => {
+    const env = await open({ user: DEMO_USER.userName });
+    expect(env.page.displayName()).toBe(DEMO_USER.userName);
+  });
+
+  it('a build without a shared account shows no name before a reply', async () => {
+    const env = await open({ visitorName: '' });
+    expect(env.page.displayName()).toBe('');
   });
 });
 

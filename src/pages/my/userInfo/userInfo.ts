@@ -10,7 +10,7 @@
 import { reactive } from 'vue';
 import type { PageModel } from '@/app/usePage';
 import { getApp } from '@/app/appHolder';
-import { buildConfig, isSite34, type BuildConfig } from '@/app/config';
+import { appSettings, buildConfig, isSite34, type BuildConfig } from '@/app/config';
 import { api } from '@/utils/api';
 import { appConfig } from '@/utils/appConfig';
 import { checkLogin, isLoggedInResult } from '@/utils/bus';
@@ -77,7 +77,7 @@ function fenOf(payload: unknown): number {
 
 export function createUserInfoPage(deps: UserInfoPageDeps = {}): UserInfoPage {
   const config = deps.config ?? buildConfig;
-  const visitorName = deps.visitorName ?? '';
+  const visitorName = deps.visitorName ?? appSettings.visitorAccount.username;
 
   const state = reactive<UserInfoState>({
     userInfo: '',
