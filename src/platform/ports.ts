@@ -153,6 +153,28 @@ export interface PickedImages {
   tempFilePaths: string[];
 }
 
+/** One line of text on a drawn image; `y` is the line's baseline. */
+export interface TextImageLine {
+  text: string;
+  x: number;
+  y: number;
+}
+
+/**
+ * Text lines drawn on a surface of `width` by `height`: first a filled rectangle from the origin
+ * (it may reach past the surface, which clips it), then the lines in one font size and colour,
+ * each aligned on its own `x`.
+ */
+export interface TextImageDrawing {
+  width: number;
+  height: number;
+  background: { color: string; width: number; height: number };
+  fontSize: number;
+  color: string;
+  align: 'left' | 'center' | 'right';
+  lines: TextImageLine[];
+}
+
 export interface MediaPort {
   /** Rejects when nothing is picked; with `code` 1 when the app may not read the album. */
   chooseImage(opts: {
@@ -164,6 +186,12 @@ export interface MediaPort {
   compressImage(filePath: string, quality: number): Promise<string>;
   previewImage(urls: string[], current?: number): Promise<void>;
   saveImageToAlbum(filePath: string): Promise<void>;
+  /**
+   * Draws the lines on an offscreen surface and exports the whole surface as a PNG image file.
+   * Resolves with the file's path or address (for `saveImageToAlbum`); rejects when the drawing
+   * cannot be made or exported.
+   */
+  drawTextImage(drawing: TextImageDrawing): Promise<string>;
 }
 
 /** The platform's system information, before the app's own changes. */

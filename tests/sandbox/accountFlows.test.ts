@@ -480,6 +480,7 @@ describe('certification content records', () => {
       ]),
     );
     const help = await getPayload<string>(api.Common.GET_BY_CODE, 'lnt_app_attest');
-    expect(help).toMatch(/<img src="\/static\/images\/content\/[^"]+\.png"/);
+    // Pictures come as absolute addresses, which the app's sanitiser keeps.
+    expect(help).toMatch(/<img src="http:\/\/[^/"]+\/static\/images\/content\/[^"]+\.png"/);
   });
 });

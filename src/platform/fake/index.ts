@@ -16,6 +16,7 @@ import type {
   ShareService,
   SocketTask,
   StoragePort,
+  TextImageDrawing,
   ToastOptions,
   UploadRequest,
   InstallResult,
@@ -311,6 +312,15 @@ export class FakeMedia {
   async saveImageToAlbum(filePath: string) {
     this.saved.push(filePath);
     if (this.saveResult) throw this.saveResult;
+  }
+  /** Text images drawn, in order. */
+  drawn: TextImageDrawing[] = [];
+  /** An Error makes every export fail (after the drawing is recorded). */
+  drawResult: Error | null = null;
+  async drawTextImage(drawing: TextImageDrawing) {
+    this.drawn.push(JSON.parse(JSON.stringify(drawing)) as TextImageDrawing);
+    if (this.drawResult) throw this.drawResult;
+    return `fake://text-image-${this.drawn.length}.png`;
   }
 }
 

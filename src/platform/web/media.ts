@@ -1,4 +1,4 @@
-import type { MediaPort, PickedImages } from '../ports';
+import type { MediaPort, PickedImages, TextImageDrawing } from '../ports';
 import { fileNameOf, rememberFileName } from './files';
 
 function cancelled(): Error {
@@ -96,6 +96,26 @@ async function saveImageToAlbum(filePath: string): Promise<void> {
   if (href !== filePath) setTimeout(() => URL.revokeObjectURL(href), 30000);
 }
 
+/** Draws on an offscreen canvas and hands out the PNG as a blob address. */
+async function drawTextImage(d: TextImageDrawing): Promise<string> {
+  const canvas = document.createElement('canvas');
+  canvas.width = d.width;
+  canvas.height = d.height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('drawTextImage:fail no canvas');
+  ctx.fillStyle = d.background.color;
+  ctx.fillRect(0, 0, d.background.width, d.background.height);
+  ctx.font = `${d.fontSize}px sans-serif`;
+  ctx.fillStyle = d.color;
+  ctx.textAlign = d.align;
+  for (const line of d.lines) ctx.fillText(line.text, line.x, line.y);
+  const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/png'));
+  if (!blob) throw new Error('drawTextImage:fail');
+  const url = URL.createObjectURL(blob);
+  rememberFileName(url, 'image.png');
+  return url;
+}
+
 export function createBrowserMedia(): MediaPort {
-  return { chooseImage, compressImage, previewImage, saveImageToAlbum };
+  return { chooseImage, compressImage, previewImage, saveImageToAlbum, drawTextImage };
 }

@@ -20,7 +20,7 @@ const APPLY = '/pages/main/studentApply/studentApply';
 const VERIFY_FROM_FORM = '/pages/my/verification/verification?pageSource=studentApply';
 
 const OFFER = contentRecords.lnt_app_activityplan as Record<string, unknown>;
-const HELP = contentRecords.lnt_app_attest as string;
+const HELP = (contentRecords.lnt_app_attest as string).replaceAll('src="/', 'src="http://127.0.0.1/');
 const REPORT = 'https://www.chsi.com.cn/xlcx/bg.do?vcode=ABCD1234';
 
 let env: SandboxApp;
