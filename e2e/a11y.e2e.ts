@@ -130,6 +130,15 @@ describe('accessibility of the built screens', () => {
     expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
   });
 
+  it('finds nothing serious on the account page and the avatar page', async () => {
+    await logInWithPassword(h);
+    const results: [string, string[]][] = [
+      await audit('/pages/my/userInfo/userInfo', 'account-bonus-row'),
+      await audit('/pages/my/setAvatar/setAvatar', 'avatar-set'),
+    ];
+    expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
+  });
+
   it('finds nothing serious on the paper test, its sheet, its settings, its report, its answer key and a question detail', async () => {
     await logInWithPassword(h);
     const paper = '/pages/exam/test/test?mode=1&id=722117&type=5&pClassId=0';
