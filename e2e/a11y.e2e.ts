@@ -130,6 +130,18 @@ describe('accessibility of the built screens', () => {
     expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
   });
 
+  it('finds nothing serious on the password page and the removal page with its popup', async () => {
+    await logInWithPassword(h);
+    const results: [string, string[]][] = [
+      await audit('/pages/my/resetPwd/resetPwd', 'reset-submit'),
+      await audit('/pages/my/logout/logout', 'logout-open'),
+    ];
+    await at(h.page, 'logout-open').click();
+    await at(h.page, 'logout-captcha').waitFor();
+    results.push(['/pages/my/logout/logout (popup)', await findings(h.page)]);
+    expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
+  });
+
   it('finds nothing serious on the paper test, its sheet, its settings, its report, its answer key and a question detail', async () => {
     await logInWithPassword(h);
     const paper = '/pages/exam/test/test?mode=1&id=722117&type=5&pClassId=0';

@@ -26,6 +26,8 @@ interface ImportMetaEnv {
   readonly VITE_SPEECH_REC?: string;
   readonly VITE_PHONE_REC?: string;
   readonly VITE_MINI_PROGRAM_ID?: string;
+  readonly VITE_VISITOR_ACCOUNT?: string;
+  readonly VITE_VISITOR_PASSWORD?: string;
 }
 
 interface ImportMeta {

@@ -1,5 +1,6 @@
 import type { GatewayHandler } from './gateway.ts';
 import { dailyMotto } from './data/practiceSections.ts';
+import { originOf } from './webPages.ts';
 
 /**
  * Ad banner rows by ad code, and content records by content code. The app asks with the bare
@@ -60,11 +61,21 @@ export const contentRecords: Record<string, unknown> = {
     '<p>3. 将链接地址粘贴到上方输入框，点击“马上提交”。</p>',
 };
 
+/**
+ * A rich text's pictures as absolute addresses of the sandbox's origin, as the services give
+ * them (the app's sanitiser keeps only http(s) and data pictures).
+ */
+function absolutePictures(record: unknown, origin: string): unknown {
+  return typeof record === 'string'
+    ? record.replaceAll('src="/', `src="${origin}/`)
+    : structuredClone(record);
+}
+
 const byCode: GatewayHandler = (_body, call) => ({
   resultCode: 'SUCCESS',
   resultMsg: '',
   model: Object.hasOwn(contentRecords, call.text)
-    ? structuredClone(contentRecords[call.text])
+    ? absolutePictures(contentRecords[call.text], originOf(call.req))
     : (adRows[call.text] ?? []).map((r) => ({ ...r })),
 });
 

@@ -124,6 +124,11 @@ export interface AppSettings {
   readonly defaultPlugs: { readonly speech_rec: string; readonly phone_rec: string };
   /** The WeChat mini-program account that share cards open. */
   readonly miniProgramId: string;
+  /**
+   * The one visitor account that iOS tourists of site 34 share. Never logged or shown: the app
+   * stores and shows "游客" as its name.
+   */
+  readonly visitorAccount: { readonly username: string; readonly password: string };
 }
 
 export function createAppSettings(env: Env): AppSettings {
@@ -143,6 +148,10 @@ export function createAppSettings(env: Env): AppSettings {
     },
     defaultPlugs: { speech_rec: env.VITE_SPEECH_REC ?? '', phone_rec: env.VITE_PHONE_REC ?? '' },
     miniProgramId: env.VITE_MINI_PROGRAM_ID ?? '',
+    visitorAccount: {
+      username: env.VITE_VISITOR_ACCOUNT ?? '',
+      password: env.VITE_VISITOR_PASSWORD ?? '',
+    },
   };
 }
 

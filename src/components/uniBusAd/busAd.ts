@@ -52,7 +52,7 @@ export const AD_INTERVAL_MS = 2500;
 export const AD_DURATION_MS = 2000;
 /** The number of the member banners when their row gives none. */
 export const DEFAULT_REDNUM = 600;
-/** The student certification page (not routed yet: a tap on its offer then does nothing). */
+/** The student certification page. */
 export const STUDENT_APPLY_PAGE = '/pages/main/studentApply/studentApply';
 export const EXAM_INDEX_TIP = {
   title: '温馨提示',
