@@ -86,6 +86,18 @@ describe('accessibility of the built screens', () => {
     await h.page.goto(h.server.url + '/pages/main/login/login');
     await at(h.page, 'login-account').click();
     results.push(['/pages/main/login/login (account form)', await findings(h.page)]);
+    results.push(await audit('/pages/main/register/register', 'register-captcha'));
+    results.push(await audit('/pages/my/forgotPsd/forgotPsd', 'forgot-sms'));
+    results.push(await audit('/pages/my/forgotPsd/forgotPsd?index=1', 'forgot-next'));
+    // The account of a sandbox payment, then the send popup.
+    await at(h.page, 'forgot-trans').fill('924680');
+    await at(h.page, 'forgot-order').fill('QV2026081500001');
+    await at(h.page, 'forgot-next').click();
+    await at(h.page, 'forgot-acPass').fill('Recover123');
+    await at(h.page, 'forgot-acTwoPass').fill('Recover123');
+    await at(h.page, 'forgot-open-send').click();
+    await at(h.page, 'forgot-send-popup').waitFor();
+    results.push(['/pages/my/forgotPsd/forgotPsd (send popup)', await findings(h.page)]);
     expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
   });
 

@@ -209,6 +209,14 @@ describe('registration', () => {
     expect(env.p.navigator.stack).toEqual([OPENER]);
   });
 
+  it('opened with nothing beneath the login page, goes home instead', async () => {
+    const env = await setup();
+    env.p.navigator.stack = [LOGIN_PAGE, REGISTER_PAGE];
+    await register(env);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(env.p.navigator.calls).toEqual([{ op: 'switchTab', url: '/pages/exam/indexMj/indexMj' }]);
+  });
+
   it('does not leave once the page has closed', async () => {
     const env = await setup();
     await register(env);
