@@ -97,6 +97,40 @@ describe('paged list', () => {
     expect(list.state.isMore).toBe(false);
   });
 
+  // One reply, two rules: the total counts what the services hold, a full page only guesses.
+  it.each([
+    ['a full page that reaches the total', { rows: [1, 2, 3, 4, 5], total: 5 }, false, true],
+    ['a short page below the total', { rows: [1, 2, 3], total: 9 }, true, false],
+    ['a full page below the total', { rows: [1, 2, 3, 4, 5], total: 9 }, true, true],
+    ['a page without rows', { rows: [], total: 9 }, false, false],
+    ['a page without a total', { rows: [1, 2, 3, 4, 5] }, false, true],
+  ] as [string, ListPage<number>, boolean, boolean][])(
+    'after %s: more by total %s, by full page %s',
+    async (_, reply, byTotal, byPage) => {
+      for (const [more, expected] of [
+        ['total', byTotal],
+        ['fullPage', byPage],
+      ] as const) {
+        const list = createPagedList({ pageSize: 5, fetch: async () => reply, more });
+        await list.loadMore();
+        expect(list.state.isMore).toBe(expected);
+      }
+    },
+  );
+
+  it('stops asking once exactly the total is held, and tips the end only above the threshold', async () => {
+    for (const [total, tip] of [
+      [10, 'daodi'],
+      [3, ''],
+    ] as const) {
+      const s = service(total);
+      const list = createPagedList({ pageSize: 5, fetch: s.fetch, endTipAbove: 3 });
+      for (let i = 0; i < 4; i++) await list.loadMore();
+      expect(s.asked).toEqual(total === 10 ? [1, 2] : [1]);
+      expect(list.tipMode.value).toBe(tip);
+    }
+  });
+
   it('reads the services page form', () => {
     expect(pageOf({ datas: [1], totalCount: 9 })).toEqual({ rows: [1], total: 9 });
     expect(pageOf({})).toEqual({ rows: [], total: 0 });
