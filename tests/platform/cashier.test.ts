@@ -4,6 +4,7 @@ import { cashierAddressAllowed } from '@/platform/ports';
 import { createFrameCashier, createOpenUrlCashier, RETURN_TEXT } from '@/platform/web/cashier';
 import { createWebRuntime } from '@/platform/web/runtime';
 import { createFakePlatform, FakeNavigator, FakeStorage, FakeUi } from '@/platform/fake';
+import { createPageTracker } from '@/app/pageTracker';
 
 const ORIGIN = 'http://localhost:5173';
 const DEV = { dev: true, origin: ORIGIN };
@@ -50,7 +51,7 @@ describe('cashier frame in a browser', () => {
     const frames = () => [...document.querySelectorAll('iframe')];
     const returnButtons = () =>
       [...document.querySelectorAll('button')].filter((b) => b.textContent === RETURN_TEXT);
-    return { cashier, states, frames, returnButtons };
+    return { runtime, cashier, states, frames, returnButtons };
   }
 
   it('shows the address over the app; the return button removes it and brings the app back', () => {
@@ -93,6 +94,19 @@ describe('cashier frame in a browser', () => {
     cashier.load(pay, 'https://pay.example.com/c?o=4');
     expect(frames().map((f) => f.src)).toEqual(['https://pay.example.com/c?o=4']);
     expect(states).toEqual([false, true, false]);
+  });
+
+  it('hides the screen on top while the cashier covers it and shows it again on return', () => {
+    const { runtime, cashier, returnButtons } = setup();
+    const calls: string[] = [];
+    const page = createPageTracker(runtime).track({
+      onShow: () => calls.push('show'),
+      onHide: () => calls.push('hide'),
+    });
+    page.willEnter();
+    cashier.load({}, 'https://pay.example.com/c');
+    returnButtons()[0].click();
+    expect(calls).toEqual(['show', 'hide', 'show']);
   });
 
   it.each(['javascript:alert(1)', 'http://pay.example.com/c', ''])(
