@@ -424,6 +424,33 @@ export interface KeyboardPort {
   onHeightChange(handler: (height: number) => void): () => void;
 }
 
+/**
+ * The web view of web cashiers. Each holder (a payment component, a purchase page's cashier
+ * window) has one view of its own: the first `load` makes it, every later one loads the new
+ * address into it. The app never shows or closes it; the cashier page hands the payment on to the
+ * phone's payment app, and the holder follows the order when the app returns to the foreground.
+ * Callers check the address with `cashierAddressAllowed` first; a view refuses any other address.
+ */
+export interface CashierPort {
+  load(holder: object, address: string): void;
+}
+
+/**
+ * Whether a cashier view may load the address: any `https:` address; an `http:` one only in a
+ * development build and only on the app's own origin (the local sandbox's cashier); nothing else.
+ */
+export function cashierAddressAllowed(address: unknown, env: { dev: boolean; origin: string }): boolean {
+  if (typeof address !== 'string' || address === '') return false;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && env.dev && url.origin === env.origin;
+}
+
 export interface Platform {
   storage: StoragePort;
   protectedStore: ProtectedStorePort;
@@ -444,4 +471,5 @@ export interface Platform {
   push: PushPort;
   files: FilesPort;
   keyboard: KeyboardPort;
+  cashier: CashierPort;
 }

@@ -505,6 +505,18 @@ export class FakeKeyboard {
   }
 }
 
+/** Records every cashier load, in order; nothing is shown. */
+export class FakeCashier {
+  loads: { holder: object; address: string }[] = [];
+  load(holder: object, address: string) {
+    this.loads.push({ holder, address });
+  }
+  /** The addresses loaded, in order, into the view of one holder. */
+  addressesOf(holder: object): string[] {
+    return this.loads.filter((l) => l.holder === holder).map((l) => l.address);
+  }
+}
+
 /** Routes requests to a handler (the in-process sandbox) and records them. */
 export class FakeHttp implements HttpPort {
   requests: HttpRequest[] = [];
@@ -616,6 +628,7 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   files: FakeFiles;
   keyboard: FakeKeyboard;
+  cashier: FakeCashier;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -639,6 +652,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     push: new FakePush(),
     files: new FakeFiles(),
     keyboard: new FakeKeyboard(),
+    cashier: new FakeCashier(),
     ...overrides,
   };
 }

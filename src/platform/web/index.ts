@@ -21,6 +21,7 @@ import {
   createNoShare,
 } from './plugins';
 import { createBrowserPush } from './push';
+import { createFrameCashier, createOpenUrlCashier } from './cashier';
 
 export { registerRefresher } from './refresher';
 
@@ -37,6 +38,8 @@ export async function createWebPlatform(deps: WebPlatformDeps): Promise<Platform
   const ui = createWebUi();
   const navigator = createWebNavigator(deps);
   const shell = native ? (await import('./nativeShell')).createNativeShellAdapters() : null;
+  const runtime = createWebRuntime({ ui, navigator, storage });
+  const cashierEnv = { dev: import.meta.env.DEV, origin: location.origin };
   return {
     storage,
     // A browser keeps secrets in memory only: a reload forgets them.
@@ -48,7 +51,7 @@ export async function createWebPlatform(deps: WebPlatformDeps): Promise<Platform
     ui,
     clipboard: createCapacitorClipboard(),
     media: createBrowserMedia(),
-    runtime: createWebRuntime({ ui, navigator, storage }),
+    runtime,
     nativeTools: createAbsentNativeTools(),
     installAttribution: createAbsentInstallAttribution(),
     share: createNoShare(),
@@ -58,5 +61,9 @@ export async function createWebPlatform(deps: WebPlatformDeps): Promise<Platform
     push: native ? (await import('./capacitorPush')).createCapacitorPush() : createBrowserPush(),
     files: createBrowserFiles(),
     keyboard: shell?.keyboard ?? createNoKeyboard(),
+    // No hidden cashier view exists yet in the native shell: the address opens outside the app.
+    cashier: native
+      ? createOpenUrlCashier({ env: cashierEnv, openUrl: runtime.openUrl })
+      : createFrameCashier({ env: cashierEnv, reportAppState: runtime.reportAppState }),
   };
 }

@@ -44,12 +44,25 @@ export interface RuntimeDeps {
   storage: StoragePort;
 }
 
+/** The runtime port, and the way for other adapters to report foreground changes it cannot see. */
+export interface WebRuntime extends RuntimePort {
+  /**
+   * Reports that the app left the foreground (false) or came back (true) though the page stayed
+   * visible: the cashier frame over the app. While such a report holds the app in the background,
+   * the browser's own visibility changes are not passed on, so that switching tabs does not count
+   * as a return from the cashier.
+   */
+  reportAppState(isActive: boolean): void;
+}
+
 /** App runtime services: Capacitor's App plugin in a native shell, the page itself in a browser. */
-export function createWebRuntime({ ui, navigator: nav, storage }: RuntimeDeps): RuntimePort {
+export function createWebRuntime({ ui, navigator: nav, storage }: RuntimeDeps): WebRuntime {
   const native = Capacitor.isNativePlatform();
   const platformName = Capacitor.getPlatform();
 
   const backHandlers = new Set<(ev: { canGoBack: boolean }) => void>();
+  const stateHandlers = new Set<(state: { isActive: boolean }) => void>();
+  let heldInBackground = false;
   let backWired = false;
   function wireBackButton(): void {
     if (backWired) return;
@@ -112,13 +125,26 @@ export function createWebRuntime({ ui, navigator: nav, storage }: RuntimeDeps): 
       return () => void backHandlers.delete(handler);
     },
     onAppStateChange(handler) {
+      stateHandlers.add(handler);
       if (native) {
         const listener = App.addListener('appStateChange', (s) => handler({ isActive: s.isActive }));
-        return () => void listener.then((l) => l.remove());
+        return () => {
+          stateHandlers.delete(handler);
+          void listener.then((l) => l.remove());
+        };
       }
-      const onVisibility = () => handler({ isActive: document.visibilityState === 'visible' });
+      const onVisibility = () => {
+        if (!heldInBackground) handler({ isActive: document.visibilityState === 'visible' });
+      };
       document.addEventListener('visibilitychange', onVisibility);
-      return () => document.removeEventListener('visibilitychange', onVisibility);
+      return () => {
+        stateHandlers.delete(handler);
+        document.removeEventListener('visibilitychange', onVisibility);
+      };
+    },
+    reportAppState(isActive) {
+      heldInBackground = !isActive;
+      [...stateHandlers].forEach((h) => h({ isActive }));
     },
   };
 }
