@@ -633,3 +633,15 @@ describe('unload and repeated taps', () => {
     expect(walletOpened(env)).toEqual([]);
   });
 });
+
+describe("the boxes' layout", () => {
+  it('centres each box on the window without the status bar and 50 px, in 750ths of its width', () => {
+    // The fake device: 375 × 700 px with a status bar of 24 px, so H = 626 and a unit is 0.5 px.
+    const { uniPay } = setup();
+    expect(uniPay.state).toMatchObject({
+      verifyBox: { top: 188, width: 325 },
+      successBox: { top: 188, width: 200 },
+      failBox: { top: 163, width: 325 },
+    });
+  });
+});
