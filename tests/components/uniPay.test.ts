@@ -287,6 +287,13 @@ describe('the coin road', () => {
     expect(env.uniPay.state.isPayLoad).toBe('success');
   });
 
+  it("the older form's success without an order id shows the failure box, never success", async () => {
+    const env = setup({ order: { CodeID: '0', msg: '' } });
+    await pay(env, legacyCoinOrder());
+    expect(env.checks()).toEqual([]);
+    expect(env.uniPay.state.isPayLoad).toBe('fail');
+  });
+
   it('a reply without CodeID is no success of the older form', async () => {
     const env = setup({ order: { data: 'L77', msg: '下单失败' } });
     await pay(env, legacyCoinOrder());

@@ -305,7 +305,9 @@ export function createUniPay(opts: UniPayOptions): UniPay {
     postOrder(info, (reply) => {
       if (isLegacySuccess(reply)) {
         orderId = orderIdOf(reply.data);
-        startCheck();
+        // A success that names no order leaves nothing to confirm the payment by.
+        if (orderId === null) payFail();
+        else startCheck();
         return;
       }
       if (reply.resultCode === 'DEZUV_ERROR' || reply.CodeID === '888') {
