@@ -134,6 +134,12 @@ describe('the product detail', () => {
     expect([page.state.title, page.state.areaDetail, page.state.comb]).toEqual(['', {}, []]);
   });
 
+  it('asks for product 0 when the address names none', async () => {
+    serveDetail();
+    await open({});
+    expect(asked(DETAIL)).toEqual([expect.objectContaining({ id: 0 })]);
+  });
+
   it('offers no combination without `comb`', async () => {
     serveDetail({ area: AREA });
     const page = await open();
