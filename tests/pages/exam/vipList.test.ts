@@ -31,7 +31,7 @@ function asked() {
   return sandbox.verified.filter((r) => r.path === LIST).map((r) => r.body);
 }
 
-/** Seven products: two named "会计", the rest "经济"; ids 1..7. */
+/** Eight products: two named "会计", the other six "经济"; ids 1..8. */
 const products: AreaRecord[] = [
   {
     id: 1,
@@ -47,6 +47,7 @@ const products: AreaRecord[] = [
   { id: 5, areaName: '会计综合题库', price: 88, expDay: 90, sort: 4 },
   { id: 6, areaName: '经济冲刺题库', price: 38, expDay: 30, sort: 5 },
   { id: 7, areaName: '经济押题题库', price: 28, expDay: 30, sort: 6 },
+  { id: 8, areaName: '经济模考题库', price: 18, expDay: 30, sort: 7 },
 ];
 
 /** Answers pages of `rows` filtered by `areaName`, optionally `late` ms later for a keyword. */
@@ -129,7 +130,7 @@ describe('the product list', () => {
     expect(ids(page)).toEqual([1, 2, 3, 4, 5]);
     expect(page.state.tipMode).toBe('');
     await bottom(page);
-    expect(ids(page)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(ids(page)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     expect(page.state.isMore).toBe(false);
     expect(page.state.tipMode).toBe('daodi');
     await bottom(page);
@@ -169,7 +170,7 @@ describe('the product list', () => {
     expect(page.state.isMore).toBe(true);
     await bottom(page);
     expect(asked().map((b) => b.pageNum)).toEqual([1, 2]);
-    expect(ids(page)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(ids(page)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
   });
 
   it('searches by name from page 1, keeps the keyword on later pages and lists all again for an empty field', async () => {
@@ -180,7 +181,7 @@ describe('the product list', () => {
     await settle();
     expect(ids(page)).toEqual([2, 3, 4, 6, 7]);
     await bottom(page);
-    expect(ids(page)).toEqual([2, 3, 4, 6, 7]);
+    expect(ids(page)).toEqual([2, 3, 4, 6, 7, 8]);
     expect(page.state.isMore).toBe(false);
     page.state.keyword = '';
     await page.search();
@@ -188,6 +189,7 @@ describe('the product list', () => {
     expect(asked()).toEqual([
       { classCode: '', pageNum: 1, pageSize: 5 },
       { classCode: '', pageNum: 1, pageSize: 5, areaName: '经济' },
+      { classCode: '', pageNum: 2, pageSize: 5, areaName: '经济' },
       { classCode: '', pageNum: 1, pageSize: 5 },
     ]);
     expect(ids(page)).toEqual([1, 2, 3, 4, 5]);
