@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '@/utils/api';
-import { CashKeys, setCash } from '@/utils/cache';
+import { setExamClass } from '@/utils/cache';
+import type { TClassNode } from '@/utils/classPath';
 import { toVip } from '@/utils/examBus';
 import { getPayload, post, type Reply } from '@/utils/request';
 import type { AreaRecord } from '@/utils/types';
@@ -14,14 +15,11 @@ import { SHOP } from '../../dev/sandbox/shopCatalogue';
 
 let env: SandboxApp;
 
-beforeEach(() => {
+beforeEach(async () => {
   env = setupSandboxApp();
-  setCash(CashKeys.EXAM_CLASS, {
-    cid: catalogueIds.bigCategory,
-    sid: catalogueIds.familyExam,
-    tid: SHOP.unboughtSubject,
-    tCode: `KM${SHOP.unboughtSubject}`,
-  });
+  // The family with the unbought subject current, stored from the catalogue's own node.
+  const node = await getPayload<TClassNode>(api.Exam.GET_TCLASS_BY_ID, { tclassId: SHOP.unboughtSubject });
+  setExamClass({ cid: catalogueIds.bigCategory, sid: catalogueIds.familyExam, tids: [node!] }, 0);
 });
 
 afterEach(() => {
@@ -57,10 +55,13 @@ function lessons(nodes: Chapter[] | undefined): Chapter[] {
 }
 
 describe('shop catalogue: from the unbought subject to its offers', () => {
-  it('the exam bus routes the third practice subject to its plain bank', async () => {
+  it.each([
+    ['by its id', SHOP.unboughtSubject],
+    ["as the stored subject (the home's check-in asks with 0)", 0],
+  ])('the exam bus routes the third practice subject to its plain bank, %s', async (_how, tclassId) => {
     vi.useFakeTimers();
     expect(SHOP.unboughtSubject).toBe(PRACTICE_SUBJECTS.third);
-    toVip(SHOP.unboughtSubject);
+    toVip(tclassId);
     await flushPromises(40);
     await vi.advanceTimersByTimeAsync(600);
     await flushPromises(40);
