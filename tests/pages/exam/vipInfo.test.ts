@@ -15,6 +15,7 @@ import type { AreaRecord } from '@/utils/types';
 import type { FakePlatform } from '@/platform/fake';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import { loginAs } from '../../../dev/sandbox/accounts';
+import { SHOP, vipCombs } from '../../../dev/sandbox/data/commerce';
 
 const DETAIL = 'exam/area/detail';
 const OWNED = 'exam/user/userTclassNamesByAreaIds';
@@ -122,6 +123,15 @@ describe('the product detail', () => {
       [302, false],
     ]);
     expect(s.comb.map((e) => e.id)).not.toContain(401);
+  });
+
+  it('shows the shared sandbox product that holds every combination form', async () => {
+    const page = await open({ id: String(SHOP.combProduct) });
+    const kinds = (k: number) =>
+      vipCombs[SHOP.combProduct].filter((e) => Number(e.isKs) === k).map((e) => e.id);
+    expect(page.state.buyMainId).toBe(SHOP.combProduct);
+    expect(page.state.alternatives.map((e) => e.id)).toEqual(kinds(1));
+    expect(page.state.addOns.map((e) => e.id)).toEqual(kinds(0));
   });
 
   it.each([

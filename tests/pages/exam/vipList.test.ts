@@ -9,6 +9,7 @@ import { goodsCard } from '@/components/bankGoods/goods';
 import type { AreaRecord } from '@/utils/types';
 import type { FakePlatform } from '@/platform/fake';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
+import { SHOP } from '../../../dev/sandbox/data/commerce';
 
 const LIST = 'exam/area/list';
 
@@ -226,5 +227,14 @@ describe('the product list', () => {
     const page = await open();
     page.tapProduct(page.state.list[0]);
     expect(p.navigator.opened).toEqual(['/pages/exam/vipInfo/vipInfo?id=a%26b%3D1']);
+  });
+
+  it('lists the demo family products page by page from the shared sandbox', async () => {
+    storeFamilyExam();
+    const page = await open();
+    for (let i = 0; i < 4; i++) await bottom(page);
+    expect(ids(page)).toEqual(SHOP.list);
+    expect(asked().map((b) => b.pageNum)).toEqual([1, 2, 3]);
+    expect(page.state.tipMode).toBe('daodi');
   });
 });
