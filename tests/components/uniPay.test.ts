@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computed } from 'vue';
 import { api } from '@/utils/api';
 import { CashKeys, getCash, setUserInfo } from '@/utils/cache';
 import { TEMP_PASSWORD_KEY } from '@/utils/tempAccount';
@@ -572,14 +573,17 @@ describe('repeating a coin payment after a top-up', () => {
 });
 
 describe('unload and repeated taps', () => {
-  it('pay tapped twice places one order', async () => {
+  it('pay tapped twice places one order; once the cashier is open a new purchase may start', async () => {
     const env = setup();
+    // Hosts draw their buy buttons from it.
+    const busy = computed(() => env.uniPay.busy);
     env.uniPay.pay(cashierOrder());
-    expect(env.uniPay.busy).toBe(true);
+    expect(busy.value).toBe(true);
     env.uniPay.pay(cashierOrder());
     await settle();
     expect(env.orders()).toHaveLength(1);
     expect(env.p.cashier.loads).toHaveLength(1);
+    expect(busy.value).toBe(false);
   });
 
   it.each<[string, (env: Env) => Promise<void>, number]>([
