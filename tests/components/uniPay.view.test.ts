@@ -73,8 +73,13 @@ describe('the payment overlays', () => {
   });
 
   it('the failure box: the close control hides it, "联系客服" asks for customer service and leaves it', async () => {
-    const pay = fakePay('fail');
+    const pay = fakePay('load');
     const el = await mount(pay);
+    pay.state.isPayLoad = 'fail';
+    await nextTick();
+    await nextTick();
+    // The box takes the focus when it appears.
+    expect(document.activeElement?.getAttribute('data-test')).toBe('pay-fail-close');
     expect(el.querySelector<HTMLElement>('[data-test="pay-fail"]')?.style.top).toBe('80px');
     expect(el.querySelector('[data-test="pay-fail-close"]')?.getAttribute('aria-label')).toBe('关闭');
 
