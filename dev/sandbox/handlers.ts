@@ -21,6 +21,7 @@ import { testReportGatewayHandlers } from './testReport.ts';
 import { questionDetailGatewayHandlers } from './questionDetail.ts';
 import { answerKeyGatewayHandlers } from './answerKey.ts';
 import { sequenceGatewayHandlers } from './sequence.ts';
+import { shopCatalogueGatewayHandlers } from './shopCatalogue.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -55,6 +56,8 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...questionDetailGatewayHandlers,
   ...answerKeyGatewayHandlers,
   ...sequenceGatewayHandlers,
+  // Last: it answers the family's subject codes before the exam bus's demo codes.
+  ...shopCatalogueGatewayHandlers,
 };
 
 /**
