@@ -16,6 +16,7 @@ import {
 import { parseUsageNotes, USAGE_NOTE_CODES } from '@/pages/souti/askMember/usageNotes';
 import { loginAs } from '../../../dev/sandbox/accounts';
 import type { GatewayEnvelope } from '../../../dev/sandbox/gateway';
+import { SHOP } from '../../../dev/sandbox/data/commerce';
 import { setupSandboxApp, type SandboxApp } from '../../support/sandboxApp';
 import { deferred, flushPromises } from '../../support/fakeApp';
 
@@ -56,7 +57,9 @@ let env: SandboxApp;
 
 interface OpenOptions {
   query?: Record<string, string>;
+  /** The cards on sale; the sandbox catalogue's with `catalogue`. */
   cards?: SearchCardProduct[];
+  catalogue?: boolean;
   /** The coupons the services give for a card id. */
   coupons?: Record<string, CouponRecord[]>;
   login?: boolean;
@@ -89,11 +92,13 @@ async function open(opts: OpenOptions = {}): Promise<Opened> {
   env.p.navigator.stack = [pageUrl.home, OPENER, HERE];
   (env.app.globalData.sysInfo as { isIos: boolean }).isIos = opts.ios ?? false;
   if (opts.login) setUserInfo(loginAs(env.sandbox.ctx).userInfo);
-  env.sandbox.gateway(api.Ask.PRODUCT, () => ({
-    resultCode: 'SUCCESS',
-    resultMsg: '',
-    model: opts.cards ?? [CARD_A, CARD_B],
-  }));
+  if (!opts.catalogue) {
+    env.sandbox.gateway(api.Ask.PRODUCT, () => ({
+      resultCode: 'SUCCESS',
+      resultMsg: '',
+      model: opts.cards ?? [CARD_A, CARD_B],
+    }));
+  }
   serveCoupons(opts.coupons ?? {});
   if (opts.notes !== undefined) {
     env.sandbox.gateway(api.Common.GET_CONFIG_BY_CODE, () => ({
@@ -159,6 +164,17 @@ describe('search cards: the cards and notes of the site', () => {
     expect(page.state.currentVip?.id).toBe(CARD_A.id);
     expect(page.state.totalText).toBe('9.90');
     expect(page.cardPrice(CARD_B)).toBe('¥19.9');
+  });
+
+  it.each([
+    ['the own site', false, SHOP.searchCards.basic],
+    ['site 34', true, SHOP.siteSearchCards.day],
+  ])("%s shows the catalogue's cards and its notes, minus the tracking style", async (_c, site34, first) => {
+    const { page } = await open({ site34, catalogue: true });
+    expect(page.state.currentVip?.id).toBe(first);
+    const pictures = page.state.askMemberJosn.filter((n) => n.type === 'img');
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.every((n) => n.type === 'img' && !n.style.includes('url('))).toBe(true);
   });
 
   it.each([
