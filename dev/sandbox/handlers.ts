@@ -21,6 +21,7 @@ import { testReportGatewayHandlers } from './testReport.ts';
 import { questionDetailGatewayHandlers } from './questionDetail.ts';
 import { answerKeyGatewayHandlers } from './answerKey.ts';
 import { sequenceGatewayHandlers } from './sequence.ts';
+import { cashierHandlers, shopOrdersGatewayHandlers } from './shopOrders.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -30,6 +31,7 @@ export const handlers: Record<string, Handler> = {
   ...materialFileHandlers,
   ...webPageHandlers,
   ...papersControlHandlers,
+  ...cashierHandlers,
 };
 
 /**
@@ -55,6 +57,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...questionDetailGatewayHandlers,
   ...answerKeyGatewayHandlers,
   ...sequenceGatewayHandlers,
+  ...shopOrdersGatewayHandlers,
 };
 
 /**
