@@ -232,7 +232,7 @@ const retrieveStep2: GatewayHandler = (body, _call, ctx) => {
  */
 const sendAccount: GatewayHandler = (body, call, ctx) => {
   const user = userOf(call, ctx) ?? generatedAccountByPassword(ctx, body.password);
-  if (!user) return NOT_LOGIN;
+  if (!user) return refuse('PASSWORD_ERROR', accountTexts.passwordWrong);
   const phone = text(body.phone);
   if (!validPhone(phone)) return refuse('PARAM_ERROR', accountTexts.badPhone);
   if (!smsOk(ctx, 'bind', phone, text(body.smsVerifCode))) return refuse('SMS_ERROR', accountTexts.smsWrong);
