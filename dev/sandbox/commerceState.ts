@@ -1,6 +1,6 @@
 import type { SandboxContext } from './types.ts';
 import { accountsOf, findUser, type SandboxUser } from './accounts.ts';
-import { bankOfferById } from './goodsStandIn.ts';
+import { bankOfferById, SHOP } from './data/commerce.ts';
 
 /**
  * What each user holds of the shop, and the order book. Everything lives under
@@ -87,7 +87,7 @@ export const couponSeeds: readonly HeldCoupon[] = [
     minAmount: 1000,
     expireTime: '2027-12-31 23:59:59',
     couponProductType: 1,
-    couponProductIds: '3102,3103,3402',
+    couponProductIds: [SHOP.searchCards.month, SHOP.searchCards.year, SHOP.siteSearchCards.month].join(','),
     couponProductClass: '',
     limitRules: ['仅限月卡、年卡使用'],
   },

@@ -21,6 +21,7 @@ import { testReportGatewayHandlers } from './testReport.ts';
 import { questionDetailGatewayHandlers } from './questionDetail.ts';
 import { answerKeyGatewayHandlers } from './answerKey.ts';
 import { sequenceGatewayHandlers } from './sequence.ts';
+import { shopCatalogueGatewayHandlers } from './shopCatalogue.ts';
 import { cashierHandlers, shopOrdersGatewayHandlers } from './shopOrders.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
@@ -58,6 +59,8 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...answerKeyGatewayHandlers,
   ...sequenceGatewayHandlers,
   ...shopOrdersGatewayHandlers,
+  // Last: it answers the family's subject codes before the exam bus's demo codes.
+  ...shopCatalogueGatewayHandlers,
 };
 
 /**

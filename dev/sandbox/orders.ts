@@ -3,7 +3,7 @@ import type { SandboxContext } from './types.ts';
 import type { GatewayEnvelope, GatewayHandler } from './gateway.ts';
 import { accountsOf, addUser, type SandboxUser } from './accounts.ts';
 import { addOrder, findOrder, payShopOrder, settleOrder } from './commerceState.ts';
-import { SHOP, searchCardById } from './goodsStandIn.ts';
+import { SHOP, searchCardById } from './data/commerce.ts';
 
 /**
  * Orders placed while nobody was logged in, and the account the services generate for each: the

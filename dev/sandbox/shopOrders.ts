@@ -21,7 +21,7 @@ import {
   type OrderLine,
   type ShopOrder,
 } from './commerceState.ts';
-import { bankOfferById, searchCardById } from './goodsStandIn.ts';
+import { bankOfferById, searchCardById } from './data/commerce.ts';
 
 /**
  * The shop's checkout: the coupons that fit a purchase, search-card and bank orders priced here

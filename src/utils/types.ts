@@ -237,3 +237,52 @@ export interface PaperListItem {
   readCount?: number;
   [field: string]: unknown;
 }
+
+/** The kind of a coupon: `value` "amount" (fen off) or "discount" (a fraction paid). */
+export interface CouponTypeRecord {
+  value?: string;
+  /** Display name of the kind ("折扣券" for a discount coupon). */
+  descp?: string;
+  [field: string]: unknown;
+}
+
+/** One of the user's coupons (amounts in fen). */
+export interface CouponRecord {
+  id?: number | string;
+  couponId: number | string;
+  couponName?: string;
+  couponType?: CouponTypeRecord | null;
+  /** Fen off, for an amount coupon (on the bank page also the saving of a confirmed discount). */
+  couponAmount?: number | string;
+  /** The fraction of the price that is paid: 0.85 pays 85 per cent. */
+  couponDiscount?: number | string;
+  /** Fen from which the coupon applies. */
+  minAmount?: number | string;
+  /** Date-time text. */
+  expireTime?: string;
+  /** "used" when spent. */
+  status?: string;
+  usable?: boolean | string;
+  /** The goods it applies to: 1 search cards, 3 courses, 4 course combos, 5 coins, 6 banks. */
+  couponProductType?: number | string;
+  /** Comma-separated ids of the goods or goods classes it is limited to; empty: no limit. */
+  couponProductIds?: string;
+  couponProductClass?: string;
+  limitRules?: string[] | string;
+  [field: string]: unknown;
+}
+
+/** A search card on sale (price in fen). */
+export interface SearchCardProduct {
+  id: number | string;
+  name?: string;
+  price?: number | string;
+  /** Validity: `deadlineCount` of `deadlineUnit` ("MINUTE", "HOUR", "DAY", "MONTH", "YEAR"). */
+  deadlineCount?: number | string;
+  deadlineUnit?: string;
+  /** Search counts the card adds. */
+  askCount?: number | string;
+  desp?: string;
+  subName?: string;
+  [field: string]: unknown;
+}

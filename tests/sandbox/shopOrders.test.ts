@@ -21,7 +21,7 @@ import {
   type ForcedOrderForm,
 } from '../../dev/sandbox/commerceState';
 import { cashierPaths, shopTexts } from '../../dev/sandbox/shopOrders';
-import { SHOP } from '../../dev/sandbox/goodsStandIn';
+import { SHOP } from '../../dev/sandbox/data/commerce';
 
 const ask = (path: string, body: Record<string, unknown> = {}) =>
   new Promise<Reply>((resolve) => post(path, body, resolve));
@@ -120,6 +120,11 @@ describe('prices come from the catalogue and the coupon, never from the client',
       () => cardOrder({ productId: basic, couponId: COUPONS.cardDiscount }),
     ],
     ['a card coupon on a bank', () => bankOrder({ couponId: COUPONS.cardAmount })],
+    // 30.00 is below the coupon's 50.00, whatever the client says it pays.
+    [
+      'a bank coupon below its minimum',
+      () => bankOrder({ productIdList: [8115], couponId: COUPONS.bankAmount, productAmount: 6800 }),
+    ],
     ['a coupon the user does not hold', () => cardOrder({ couponId: 999999 })],
   ])('refuses %s', async (_name, place) => {
     logIn();
