@@ -15,6 +15,7 @@ import {
 } from './accounts.ts';
 import { demoPayments, PHONE_USER, SMS_CODE, SMS_REFUSED_PHONE } from './data/accounts.ts';
 import { webPageAddress, webPages } from './webPages.ts';
+import { generatedAccountByPassword } from './orders.ts';
 
 export { SMS_CODE, SMS_REFUSED_PHONE };
 
@@ -225,14 +226,20 @@ const retrieveStep2: GatewayHandler = (body, _call, ctx) => {
   return ok();
 };
 
-const sendAccount = withUser((body, user, _call, ctx) => {
+/**
+ * Sends an account's name and password to a phone. The account page of a purchase made without
+ * a login calls it before any login: the generated account is then named by its password.
+ */
+const sendAccount: GatewayHandler = (body, call, ctx) => {
+  const user = userOf(call, ctx) ?? generatedAccountByPassword(ctx, body.password);
+  if (!user) return refuse('PASSWORD_ERROR', accountTexts.passwordWrong);
   const phone = text(body.phone);
   if (!validPhone(phone)) return refuse('PARAM_ERROR', accountTexts.badPhone);
   if (!smsOk(ctx, 'bind', phone, text(body.smsVerifCode))) return refuse('SMS_ERROR', accountTexts.smsWrong);
   if (body.password !== user.password) return refuse('PASSWORD_ERROR', accountTexts.passwordWrong);
   flowsOf(ctx).sentAccounts.push({ userName: user.userName, phone });
   return ok();
-});
+};
 
 // ---------------------------------------------------------------------------------------------
 // Password, logout, removal, balance, head image

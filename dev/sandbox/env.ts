@@ -10,6 +10,8 @@ export interface SandboxKeys {
   /** The shared visitor account of site 34, when the build names one. */
   visitorAccount: string;
   visitorPassword: string;
+  /** The build's site id ("34" names the coin "Velk币"). */
+  siteId: string;
 }
 
 const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -30,6 +32,7 @@ export function sandboxKeys(): SandboxKeys {
       uploadAppSecret: env.VITE_UPLOAD_APP_SECRET ?? '',
       visitorAccount: env.VITE_VISITOR_ACCOUNT ?? '',
       visitorPassword: env.VITE_VISITOR_PASSWORD ?? '',
+      siteId: env.VITE_SITE_ID ?? '',
     };
   }
   return keys;

@@ -11,12 +11,15 @@ import {
   SUBJECTS,
 } from './examBusData.ts';
 import { practiceGranted } from './data/practiceSections.ts';
+import { userOf } from './accounts.ts';
+import { ownsSubject } from './commerceState.ts';
 
 export * from './examBusData.ts';
 
 /**
  * The gateway operations behind the exam bus: the access check (which also grants the home's
- * daily and knowledge-point practice on the first two practice subjects), the product of a
+ * daily and knowledge-point practice on the first two practice subjects, and to each user the
+ * subjects of the banks that user bought, see `commerceState.ts`), the product of a
  * subject code, the contest of the contest bank, the provinces of an examination, and (until the
  * catalogue answers it) the class lookup by id.
  *
@@ -59,17 +62,20 @@ const AUTH_TYPES = new Set([
   ...['lore', 'quick', 'error', 'sequence', 'questionType'].map((k) => `${k}Test`),
 ]);
 
-const checkPermission: GatewayHandler = (body, _call, ctx) => {
+const checkPermission: GatewayHandler = (body, call, ctx) => {
   const s = stateOf(ctx);
   if (s.permissionReply) return s.permissionReply;
   if (typeof body.authType !== 'string' || !AUTH_TYPES.has(body.authType)) {
     return { resultCode: 'PARAM_ERROR', resultMsg: '权限类型错误' };
   }
   const id = String(body.tclassId);
+  const user = userOf(call, ctx);
   const granted =
     id === String(SUBJECTS.granted.id) ||
     (s.granted ?? []).includes(id) ||
-    practiceGranted(id, body.authType);
+    practiceGranted(id, body.authType) ||
+    // A bank the user bought opens its subjects to that user only.
+    (!!user && ownsSubject(ctx, user, id));
   return granted
     ? { resultCode: 'SUCCESS', resultMsg: '' }
     : { resultCode: 'PERMISSION_ERROR', resultMsg: PERMISSION_REFUSAL_MSG };

@@ -22,6 +22,7 @@ import { questionDetailGatewayHandlers } from './questionDetail.ts';
 import { answerKeyGatewayHandlers } from './answerKey.ts';
 import { sequenceGatewayHandlers } from './sequence.ts';
 import { shopCatalogueGatewayHandlers } from './shopCatalogue.ts';
+import { cashierHandlers, shopOrdersGatewayHandlers } from './shopOrders.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -31,6 +32,7 @@ export const handlers: Record<string, Handler> = {
   ...materialFileHandlers,
   ...webPageHandlers,
   ...papersControlHandlers,
+  ...cashierHandlers,
 };
 
 /**
@@ -56,6 +58,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...questionDetailGatewayHandlers,
   ...answerKeyGatewayHandlers,
   ...sequenceGatewayHandlers,
+  ...shopOrdersGatewayHandlers,
   // Last: it answers the family's subject codes before the exam bus's demo codes.
   ...shopCatalogueGatewayHandlers,
 };
