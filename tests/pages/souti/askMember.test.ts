@@ -5,6 +5,7 @@ import { createUniPay, type PayRequest, type UniPayOptions } from '@/components/
 import { createTouristGate, type TouristGate } from '@/components/uniTourist/tourist';
 import { api } from '@/utils/api';
 import { getUserInfo, setCash, setUserInfo } from '@/utils/cache';
+import { sameId } from '@/utils/guards';
 import type { CouponRecord, SearchCardProduct } from '@/utils/types';
 import {
   ACCOUNT_PAGE,
@@ -17,6 +18,7 @@ import { parseUsageNotes, USAGE_NOTE_CODES } from '@/pages/souti/askMember/usage
 import { loginAs } from '../../../dev/sandbox/accounts';
 import type { GatewayEnvelope } from '../../../dev/sandbox/gateway';
 import { SHOP } from '../../../dev/sandbox/data/commerce';
+import { COUPONS, payShopOrder } from '../../../dev/sandbox/commerceState';
 import { setupSandboxApp, type SandboxApp } from '../../support/sandboxApp';
 import { deferred, flushPromises } from '../../support/fakeApp';
 
@@ -57,7 +59,7 @@ let env: SandboxApp;
 
 interface OpenOptions {
   query?: Record<string, string>;
-  /** The cards on sale; the sandbox catalogue's with `catalogue`. */
+  /** The cards on sale; with `catalogue` the sandbox's own cards and coupons. */
   cards?: SearchCardProduct[];
   catalogue?: boolean;
   /** The coupons the services give for a card id. */
@@ -99,7 +101,7 @@ async function open(opts: OpenOptions = {}): Promise<Opened> {
       model: opts.cards ?? [CARD_A, CARD_B],
     }));
   }
-  serveCoupons(opts.coupons ?? {});
+  if (!opts.catalogue) serveCoupons(opts.coupons ?? {});
   if (opts.notes !== undefined) {
     env.sandbox.gateway(api.Common.GET_CONFIG_BY_CODE, () => ({
       resultCode: 'SUCCESS',
@@ -510,5 +512,39 @@ describe('search cards: the order', () => {
     expect(dispose).toHaveBeenCalled();
     payOptions().onPayComplete();
     expect(env.p.navigator.current).toBe(HERE);
+  });
+});
+
+describe('search cards: buying with a coupon at the sandbox cashier', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('the month card with the discount coupon: cashier, status on return, then back to the opener', async () => {
+    // The cashier page lies on the app's own origin, which a development build may load.
+    vi.stubGlobal('location', { origin: 'http://127.0.0.1' });
+    const { page, pays } = await open({ login: true, catalogue: true });
+    const month = page.state.vipList.find((v) => sameId(v.id, SHOP.searchCards.month))!;
+    page.changeVipType(month);
+    await settle();
+    const discount = page.state.conponList.find((c) => sameId(c.couponId, COUPONS.cardDiscount))!;
+    expect(discount).toBeDefined();
+    confirmCoupon(page, discount);
+    expect(page.state.totalText).toBe('16.92');
+
+    page.tapBuy();
+    await settle();
+    expect(pays[0].payPrice).toBe(1691.5);
+    const [load] = env.p.cashier.loads;
+    const orderNo = new URL(load.address).searchParams.get('orderNo')!;
+    expect(env.app.globalData.goPay).toBe(true);
+
+    // The buyer pays at the cashier and comes back to the page.
+    payShopOrder(env.sandbox.ctx, orderNo);
+    page.onShow();
+    await settle();
+    expect(page.uniPay.state.isPayLoad).toBe('success');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(env.p.navigator.current).toBe(OPENER);
   });
 });
