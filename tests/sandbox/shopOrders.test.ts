@@ -465,3 +465,39 @@ describe('an order placed without a login', () => {
     expect(flowsOf(sandbox.ctx).sentAccounts).toEqual([{ userName: account.username, phone }]);
   });
 });
+
+describe('control requests of browser tests', () => {
+  const control = (path: string, body: unknown, method = 'POST') =>
+    sandbox.handle({
+      method,
+      service: 'control',
+      path,
+      query: {},
+      headers: {},
+      bodyText: JSON.stringify(body),
+    });
+
+  it('set coins and owned banks, force a reply form and pay an order', async () => {
+    logIn(PHONE_USER.userName);
+    expect((await control('/shop/coins', { user: PHONE_USER.userName, fen: 990 })).status).toBe(200);
+    expect(await cardOrder({ payMethod: 'DEZUV' })).toMatchObject({ resultCode: 'SUCCESS' });
+
+    await control('/shop/banks', { user: PHONE_USER.uid, productIds: [SHOP.plainBank] });
+    expect(await permission(THIRD)).toMatchObject({ resultCode: 'SUCCESS' });
+
+    await control('/shop/force', { path: api.Ask.SUBMIT, form: 'noAddress' });
+    const order = modelOf(await cardOrder({}));
+    expect(order.payRedirectPage).toBeUndefined();
+    await control('/shop/pay', { orderNo: order.orderNo });
+    expect(await status(order.orderNo)).toBe('PAYED');
+  });
+
+  it.each([
+    ['an unknown user', '/shop/coins', { user: 'nobody', fen: 1 }, 'POST', 400],
+    ['an unknown form', '/shop/force', { path: api.Ask.SUBMIT, form: 'odd' }, 'POST', 400],
+    ['an unknown order', '/shop/pay', { orderNo: 'NOPE' }, 'POST', 400],
+    ['a GET', '/shop/pay', {}, 'GET', 405],
+  ])('refuse %s', async (_name, path, body, method, code) => {
+    expect((await control(path, body, method)).status).toBe(code);
+  });
+});
