@@ -22,7 +22,7 @@ import { questionDetailGatewayHandlers } from './questionDetail.ts';
 import { answerKeyGatewayHandlers } from './answerKey.ts';
 import { sequenceGatewayHandlers } from './sequence.ts';
 import { shopCatalogueGatewayHandlers } from './shopCatalogue.ts';
-import { cashierHandlers, shopOrdersGatewayHandlers } from './shopOrders.ts';
+import { cashierHandlers, shopControlHandlers, shopOrdersGatewayHandlers } from './shopOrders.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -33,6 +33,7 @@ export const handlers: Record<string, Handler> = {
   ...webPageHandlers,
   ...papersControlHandlers,
   ...cashierHandlers,
+  ...shopControlHandlers,
 };
 
 /**

@@ -12,10 +12,15 @@ import {
   addOrder,
   commerceOf,
   findOrder,
+  forceOrderReply,
   isCouponSpent,
+  payShopOrder,
+  setCoins,
+  setOwnedBanks,
   settleOrder,
   takeForcedForm,
   unspentCoupon,
+  type ForcedOrderForm,
   type HeldCoupon,
   type OrderKind,
   type OrderLine,
@@ -380,4 +385,54 @@ export const cashierHandlers: Record<string, Handler> = {
   'web /cashier.css': file('cashier.css', 'text/css;charset=UTF-8'),
   [`web ${cashierPaths.order.slice('/web'.length)}`]: cashierOrder,
   [`web ${cashierPaths.pay.slice('/web'.length)}`]: cashierPay,
+};
+
+// ---------------------------------------------------------------------------------------------
+// Control requests for browser tests, which drive the sandbox over HTTP (POST, JSON bodies):
+// - /__sandbox/shop/coins {user, fen}: the user's coin balance;
+// - /__sandbox/shop/banks {user, productIds}: the bank products the user owns;
+// - /__sandbox/shop/force {path, form}: the next reply form of an order endpoint;
+// - /__sandbox/shop/pay {orderNo}: the order is paid.
+// `user` is a user name or a uid.
+
+function controlBody(req: SandboxRequest): Record<string, unknown> {
+  try {
+    const v: unknown = JSON.parse(req.bodyText || '{}');
+    return typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+function control(run: (body: Record<string, unknown>, ctx: SandboxContext) => void): Handler {
+  return (req, ctx) => {
+    if (req.method !== 'POST') return json({ ok: false, error: 'POST only' }, 405);
+    try {
+      run(controlBody(req), ctx);
+      return json({ ok: true });
+    } catch (e) {
+      return json({ ok: false, error: e instanceof Error ? e.message : String(e) }, 400);
+    }
+  };
+}
+
+function userRef(v: unknown): string | number {
+  if (typeof v === 'number' || typeof v === 'string') return v;
+  throw new Error('user: a user name or a uid');
+}
+
+const FORMS: readonly ForcedOrderForm[] = ['legacy', 'shortfall', 'buySuccess', 'noAddress'];
+
+export const shopControlHandlers: Record<string, Handler> = {
+  'control /shop/coins': control((b, ctx) => setCoins(ctx, userRef(b.user), Number(b.fen) || 0)),
+  'control /shop/banks': control((b, ctx) =>
+    setOwnedBanks(ctx, userRef(b.user), Array.isArray(b.productIds) ? b.productIds.map(Number) : []),
+  ),
+  'control /shop/force': control((b, ctx) => {
+    const form = FORMS.find((f) => f === b.form);
+    if (!form || typeof b.path !== 'string')
+      throw new Error(`form: one of ${FORMS.join(', ')}; path: an endpoint`);
+    forceOrderReply(ctx, b.path, form);
+  }),
+  'control /shop/pay': control((b, ctx) => payShopOrder(ctx, text(b.orderNo))),
 };

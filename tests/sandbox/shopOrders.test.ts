@@ -1,8 +1,13 @@
 import { JSDOM } from 'jsdom';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '@/utils/api';
 import { post, type Reply } from '@/utils/request';
-import { CashKeys, setCash } from '@/utils/cache';
+import { CashKeys, getCash, setCash } from '@/utils/cache';
+import { checkLogin } from '@/utils/bus';
+import { getApp } from '@/app/appHolder';
+import { createUniPay, type PayRequest } from '@/components/uniPay/uniPay';
+import type { FakePlatform } from '@/platform/fake';
+import { flushPromises } from '../support/fakeApp';
 import { setupSandboxApp } from '../support/sandboxApp';
 import type { Sandbox } from '../../dev/sandbox/sandbox';
 import { accountTexts, DEMO_USER, loginAs, PHONE_USER } from '../../dev/sandbox/accounts';
@@ -30,9 +35,10 @@ const { basic, month } = SHOP.searchCards;
 const THIRD = SHOP.unboughtSubject;
 
 let sandbox: Sandbox;
+let p: FakePlatform;
 
 beforeEach(() => {
-  sandbox = setupSandboxApp().sandbox;
+  ({ sandbox, p } = setupSandboxApp());
 });
 
 /** Logs a demo account in, as the app stores it. */
@@ -463,5 +469,147 @@ describe('an order placed without a login', () => {
     expect(await send('not-the-password')).toMatchObject({ resultMsg: accountTexts.passwordWrong });
     expect(await send(account.password)).toMatchObject({ resultCode: 'SUCCESS' });
     expect(flowsOf(sandbox.ctx).sentAccounts).toEqual([{ userName: account.username, phone }]);
+  });
+});
+
+describe('control requests of browser tests', () => {
+  const control = (path: string, body: unknown, method = 'POST') =>
+    sandbox.handle({
+      method,
+      service: 'control',
+      path,
+      query: {},
+      headers: {},
+      bodyText: JSON.stringify(body),
+    });
+
+  it('set coins and owned banks, force a reply form and pay an order', async () => {
+    logIn(PHONE_USER.userName);
+    expect((await control('/shop/coins', { user: PHONE_USER.userName, fen: 990 })).status).toBe(200);
+    expect(await cardOrder({ payMethod: 'DEZUV' })).toMatchObject({ resultCode: 'SUCCESS' });
+
+    await control('/shop/banks', { user: PHONE_USER.uid, productIds: [SHOP.plainBank] });
+    expect(await permission(THIRD)).toMatchObject({ resultCode: 'SUCCESS' });
+
+    await control('/shop/force', { path: api.Ask.SUBMIT, form: 'noAddress' });
+    const order = modelOf(await cardOrder({}));
+    expect(order.payRedirectPage).toBeUndefined();
+    await control('/shop/pay', { orderNo: order.orderNo });
+    expect(await status(order.orderNo)).toBe('PAYED');
+  });
+
+  it.each([
+    ['an unknown user', '/shop/coins', { user: 'nobody', fen: 1 }, 'POST', 400],
+    ['an unknown form', '/shop/force', { path: api.Ask.SUBMIT, form: 'odd' }, 'POST', 400],
+    ['an unknown order', '/shop/pay', { orderNo: 'NOPE' }, 'POST', 400],
+    ['a GET', '/shop/pay', {}, 'GET', 405],
+  ])('refuse %s', async (_name, path, body, method, code) => {
+    expect((await control(path, body, method)).status).toBe(code);
+  });
+});
+
+describe('the payment component against the sandbox shop', () => {
+  const ORIGIN = 'http://127.0.0.1';
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // A development build served from the sandbox's origin: its cashier address may load.
+    vi.stubEnv('DEV', true);
+    vi.stubGlobal('location', { origin: ORIGIN });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllEnvs();
+    vi.unstubAllGlobals();
+  });
+
+  async function wait(ms = 0) {
+    await vi.advanceTimersByTimeAsync(ms);
+    await flushPromises(80);
+  }
+
+  function component() {
+    const completes: number[] = [];
+    const opened: string[] = [];
+    const uniPay = createUniPay({
+      onPayComplete: () => completes.push(Date.now()),
+      onCompleteOrder: (e) => opened.push(e.payUrl),
+    });
+    return { uniPay, completes, opened };
+  }
+
+  const bankRequest = (payType: string): PayRequest => ({
+    orderUrl: api.Exam.VIP_PAY,
+    checkUrl: api.Exam.GET_VIP_ORDER,
+    payPrice: 6800,
+    payScene: 'EXAM',
+    isOpenPay: true,
+    orderData: { couponId: '', payType, productIdList: [SHOP.plainBank], orderType: 1, redirectUrl: '' },
+  });
+
+  it('a bank bought at the cashier: "支付成功" on the return, and the subject opens', async () => {
+    logIn();
+    const { uniPay, completes, opened } = component();
+    uniPay.pay(bankRequest('WXH5'));
+    await wait();
+    expect(opened).toEqual([expect.stringContaining(ORIGIN + cashierPaths.page)]);
+    const orderNo = new URL(opened[0]).searchParams.get('orderNo') as string;
+    await confirmAtCashier(orderNo);
+    // The host's cashier sub-window raised goPay when it loaded the address.
+    getApp().globalData.goPay = true;
+    uniPay.isCheckOrder();
+    await wait();
+    expect(uniPay.state.isPayLoad).toBe('success');
+    await wait(1500);
+    expect(completes).toHaveLength(1);
+    expect(await permission(THIRD)).toMatchObject({ resultCode: 'SUCCESS' });
+  });
+
+  it('a shortfall, a top-up, and the repeated coin payment pays once', async () => {
+    const user = logIn();
+    setCoins(sandbox.ctx, user, 1000);
+    const { uniPay, completes } = component();
+    uniPay.pay(bankRequest('DEZUV'));
+    await wait();
+    expect(p.ui.toastTexts).toEqual(['你的学币余额不足，还差58学币，请充值']);
+    await wait(1500);
+    setCoins(sandbox.ctx, user, 7000);
+    getApp().globalData.isAutoPay = true;
+    uniPay.isCheckOrder();
+    await wait(1500);
+    expect(completes).toHaveLength(1);
+    expect(commerceOf(sandbox.ctx, user).coins).toBe(200);
+    expect(paidOrdersOf(sandbox.ctx, user)).toHaveLength(1);
+  });
+
+  it('a search card bought logged out: its generated account logs in once paid', async () => {
+    const { uniPay, completes } = component();
+    uniPay.pay({
+      orderUrl: api.Ask.SUBMIT,
+      checkUrl: api.Ask.STATUS,
+      payPrice: 990,
+      orderData: {
+        centerAskId: '',
+        couponId: '',
+        payMethod: 'ALIPAYH5',
+        productId: basic,
+        redirectUrl: '',
+        siteAskId: '',
+      },
+    });
+    await wait();
+    const address = p.cashier.loads.at(-1)?.address ?? '';
+    const orderNo = new URL(address).searchParams.get('orderNo') as string;
+    expect(getCash(CashKeys.TEMP_ACCOUNT)).toMatchObject({ orderid: orderNo, ckTotal: 0 });
+    // Not paid yet: the check counts one and logs nobody in.
+    await expect(checkLogin()).resolves.toBe(false);
+
+    await confirmAtCashier(orderNo);
+    uniPay.isCheckOrder();
+    await wait(1500);
+    expect(completes).toHaveLength(1);
+    await expect(checkLogin()).resolves.toBe(true);
+    expect(getCash(CashKeys.USER_INFO)).toMatchObject({ userName: expect.stringMatching(/^tmp/) });
   });
 });
