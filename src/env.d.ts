@@ -17,6 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_UPLOAD_APP_SECRET?: string;
   readonly VITE_INVOICE_HOST?: string;
   readonly VITE_KEFU_URL?: string;
+  readonly VITE_MOBILE_SITE_URL?: string;
   readonly VITE_TK_UPLOAD_URL?: string;
   readonly VITE_CORRECT_URL?: string;
   readonly VITE_SHARE_URL?: string;

@@ -110,6 +110,8 @@ export interface AppSettings {
   readonly uploadAppSecret: string;
   /** Base address of the outside invoice service (its page is "/fapiao/reg.do"). */
   readonly invoiceHost: string;
+  /** Home page of the maker's mobile web site: where a search-card web cashier leads back to. */
+  readonly mobileSiteUrl: string;
   /** Defaults of the remote parameters that are addresses or texts of the maker. */
   readonly defaultParam: {
     readonly kefu: string;
@@ -137,6 +139,7 @@ export function createAppSettings(env: Env): AppSettings {
     plugKey: env.VITE_PLUG_KEY ?? '',
     uploadAppSecret: env.VITE_UPLOAD_APP_SECRET ?? '',
     invoiceHost: address(env.VITE_INVOICE_HOST),
+    mobileSiteUrl: address(env.VITE_MOBILE_SITE_URL),
     defaultParam: {
       kefu: address(env.VITE_KEFU_URL),
       tkUpload: address(env.VITE_TK_UPLOAD_URL),

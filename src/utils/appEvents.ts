@@ -24,6 +24,11 @@ export interface PhotoCaptureResult {
 /** A web cashier address, as the payment component handed it to its screen. */
 export interface PayWebviewRequest {
   payUrl: string;
+  /**
+   * The emitting screen's own cashier sub-window (its handle, `subWindows.handle(id)`): only that
+   * window loads the address, so a purchase page lower in the stack never opens a second cashier.
+   */
+  target: object;
 }
 
 /** Every app-wide event by name, with its payload. `undefined`: the event carries nothing. */

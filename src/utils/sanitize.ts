@@ -7,7 +7,8 @@
  * Kept: text formatting, paragraphs, line breaks, lists, tables, sub/sup, headings, links to
  * http(s) addresses and pictures from http(s) or `data:image/*` sources. Dropped: scripts,
  * frames, forms, event attributes, any other scheme, and style declarations that load or run
- * something (`url(`, `expression`, `javascript:`, `@import`, `behavior`).
+ * something (`url(`, `expression`, `javascript:`, `@import`, `behavior`). `safeStyle` is the same
+ * rule for style texts from outside that a screen binds itself.
  */
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 import { autoImg, filterHtml } from './htmlRewrite';
@@ -47,7 +48,7 @@ const DATA_IMAGE = /^data:image\/[a-z0-9.+-]+[;,]/i;
 const UNSAFE_STYLE = /url\s*\(|expression\s*\(|javascript:|vbscript:|@import|behavior\s*:|-moz-binding/i;
 
 /** A style attribute without the declarations that could load or run something. */
-function safeStyle(style: string): string {
+export function safeStyle(style: string): string {
   // Escapes such as "\75rl(" would hide a url( from the pattern: a declaration with one goes.
   return style
     .split(';')

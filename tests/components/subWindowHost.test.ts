@@ -3,6 +3,9 @@ import { createSubWindowHost } from '@/components/subWindow/subWindowHost';
 import { $emit, listenerCount } from '@/utils/appEvents';
 import { log } from '@/utils/log';
 
+/** The cashier window a payload names. */
+const target = {};
+
 describe('sub-window host', () => {
   it.each([
     ['pages/course/vip/vip', 'conpon', 'pages/course/vip/subnvue/conpon', 'centred'],
@@ -52,14 +55,14 @@ describe('sub-window host', () => {
     const heard = vi.fn();
     handle?.on('openVipPayWebview', heard);
     host.show('subVipBuy');
-    $emit('openVipPayWebview', { payUrl: 'https://pay.example/a' });
+    $emit('openVipPayWebview', { payUrl: 'https://pay.example/a', target });
 
     host.dispose();
-    $emit('openVipPayWebview', { payUrl: 'https://pay.example/b' });
+    $emit('openVipPayWebview', { payUrl: 'https://pay.example/b', target });
     handle?.on('openVipPayWebview', heard);
-    $emit('openVipPayWebview', { payUrl: 'https://pay.example/c' });
+    $emit('openVipPayWebview', { payUrl: 'https://pay.example/c', target });
 
-    expect(heard.mock.calls).toEqual([[{ payUrl: 'https://pay.example/a' }]]);
+    expect(heard.mock.calls).toEqual([[{ payUrl: 'https://pay.example/a', target }]]);
     expect(listenerCount('openVipPayWebview')).toBe(0);
     expect(host.windows[0]).toMatchObject({ mounted: false, visible: false });
     expect(host.show('subVipBuy')).toBe(false);

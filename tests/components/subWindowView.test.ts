@@ -12,6 +12,9 @@ import { $emit, listenerCount } from '@/utils/appEvents';
 import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 
+/** The cashier window a payload names. */
+const target = {};
+
 /** What the test sub-window saw: its payloads, and whether it was unmounted. */
 const seen = { payloads: [] as unknown[], unmounted: 0 };
 
@@ -126,11 +129,11 @@ describe('a screen with a declared sub-window', () => {
     await settle();
     expect(hidden()).toBe(true);
 
-    $emit('openVipPayWebview', { payUrl: 'https://pay.example/1' });
-    expect(seen.payloads).toEqual([{ payUrl: 'https://pay.example/1' }]);
+    $emit('openVipPayWebview', { payUrl: 'https://pay.example/1', target });
+    expect(seen.payloads).toEqual([{ payUrl: 'https://pay.example/1', target }]);
 
     await unload();
-    $emit('openVipPayWebview', { payUrl: 'https://pay.example/2' });
+    $emit('openVipPayWebview', { payUrl: 'https://pay.example/2', target });
     expect(seen.payloads).toHaveLength(1);
     expect(listenerCount('openVipPayWebview')).toBe(0);
     expect(seen.unmounted).toBe(1);
@@ -148,8 +151,8 @@ describe('a screen with a declared sub-window', () => {
     );
     expect(frame()?.dataset.subWindow).toBe('subVipBuy');
     expect(frame()?.classList.contains('sub-window-fullscreen')).toBe(true);
-    $emit('openVipPayWebview', { payUrl: 'https://pay.example/3' });
-    expect(seen.payloads).toEqual([{ payUrl: 'https://pay.example/3' }]);
+    $emit('openVipPayWebview', { payUrl: 'https://pay.example/3', target });
+    expect(seen.payloads).toEqual([{ payUrl: 'https://pay.example/3', target }]);
 
     await unload();
     expect(listenerCount('openVipPayWebview')).toBe(0);

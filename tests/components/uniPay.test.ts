@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computed } from 'vue';
 import { api } from '@/utils/api';
 import { CashKeys, getCash, setUserInfo } from '@/utils/cache';
 import { TEMP_PASSWORD_KEY } from '@/utils/tempAccount';
@@ -160,6 +161,12 @@ describe('the web cashier road', () => {
     await wait(1);
     expect(env.completes).toHaveLength(1);
     expect(env.uniPay.state.isPayLoad).toBe('');
+
+    // A paid order is done with: another cashier's goPay does not bring it back.
+    env.app.globalData.goPay = true;
+    await comeBack(env);
+    expect(env.checks()).toHaveLength(1);
+    expect(env.completes).toHaveLength(1);
   });
 
   it('gives each instance its own cashier view', async () => {
@@ -281,6 +288,13 @@ describe('the coin road', () => {
     expect(env.uniPay.state.isPayLoad).toBe('success');
   });
 
+  it("the older form's success without an order id shows the failure box, never success", async () => {
+    const env = setup({ order: { CodeID: '0', msg: '' } });
+    await pay(env, legacyCoinOrder());
+    expect(env.checks()).toEqual([]);
+    expect(env.uniPay.state.isPayLoad).toBe('fail');
+  });
+
   it('a reply without CodeID is no success of the older form', async () => {
     const env = setup({ order: { data: 'L77', msg: '下单失败' } });
     await pay(env, legacyCoinOrder());
@@ -392,5 +406,253 @@ describe('both roads', () => {
       expect(env.uniPay.busy).toBe(false);
       await wait(2000);
     }
+  });
+});
+
+describe('the status check', () => {
+  /** A cashier order whose cashier was opened, the user back in the app. */
+  async function returned(statuses: Answer[], request = cashierOrder()) {
+    const env = setup({ statuses });
+    await pay(env, request);
+    await comeBack(env);
+    return env;
+  }
+
+  it.each<[unknown]>([['PAYED'], ['ADMINPAYED'], [1], ['1']])('status %j is paid', async (status) => {
+    const env = await returned([paid(status)]);
+    expect(env.uniPay.state.isPayLoad).toBe('success');
+  });
+
+  it('a status under data, in a reply without model, counts too', async () => {
+    const env = await returned([{ resultCode: 'SUCCESS', data: { status: 'PAYED' } }]);
+    expect(env.uniPay.state.isPayLoad).toBe('success');
+  });
+
+  it('asks again 1000 ms after each unpaid reply: 4 unpaid, then PAYED, is paid on the fifth request', async () => {
+    const env = await returned([unpaid, { resultCode: 'SUCCESS', model: {} }, paid('0'), unpaid, paid()]);
+    for (let asked = 1; asked < 5; asked++) {
+      expect(env.checks()).toHaveLength(asked);
+      expect(env.uniPay.state.isPayLoad).toBe('load');
+      await wait(999);
+      expect(env.checks()).toHaveLength(asked);
+      await wait(1);
+    }
+    expect(env.checks()).toHaveLength(5);
+    expect(env.uniPay.state.isPayLoad).toBe('success');
+    await wait(1500);
+    expect(env.completes).toHaveLength(1);
+  });
+
+  it('a failed status request is retried like an unpaid one', async () => {
+    const env = setup({ statuses: [paid()] });
+    env.sandbox.fail('gateway', '/' + CHECK, { mode: 'http500', times: 1 });
+    await pay(env, cashierOrder());
+    await comeBack(env);
+    expect(env.uniPay.state.isPayLoad).toBe('load');
+    await wait(1000);
+    expect(env.uniPay.state.isPayLoad).toBe('success');
+  });
+
+  it('5 unpaid replies show the failure box and make no sixth request', async () => {
+    const env = await returned([]);
+    await wait(4000);
+    expect(env.checks()).toHaveLength(5);
+    expect(env.uniPay.state.isPayLoad).toBe('fail');
+    await wait(10_000);
+    expect(env.checks()).toHaveLength(5);
+    expect(env.completes).toEqual([]);
+    expect(env.uniPay.busy).toBe(false);
+  });
+
+  it('a login expiry is an empty reply: the failure box at once, nothing retried, no toast', async () => {
+    const env = setup();
+    await pay(env, cashierOrder());
+    env.sandbox.fail('gateway', '/' + CHECK, { mode: 'notLogin' });
+    await comeBack(env);
+    expect(env.uniPay.state.isPayLoad).toBe('fail');
+    await wait(10_000);
+    expect(env.sandbox.log.filter((r) => r.path === '/' + CHECK)).toHaveLength(1);
+    expect(env.p.ui.toastTexts).toEqual([]);
+  });
+
+  it('the failure box: its close control hides it, "联系客服" opens customer service and leaves it up', async () => {
+    const env = await returned([]);
+    await wait(4000);
+    await vi.advanceTimersByTimeAsync(300);
+    env.uniPay.contactService();
+    expect(env.p.navigator.opened.some((u) => u.includes('kefu'))).toBe(true);
+    expect(env.uniPay.state.isPayLoad).toBe('fail');
+    env.uniPay.closeFail();
+    expect(env.uniPay.state.isPayLoad).toBe('');
+  });
+});
+
+describe('following only the current order', () => {
+  it('goPay without an order starts nothing and stays raised', async () => {
+    const env = setup();
+    env.app.globalData.goPay = true;
+    await comeBack(env);
+    expect(env.checks()).toEqual([]);
+    expect(goPay(env)).toBe(true);
+  });
+
+  it('a second payment after a paid one never reports the earlier order', async () => {
+    const env = setup({ order: [cashierReply({ orderNo: 'N1' }), cashierReply({})], statuses: [paid()] });
+    await pay(env, cashierOrder());
+    await comeBack(env);
+    await wait(1500);
+    expect(env.completes).toHaveLength(1);
+
+    // The second reply names no order; a raised goPay must not bring the paid one back.
+    await pay(env, cashierOrder());
+    env.app.globalData.goPay = true;
+    await comeBack(env);
+    await wait(5000);
+    expect(env.checks()).toEqual([{ orderId: 'N1' }]);
+    expect(env.uniPay.state.isPayLoad).toBe('');
+    expect(env.completes).toHaveLength(1);
+  });
+
+  it('a new payment forgets an order whose check failed', async () => {
+    const env = setup({
+      order: [cashierReply({ orderNo: 'N1' }), cashierReply({ orderNo: 'N2', payRedirectPage: '' })],
+    });
+    await pay(env, cashierOrder());
+    await comeBack(env);
+    await wait(4000);
+    expect(env.uniPay.state.isPayLoad).toBe('fail');
+    env.uniPay.closeFail();
+
+    // The second order gets no cashier: a goPay raised elsewhere must not bring back the first.
+    await pay(env, cashierOrder());
+    env.app.globalData.goPay = true;
+    await comeBack(env);
+    expect(env.checks()).toHaveLength(5);
+    expect(env.uniPay.state.isPayLoad).toBe('');
+  });
+});
+
+describe('repeating a coin payment after a top-up', () => {
+  const short: GatewayAnswer = { resultCode: 'DEZUV_ERROR', resultMsg: '' };
+  const done: GatewayAnswer = { resultCode: 'SUCCESS', model: { orderNo: 'N5' } };
+
+  it('repeats the same body once, on the instance that ran short', async () => {
+    const env = setup({ order: [short, done], statuses: [paid()] });
+    const request = coinOrder({ orderData: { productId: 7, couponId: 'C1', payMethod: 'DEZUV' } });
+    await pay(env, request);
+    await wait(1500);
+    env.app.globalData.isAutoPay = true;
+    await comeBack(env);
+    expect(env.app.globalData.isAutoPay).toBe(false);
+    expect(env.orders()).toEqual([request.orderData, request.orderData]);
+    expect(env.checks()).toEqual([{ orderId: 'N5' }]);
+    expect(env.uniPay.state.isPayLoad).toBe('success');
+
+    // A second top-up signal repeats nothing: the order is paid.
+    await wait(1500);
+    env.app.globalData.isAutoPay = true;
+    await comeBack(env);
+    expect(env.orders()).toHaveLength(2);
+    expect(env.app.globalData.isAutoPay).toBe(true);
+  });
+
+  it.each<[string, (env: Env) => Promise<void>]>([
+    ['an instance that never paid', async () => {}],
+    ['an instance whose payment was not short', (env) => pay(env, coinOrder())],
+    ['an instance whose cashier order ran short (no coins involved)', (env) => pay(env, cashierOrder())],
+  ])('%s posts nothing and leaves isAutoPay raised', async (_, before) => {
+    const env = setup({ order: done, statuses: [paid()] });
+    await before(env);
+    const posted = env.orders().length;
+    await wait(3000);
+    env.app.globalData.isAutoPay = true;
+    await comeBack(env);
+    expect(env.orders()).toHaveLength(posted);
+    expect(env.app.globalData.isAutoPay).toBe(true);
+  });
+});
+
+describe('unload and repeated taps', () => {
+  it('pay tapped twice places one order; once the cashier is open a new purchase may start', async () => {
+    const env = setup();
+    // Hosts draw their buy buttons from it.
+    const busy = computed(() => env.uniPay.busy);
+    env.uniPay.pay(cashierOrder());
+    expect(busy.value).toBe(true);
+    env.uniPay.pay(cashierOrder());
+    await settle();
+    expect(env.orders()).toHaveLength(1);
+    expect(env.p.cashier.loads).toHaveLength(1);
+    expect(busy.value).toBe(false);
+  });
+
+  it.each<[string, (env: Env) => Promise<void>, number]>([
+    ['while the order is on its way', async (env) => env.uniPay.pay(coinOrder()), 0],
+    [
+      'while a status request is on its way',
+      async (env) => {
+        await pay(env, cashierOrder());
+        env.uniPay.isCheckOrder();
+      },
+      1,
+    ],
+    [
+      'during the status check',
+      async (env) => {
+        await pay(env, cashierOrder());
+        await comeBack(env);
+      },
+      1,
+    ],
+    [
+      'during the success box',
+      async (env) => {
+        env.statuses.push(paid());
+        await pay(env, cashierOrder());
+        await comeBack(env);
+      },
+      1,
+    ],
+  ])('the host unloads %s: no payComplete, nothing more asked, loading hidden', async (_, before, asked) => {
+    const env = setup({ order: cashierReply({ orderNo: 'N1' }) });
+    await before(env);
+    env.uniPay.dispose();
+    await wait(10_000);
+    expect(env.completes).toEqual([]);
+    expect(env.checks()).toHaveLength(asked);
+    expect(env.p.ui.loading).toBeNull();
+    expect(env.uniPay.busy).toBe(false);
+    // A later return asks for nothing either.
+    env.app.globalData.goPay = true;
+    await comeBack(env);
+    expect(env.checks()).toHaveLength(asked);
+  });
+
+  it('unloading during the cashier loading hides it at once', async () => {
+    const env = setup();
+    await pay(env, cashierOrder());
+    expect(env.p.ui.loading).not.toBeNull();
+    env.uniPay.dispose();
+    expect(env.p.ui.loading).toBeNull();
+  });
+
+  it('unloading before the wallet opens keeps it closed', async () => {
+    const env = setup({ order: { resultCode: 'DEZUV_ERROR' } });
+    await pay(env, coinOrder());
+    env.uniPay.dispose();
+    await wait(2000);
+    expect(walletOpened(env)).toEqual([]);
+  });
+});
+
+describe("the boxes' layout", () => {
+  it('centres each box on the window without the status bar and 50 px, in 750ths of its width', () => {
+    // The fake device: 375 × 700 px with a status bar of 24 px, so H = 626 and a unit is 0.5 px.
+    const { uniPay } = setup();
+    expect(uniPay.state).toMatchObject({
+      verifyBox: { top: 188, width: 325 },
+      successBox: { top: 188, width: 200 },
+      failBox: { top: 163, width: 325 },
+    });
   });
 });

@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { $emit, $off, $on, createEventScope, listenerCount, type AppEventName } from '@/utils/appEvents';
 import { log } from '@/utils/log';
 
+/** The cashier window a payload names. */
+const target = {};
+
 const names: AppEventName[] = ['openVipPayWebview', 'subViewSpeech', 'subViewPhoto', 'subViewSpeechShow'];
 afterEach(() => names.forEach((n) => $off(n)));
 
@@ -12,12 +15,12 @@ describe('app events', () => {
     $on('openVipPayWebview', a);
     $on('openVipPayWebview', b);
     $off('openVipPayWebview', a);
-    $emit('openVipPayWebview', { payUrl: 'https://pay.example/1' });
-    $emit('openVipPayWebview', { payUrl: 'https://pay.example/2' });
+    $emit('openVipPayWebview', { payUrl: 'https://pay.example/1', target });
+    $emit('openVipPayWebview', { payUrl: 'https://pay.example/2', target });
     expect(a).not.toHaveBeenCalled();
     expect(b.mock.calls).toEqual([
-      [{ payUrl: 'https://pay.example/1' }],
-      [{ payUrl: 'https://pay.example/2' }],
+      [{ payUrl: 'https://pay.example/1', target }],
+      [{ payUrl: 'https://pay.example/2', target }],
     ]);
   });
 
@@ -83,7 +86,7 @@ describe('app events', () => {
     $on('openVipPayWebview', pay);
     $off('subViewSpeech');
     $emit('subViewSpeech', { msg: '' });
-    $emit('openVipPayWebview', { payUrl: 'https://p' });
+    $emit('openVipPayWebview', { payUrl: 'https://p', target });
     expect(speech).not.toHaveBeenCalled();
     expect(pay).toHaveBeenCalledTimes(1);
   });
@@ -95,7 +98,7 @@ describe('app events', () => {
       throw new Error('boom');
     });
     $on('openVipPayWebview', after);
-    $emit('openVipPayWebview', { payUrl: 'https://pay.example/secret-order' });
+    $emit('openVipPayWebview', { payUrl: 'https://pay.example/secret-order', target });
     expect(after).toHaveBeenCalled();
     expect(JSON.stringify(debug.mock.calls)).not.toContain('secret-order');
   });
@@ -119,7 +122,7 @@ describe('event scope', () => {
     scope.clear();
     scope.on('subViewSpeech', inScope);
     $emit('subViewSpeech', { msg: '' });
-    $emit('openVipPayWebview', { payUrl: 'https://p' });
+    $emit('openVipPayWebview', { payUrl: 'https://p', target });
     expect(inScope).not.toHaveBeenCalled();
     expect(outside).toHaveBeenCalledTimes(1);
     expect(listenerCount('openVipPayWebview')).toBe(0);

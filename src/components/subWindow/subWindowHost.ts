@@ -70,7 +70,10 @@ export interface SubWindowHost {
   show(id: string, opts?: SubWindowShowOptions): boolean;
   hide(id: string, opts?: SubWindowHideOptions): boolean;
   isShown(id: string): boolean;
-  /** The handle its component gets; null for an id this screen does not declare. */
+  /**
+   * The handle its component gets, the same object at every call (a screen names its own window
+   * by it); null for an id this screen does not declare.
+   */
   handle(id: string): SubWindowHandle | null;
   /** The screen unloaded: the sub-windows unmount and their listeners stop. Runs once. */
   dispose(): void;
@@ -99,6 +102,7 @@ export function createSubWindowHost(pagePath: string): SubWindowHost {
       : [],
   );
   const scopes = new Map<string, AppEventScope>();
+  const handles = new Map<string, SubWindowHandle>();
   let disposed = false;
 
   const find = (id: string) => windows.find((w) => w.id === id);
@@ -132,7 +136,9 @@ export function createSubWindowHost(pagePath: string): SubWindowHost {
     isShown: (id) => !disposed && !!find(id)?.visible,
     handle(id) {
       if (!find(id)) return null;
-      return {
+      const known = handles.get(id);
+      if (known) return known;
+      const made: SubWindowHandle = {
         id,
         get visible() {
           return host.isShown(id);
@@ -141,6 +147,8 @@ export function createSubWindowHost(pagePath: string): SubWindowHost {
         hide: (opts) => void host.hide(id, opts),
         on: (name, handler) => scopeOf(id).on(name, handler),
       };
+      handles.set(id, made);
+      return made;
     },
     dispose() {
       if (disposed) return;

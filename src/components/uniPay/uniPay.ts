@@ -5,7 +5,7 @@
  *
  *   const uniPay = createUniPay({ onPayComplete: () => goBack(), onCompleteOrder: ({ payUrl }) => ... });
  *   onShow (every show but the first): uniPay.isCheckOrder();  onUnload: uniPay.dispose();
- *   view: <UniPay :pay="model.uniPay" />
+ *   view: <UniPay :pay="model.uniPay" />   (natively rendered screens add `native`)
  *
  * Two roads:
  * - Coins ("DEZUV" in `payMethod` or `payType`, or `param.paytype` 5 in the older body form): the
@@ -15,6 +15,11 @@
  * - Web cashier: the reply names a cashier address, loaded into this instance's own cashier view
  *   (or, with `isOpenPay`, handed to the host, whose sub-window loads it). Loading raises the
  *   app-wide `goPay`; the host's next show calls `isCheckOrder`, which asks for the order's status.
+ *   Only `https:` addresses are loaded (in a development build also `http:` ones on the app's own
+ *   origin): any other counts as a missing address, told by a toast, with nothing to follow. A
+ *   reply that names no order still opens its cashier but raises no `goPay`, as nothing can be
+ *   followed. An order placed while nobody is logged in may come with a generated account: it is
+ *   kept as the temporary purchase account (its password only in the protected store).
  *
  * An order counts as paid only on the services' word: a status "PAYED", "ADMINPAYED" or 1, a
  * `buySuccess` "Y", or a coin "SUCCESS" that names no order. Each payment follows only its own
@@ -305,7 +310,9 @@ export function createUniPay(opts: UniPayOptions): UniPay {
     postOrder(info, (reply) => {
       if (isLegacySuccess(reply)) {
         orderId = orderIdOf(reply.data);
-        startCheck();
+        // A success that names no order leaves nothing to confirm the payment by.
+        if (orderId === null) payFail();
+        else startCheck();
         return;
       }
       if (reply.resultCode === 'DEZUV_ERROR' || reply.CodeID === '888') {
