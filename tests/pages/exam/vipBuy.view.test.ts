@@ -1,0 +1,211 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createApp, nextTick, type App } from 'vue';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { IonicVue } from '@ionic/vue';
+import { api } from '@/utils/api';
+import { setUserInfo } from '@/utils/cache';
+import type { CouponRecord } from '@/utils/types';
+import { flushPromises, setupFakeApp } from '../../support/fakeApp';
+
+/** Requests the page made, by endpoint, and the payloads they are answered with. */
+const requests: { url: string; body: unknown }[] = [];
+const answers = new Map<string, unknown>();
+
+vi.mock('@/utils/request', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/utils/request')>();
+  const answer = (url: string, body: unknown) => {
+    requests.push({ url, body });
+    return answers.get(url);
+  };
+  return {
+    ...real,
+    getData: (url: string, body: unknown, ok: (m: unknown) => void) =>
+      void Promise.resolve().then(() => ok(answer(url, body) ?? null)),
+    post: (url: string, body: unknown, ok: (r: unknown) => void) =>
+      void Promise.resolve().then(() => {
+        const model = answer(url, body);
+        ok(
+          model === undefined
+            ? { code: 'fails', msg: '系统错误' }
+            : { resultCode: 'SUCCESS', resultMsg: '', model },
+        );
+      }),
+  };
+});
+
+const { default: VipBuy } = await import('@/pages/exam/vipBuy/vipBuy.vue');
+
+const PATH = '/pages/exam/vipBuy/vipBuy';
+
+const bank = {
+  id: 12,
+  areaType: 'tiku',
+  price: 12,
+  expDay: 30,
+  soutiCount: 0,
+  videoNum: 0,
+  courseIds: '',
+  wordImg: '',
+  otherData: { mn: 3, zt: 0, total: 25600, examName: '中级经营师', shortName: '财务管理' },
+};
+const bundle = {
+  ...bank,
+  id: 20,
+  areaType: 'group',
+  price: 198,
+  videoNum: 42,
+  courseIds: '5',
+  wordImg: 'https://img.example.com/20230704210536368.png',
+};
+const course = {
+  name: '精讲班',
+  imgUrl: '',
+  videoNum: 2,
+  lecturerNames: '王老师',
+  chapterList: [
+    {
+      name: '第一章',
+      children: [
+        { name: '第一节', children: [{ name: '课时一', duration: 125 }] },
+        { name: '导学', duration: 3700 },
+      ],
+    },
+  ],
+};
+const coupon: CouponRecord = {
+  couponId: 501,
+  couponName: '新人券',
+  couponType: { value: 'amount', descp: '满减券' },
+  couponAmount: 1500,
+  minAmount: 0,
+  expireTime: '2026-12-31 23:59:59',
+};
+
+let mounted: App | null = null;
+
+interface MountOptions {
+  ios?: boolean;
+  mainId?: number;
+  products?: unknown[];
+}
+
+function setup(opts: MountOptions): void {
+  const { p } = setupFakeApp({}, { launch: false });
+  if (opts.ios) p.runtime.systemInfo = { ...p.runtime.systemInfo, platform: 'ios', system: 'iOS 17' };
+  // The system record is read at start-up.
+  setupFakeApp({ runtime: p.runtime }, { launch: true });
+  setUserInfo({ userName: 'demo', token: 'tok-demo', phone: '13800138000' });
+  requests.length = 0;
+  answers.clear();
+  answers.set(api.Exam.GET_NEW_ALL_BUY_AREA_DATA, opts.products ?? [bank]);
+  answers.set(api.Exam.GET_AREA_GROUP_COURSE_DETAIL, [course]);
+  answers.set(api.Coupon.GET_USER_COUPONS, { datas: [coupon] });
+  answers.set(api.User.USER_TCLASS_NAMES_BY_AREA_IDS, []);
+  answers.set(api.User.GET_USER_INFO, { userName: 'demo', phone: '13800138000' });
+  answers.set(api.Exam.VIP_PAY, { orderNo: 'E1', payRedirectPage: 'https://cashier.example.com/p' });
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    await flushPromises(50);
+    await nextTick();
+  }
+}
+
+async function mount(opts: MountOptions = {}): Promise<HTMLElement> {
+  setup(opts);
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: PATH, component: VipBuy }],
+  });
+  await router.push(`${PATH}?mainId=${opts.mainId ?? bank.id}`);
+  const el = document.createElement('div');
+  document.body.appendChild(el);
+  const app = createApp(VipBuy).use(IonicVue).use(router);
+  app.mount(el);
+  mounted = app;
+  await settle();
+  return el;
+}
+
+const one = (el: Element, test: string) => el.querySelector<HTMLElement>(`[data-test="${test}"]`);
+const all = (el: Element, test: string) => [...el.querySelectorAll<HTMLElement>(`[data-test="${test}"]`)];
+const text = (node: Element | null) => node?.textContent?.replace(/\s/g, '') ?? null;
+
+async function click(node: Element | null): Promise<void> {
+  if (!node) throw new Error('nothing to tap');
+  (node as HTMLElement).click();
+  await settle();
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+});
+
+afterEach(() => {
+  mounted?.unmount();
+  mounted = null;
+});
+
+describe('the bank purchase page as drawn', () => {
+  it('draws the chosen plain bank card, its package and privileges, and a coupon that never pays below 0', async () => {
+    const el = await mount({ products: [bank, { ...bank, id: 13, price: 99.5, wordImg: bundle.wordImg }] });
+    const cards = () => all(el, 'vipbuy-card').map((c) => [text(c), c.getAttribute('aria-checked')]);
+    expect(text(one(el, 'vipbuy-title'))).toBe('购买题库');
+    expect(cards()).toEqual([
+      ['¥12题库', 'true'],
+      ['¥99.5题库+精讲班视频', 'false'],
+    ]);
+    await click(all(el, 'vipbuy-card')[1]);
+    expect(cards().map(([, on]) => on)).toEqual(['false', 'true']);
+    expect(text(one(el, 'vipbuy-amount'))).toBe('¥99.50');
+    await click(all(el, 'vipbuy-card')[0]);
+    expect(text(one(el, 'vipbuy-package'))).toBe('题库套餐3套模拟试卷2W道试题量');
+    expect(text(one(el, 'vipbuy-privileges'))).toMatch(/^尊享11大特权有效期：/);
+    expect(text(one(el, 'vipbuy-current'))).toBe('当前题库：中级经营师-财务管理');
+    expect(all(el, 'pay-way-WXH5')).toHaveLength(1);
+    expect(text(one(el, 'vipbuy-amount'))).toBe('¥12.00');
+
+    expect(text(one(el, 'vipbuy-coupon'))).toBe('优惠券未选择');
+    await click(one(el, 'vipbuy-coupon'));
+    await click(one(el, 'coupon-item-501'));
+    await click(one(el, 'coupon-confirm'));
+    expect(one(el, 'coupon-sheet')).toBeNull();
+    expect(text(one(el, 'vipbuy-coupon'))).toBe('优惠券-¥15.00');
+    expect(text(one(el, 'vipbuy-amount'))).toBe('¥0.00');
+  });
+
+  it("opens a bundle course's catalogue, whose chapters open to headings and timed lessons", async () => {
+    // The plain bank the page is opened for yields to its course bundle.
+    const el = await mount({ products: [bank, bundle] });
+    expect(text(one(el, 'vipbuy-title'))).toBe('购买Orbin包');
+    expect(one(el, 'vipbuy-coupon')).toBeNull();
+    await click(one(el, 'vipbuy-course'));
+    const pop = one(el, 'vipbuy-catalogue');
+    expect(text(pop)).toContain('查看课程目录');
+    expect(text(pop)).not.toContain('导学');
+    await click(one(el, 'vipbuy-chapter'));
+    expect(text(one(el, 'vipbuy-catalogue'))).toContain('第一节导学01:01:40');
+    await click([...el.querySelectorAll('.vb-node-2')][0]);
+    expect(text(one(el, 'vipbuy-catalogue'))).toContain('课时一02:05');
+    await click(one(el, 'vipbuy-catalogue-close'));
+    expect(one(el, 'vipbuy-catalogue')).toBeNull();
+  });
+
+  it('places the order from "立即开通" through the purchase gate', async () => {
+    const el = await mount();
+    await click(one(el, 'pay-way-ALIPAYH5'));
+    await click(one(el, 'vipbuy-buy'));
+    const orders = requests.filter((r) => r.url === api.Exam.VIP_PAY).map((r) => r.body);
+    expect(orders).toEqual([
+      { couponId: '', payType: 'ALIPAYH5', productIdList: [bank.id], orderType: 1, redirectUrl: '' },
+    ]);
+  });
+
+  it('on iOS shows no pay ways and prices in coins', async () => {
+    const el = await mount({ ios: true });
+    expect(all(el, 'pay-way-WXH5')).toHaveLength(0);
+    expect(text(one(el, 'vipbuy-amount'))).toBe('12.00学币');
+  });
+});
