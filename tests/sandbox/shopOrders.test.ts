@@ -294,7 +294,7 @@ describe('the cashier page', () => {
       status: 200,
       body: {
         orderNo: order.orderNo,
-        goods: ['财务管理精选题库'],
+        goods: ['金融专业精选题库'],
         amount: 6800,
         amountText: '68.00',
         paid: false,
@@ -345,7 +345,7 @@ describe('the cashier page', () => {
     const page = await openCashier(order.orderNo);
     expect([page.text('cashier-order-no'), page.text('cashier-goods'), page.text('cashier-amount')]).toEqual([
       order.orderNo,
-      '财务管理精选题库',
+      '金融专业精选题库',
       '¥68.00',
     ]);
     page.el(button).click();
