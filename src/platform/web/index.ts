@@ -39,7 +39,8 @@ export async function createWebPlatform(deps: WebPlatformDeps): Promise<Platform
   const navigator = createWebNavigator(deps);
   const shell = native ? (await import('./nativeShell')).createNativeShellAdapters() : null;
   const runtime = createWebRuntime({ ui, navigator, storage });
-  const cashierEnv = { dev: import.meta.env.DEV, origin: location.origin };
+  // A development build, also one made with `vite build --mode development` for the browser tests.
+  const cashierEnv = { dev: import.meta.env.MODE === 'development', origin: location.origin };
   return {
     storage,
     // A browser keeps secrets in memory only: a reload forgets them.
