@@ -8,7 +8,7 @@ import { cashierAddressAllowed } from '@/platform/ports';
 
 export function cashierEnv(): { dev: boolean; origin: string } {
   const origin = typeof location === 'undefined' ? '' : location.origin;
-  return { dev: import.meta.env.MODE === 'development', origin };
+  return { dev: import.meta.env.DEV || import.meta.env.MODE === 'development', origin };
 }
 
 /** The address is one a cashier view of this build will load. */

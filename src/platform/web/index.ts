@@ -40,7 +40,10 @@ export async function createWebPlatform(deps: WebPlatformDeps): Promise<Platform
   const shell = native ? (await import('./nativeShell')).createNativeShellAdapters() : null;
   const runtime = createWebRuntime({ ui, navigator, storage });
   // A development build, also one made with `vite build --mode development` for the browser tests.
-  const cashierEnv = { dev: import.meta.env.MODE === 'development', origin: location.origin };
+  const cashierEnv = {
+    dev: import.meta.env.DEV || import.meta.env.MODE === 'development',
+    origin: location.origin,
+  };
   return {
     storage,
     // A browser keeps secrets in memory only: a reload forgets them.
