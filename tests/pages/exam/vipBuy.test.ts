@@ -16,7 +16,8 @@ import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import type { GatewayAnswer } from '../../../dev/sandbox/gateway';
 import { loginAs } from '../../../dev/sandbox/accounts';
 import { SHOP } from '../../../dev/sandbox/data/commerce';
-import { COUPONS, payShopOrder } from '../../../dev/sandbox/commerceState';
+import { subjects } from '../../../dev/sandbox/data/catalogue';
+import { COUPONS, payShopOrder, setOwnedBanks } from '../../../dev/sandbox/commerceState';
 
 // 2026-03-10 12:00 local time.
 const NOW = new Date(2026, 2, 10, 12, 0, 0).getTime();
@@ -202,6 +203,7 @@ function confirm(page: VipBuyPage, couponId: number) {
   page.confirmCoupons();
 }
 
+const subjectName = (id: number) => subjects.find((x) => x.id === id)?.name;
 const chosenId = (page: VipBuyPage) => page.state.mainObj?.id;
 const cardIndex = (page: VipBuyPage, id: number) => page.state.cardList.findIndex((c) => c.id === id);
 
@@ -323,6 +325,17 @@ describe('bank purchase: the demo shop', () => {
     expect(chosenId(env.page)).toBe(SHOP.bundle);
     expect(s.courseList.length).toBe(SHOP.bundleCourses.length);
     expect(s.conponList).toEqual([]);
+  });
+
+  it('names the subject the user already owns before selling the bundle that holds it', async () => {
+    const env = await open({ demo: true, shop: true, query: { mainId: String(SHOP.plainBank) } });
+    setOwnedBanks(env.sandbox.ctx, loginAs(env.sandbox.ctx).user, [SHOP.plainBank]);
+    await buy(env);
+    expect(env.dialog.state.shown).toBe(true);
+    expect(env.dialog.state.content).toBe(
+      `此题库中包含的${subjectName(SHOP.unboughtSubject)}分类已有权限，是否继续购买?`,
+    );
+    expect(env.bodies(api.Exam.VIP_PAY)).toEqual([]);
   });
 
   it('buys the plain bank with its coupon at the sandbox cashier and goes back once it is paid', async () => {
