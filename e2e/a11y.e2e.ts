@@ -151,6 +151,34 @@ describe('accessibility of the built screens', () => {
     expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
   });
 
+  it('finds nothing serious on the purchase screens, their coupon sheets and the course catalogue', async () => {
+    await logInWithPassword(h);
+    const bank = '/pages/exam/vipBuy/vipBuy?mainId=8301';
+    const results: [string, string[]][] = [await audit(bank, 'vipbuy-course')];
+    await at(h.page, 'vipbuy-course').first().click();
+    await at(h.page, 'vipbuy-catalogue').waitFor();
+    results.push([`${bank} (course catalogue)`, await findings(h.page)]);
+    await at(h.page, 'vipbuy-catalogue-close').click();
+    await h.page.locator('[data-test="vipbuy-card"][data-id="8301"]').click();
+    await at(h.page, 'vipbuy-coupon').click();
+    await at(h.page, 'coupon-sheet').waitFor();
+    results.push([`${bank} (coupon sheet)`, await findings(h.page)]);
+    const card = '/pages/souti/askMember/askMember';
+    results.push(await audit(card, 'ask-coupon'));
+    await at(h.page, 'ask-coupon').click();
+    await at(h.page, 'coupon-sheet').waitFor();
+    results.push([`${card} (coupon sheet)`, await findings(h.page)]);
+    results.push(
+      await audit('/pages/exam/vipList/vipList', 'vip-row'),
+      await audit('/pages/exam/vipInfo/vipInfo?id=8111', 'vip-info'),
+      await audit('/pages/souti/account/account', 'account-view'),
+    );
+    await at(h.page, 'account-send-open').click();
+    await at(h.page, 'account-panel').waitFor();
+    results.push(['/pages/souti/account/account (send panel)', await findings(h.page)]);
+    expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
+  });
+
   it('finds nothing serious on the paper test, its sheet, its settings, its report, its answer key and a question detail', async () => {
     await logInWithPassword(h);
     const paper = '/pages/exam/test/test?mode=1&id=722117&type=5&pClassId=0';
