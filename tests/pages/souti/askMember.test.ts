@@ -261,6 +261,8 @@ describe('search cards: the total', () => {
       { ...discountCoupon(2, 0.85), couponDiscount: undefined },
       1990,
     ],
+    // A figure of 0 would show the card as free while the services charge for it.
+    ['a discount of 0', CARD_B, discountCoupon(2, 0), 1990],
     ['a coupon without a name (none applied)', CARD_B, { ...amountCoupon(1, 500), couponName: '' }, 1990],
   ])('%s', (_c, product, coupon, total) => {
     expect(calTotalPrice(product, coupon)).toBe(total);

@@ -76,8 +76,8 @@ function usableId(id: unknown): boolean {
 
 /**
  * The total in fen after the confirmed coupon: the price less an amount coupon's fen, or times a
- * discount coupon's fraction (not rounded); never below 0. A discount without a usable fraction
- * leaves the price.
+ * discount coupon's fraction (not rounded); never below 0. A discount without a fraction above 0
+ * leaves the price: a missing figure must not show the card as free.
  */
 export function calTotalPrice(product: SearchCardProduct | null, coupon: CouponRecord | null): number {
   const price = num(product?.price);
@@ -86,11 +86,8 @@ export function calTotalPrice(product: SearchCardProduct | null, coupon: CouponR
     if (coupon.couponType?.value === 'amount') {
       total = price - num(coupon.couponAmount);
     } else {
-      const d = Number(coupon.couponDiscount);
-      total =
-        coupon.couponDiscount !== '' && coupon.couponDiscount !== null && Number.isFinite(d)
-          ? price * d
-          : price;
+      const d = num(coupon.couponDiscount);
+      total = d > 0 ? price * d : price;
     }
   }
   return Math.max(0, total);
