@@ -68,7 +68,11 @@ export async function setupBankTest(): Promise<BankTestEnv> {
   const calls: { kind: string; cb: (allowed: boolean) => void }[] = [];
   const gate = {
     calls,
-    mediaSearch: (kind: string, cb: (allowed: boolean) => void) => calls.push({ kind, cb }),
+    mediaSearch: (kind: string, cb: (allowed: boolean) => void) => void calls.push({ kind, cb }),
+    // The bank page asks only for photo searches: any other call shows up in `calls`.
+    showAskTip: (kind: string, cb: (allowed: boolean) => void) =>
+      void calls.push({ kind: `tip ${kind}`, cb }),
+    checkOrder: () => void calls.push({ kind: 'checkOrder', cb: () => {} }),
   };
   return { p, app, sandbox, dialog: createDialogModel(), gate };
 }
