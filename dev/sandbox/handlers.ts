@@ -23,6 +23,7 @@ import { answerKeyGatewayHandlers } from './answerKey.ts';
 import { sequenceGatewayHandlers } from './sequence.ts';
 import { shopCatalogueGatewayHandlers } from './shopCatalogue.ts';
 import { cashierHandlers, shopControlHandlers, shopOrdersGatewayHandlers } from './shopOrders.ts';
+import { feedbackControlHandlers, feedbackGatewayHandlers } from './feedback.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -34,6 +35,7 @@ export const handlers: Record<string, Handler> = {
   ...papersControlHandlers,
   ...cashierHandlers,
   ...shopControlHandlers,
+  ...feedbackControlHandlers,
 };
 
 /**
@@ -60,6 +62,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...answerKeyGatewayHandlers,
   ...sequenceGatewayHandlers,
   ...shopOrdersGatewayHandlers,
+  ...feedbackGatewayHandlers,
   // Last: it answers the family's subject codes before the exam bus's demo codes.
   ...shopCatalogueGatewayHandlers,
 };
