@@ -97,6 +97,31 @@ export const feedbackGatewayHandlers: Record<string, GatewayHandler> = {
   [FEEDBACK_PATH]: addFeedback,
 };
 
+/**
+ * The upload service answers every image with an address `/upload/files/<n>.png` but keeps no
+ * file; so that the pictures a user adds show in a browser, the first addresses answer with a
+ * small drawn picture (its number on grey). Addresses beyond these stay unknown.
+ */
+export const SERVED_UPLOADS = 30;
+
+function uploadedPicture(n: number): string {
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">' +
+    '<rect width="160" height="160" fill="#d9dde3"/>' +
+    `<text x="80" y="92" font-size="28" text-anchor="middle" fill="#55606e">图片 ${n}</text></svg>`
+  );
+}
+
+export const uploadedPictureHandlers: Record<string, Handler> = Object.fromEntries(
+  Array.from({ length: SERVED_UPLOADS }, (_, i): [string, Handler] => [
+    `upload /files/${i + 1}.png`,
+    (req) =>
+      req.method === 'GET'
+        ? { status: 200, headers: { 'content-type': 'image/svg+xml' }, body: uploadedPicture(i + 1) }
+        : { status: 405, body: '' },
+  ]),
+);
+
 /** Control requests: GET /__sandbox/feedback lists the feedback received. */
 export const feedbackControlHandlers: Record<string, Handler> = {
   'control /feedback': (_req, ctx) => json(feedbackRecords(ctx)),

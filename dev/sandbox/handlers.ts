@@ -23,7 +23,7 @@ import { answerKeyGatewayHandlers } from './answerKey.ts';
 import { sequenceGatewayHandlers } from './sequence.ts';
 import { shopCatalogueGatewayHandlers } from './shopCatalogue.ts';
 import { cashierHandlers, shopControlHandlers, shopOrdersGatewayHandlers } from './shopOrders.ts';
-import { feedbackControlHandlers, feedbackGatewayHandlers } from './feedback.ts';
+import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -36,6 +36,7 @@ export const handlers: Record<string, Handler> = {
   ...cashierHandlers,
   ...shopControlHandlers,
   ...feedbackControlHandlers,
+  ...uploadedPictureHandlers,
 };
 
 /**

@@ -6,6 +6,7 @@ import { setupSandboxApp } from '../support/sandboxApp';
 import type { Sandbox } from '../../dev/sandbox/sandbox';
 import { loginAs } from '../../dev/sandbox/accounts';
 import { feedbackRecords, feedbackTexts } from '../../dev/sandbox/feedback';
+import { sandboxKeys } from '../../dev/sandbox/env';
 
 let sandbox: Sandbox;
 
@@ -66,5 +67,32 @@ describe('sandbox feedback', () => {
     // The client hands an expired login over as an empty record and opens the login page.
     expect(await send(valid)).toEqual({});
     expect(feedbackRecords(sandbox.ctx)).toEqual([]);
+  });
+});
+
+describe('sandbox uploads as pictures', () => {
+  it('draws a picture at the address an image upload answers with', async () => {
+    const upload = await sandbox.handle({
+      method: 'POST',
+      service: 'upload',
+      path: '/image/upload',
+      query: {},
+      headers: {},
+      bodyText: '',
+      form: { appSecret: sandboxKeys().uploadAppSecret },
+      file: { field: 'imgfile', filename: 'a.png', size: 10 },
+    });
+    const address = (JSON.parse(upload.body) as { model: { accessUrl: string } }).model.accessUrl;
+    const picture = await sandbox.handle({
+      method: 'GET',
+      service: 'upload',
+      path: new URL(address).pathname.replace(/^\/upload/, ''),
+      query: {},
+      headers: {},
+      bodyText: '',
+    });
+    expect(picture.status).toBe(200);
+    expect(picture.headers?.['content-type']).toBe('image/svg+xml');
+    expect(picture.body).toContain('<svg');
   });
 });
