@@ -22,6 +22,7 @@ import { questionDetailGatewayHandlers } from './questionDetail.ts';
 import { answerKeyGatewayHandlers } from './answerKey.ts';
 import { sequenceGatewayHandlers } from './sequence.ts';
 import { shopCatalogueGatewayHandlers } from './shopCatalogue.ts';
+import { askSearchGatewayHandlers } from './askSearch.ts';
 import { cashierHandlers, shopControlHandlers, shopOrdersGatewayHandlers } from './shopOrders.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
@@ -60,6 +61,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...answerKeyGatewayHandlers,
   ...sequenceGatewayHandlers,
   ...shopOrdersGatewayHandlers,
+  ...askSearchGatewayHandlers,
   // Last: it answers the family's subject codes before the exam bus's demo codes.
   ...shopCatalogueGatewayHandlers,
 };
