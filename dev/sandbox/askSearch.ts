@@ -13,7 +13,7 @@ import { askQuestions, askTexts, type AskQuestionSeed } from './data/askSearch.t
  *   by `pageNum` and `pageSize`.
  * - An answer needs a login and takes one of the user's search counts (`askCount` of
  *   `User.GET_USER_INFO`, which a bought search card raises); at 0 counts it is refused with
- *   401, and a frozen account is refused with "FROZEN_ERROR" whatever its counts. A question
+ *   401 (the text "401"), and a frozen account is refused with "FROZEN_ERROR" whatever its counts. A question
  *   without an answer replies "SUCCESS" with an empty list and takes nothing.
  * - Favourites are kept per user; the answer reply tells in `extraInfoMap.isCollect` whether the
  *   question is one of them.
