@@ -455,6 +455,20 @@ describe('getAnswer', () => {
     expect(r.answerText).toBe('');
   });
 
+  it('a "FROZEN_ERROR" without a message after a 401 does not keep the purchase text', async () => {
+    const { sandbox, ask, dialog } = await open();
+    const replies: GatewayEnvelope[] = [{ resultCode: '401' }, { resultCode: 'FROZEN_ERROR', resultMsg: '' }];
+    serve(sandbox, api.Ask.ANSWER, () => replies.shift() ?? {});
+    const r = row(ask);
+    ask.getAnswer(r);
+    await flushPromises(60);
+    dialog.onCancel();
+    ask.getAnswer(r);
+    await flushPromises(60);
+    expect(dialog.state.confirmText).toBe('联系客服');
+    expect(dialog.state.content).not.toContain('搜题卡');
+  });
+
   it.each([
     ['another code', () => ({ resultCode: 'ERROR', resultMsg: '失败' })],
     ['an HTTP failure', null],
