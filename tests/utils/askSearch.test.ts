@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { JSDOM } from 'jsdom';
 import { api } from '@/utils/api';
+import { CashKeys, setCash } from '@/utils/cache';
+import { getPayload } from '@/utils/request';
 import { createDialogModel, type DialogModel } from '@/components/uniDialog/dialog';
 import { createAskRoutines, searchBody, type AskHost, type SearchResultRow } from '@/utils/askSearch';
 import { createSanitizer, toDisplayHtml, type SanitizerWindow } from '@/utils/sanitize';
@@ -10,6 +12,8 @@ import { setupSandboxApp } from '../support/sandboxApp';
 import { flushPromises } from '../support/fakeApp';
 import type { Sandbox } from '../../dev/sandbox/sandbox';
 import type { GatewayEnvelope } from '../../dev/sandbox/gateway';
+import { loginAs } from '../../dev/sandbox/accounts';
+import { ASK_ACCOUNTS, ASK_IDS, ASK_TEXTS, askTexts } from '../../dev/sandbox/data/askSearch';
 
 const NOW = 1_700_000_000_000;
 const PURCHASE = '/pages/souti/askMember/askMember';
@@ -675,5 +679,56 @@ describe('blocks as the rich-text view renders them', () => {
     ask.copyAnswer(r);
     await flushPromises();
     expect(p.clipboard.text).toBe('<imgsrc=xonerror=alert(1)>');
+  });
+});
+
+describe('against the demo search service', () => {
+  /** Page 1 of the plain text, completed, for a logged-in account. */
+  async function searched(account: keyof typeof ASK_ACCOUNTS) {
+    const env = await open();
+    setCash(CashKeys.USER_INFO, loginAs(env.sandbox.ctx, ASK_ACCOUNTS[account].userName).userInfo);
+    const body = searchBody({
+      pageNum: 1,
+      pageSize: 10,
+      type: 0,
+      keyword: ASK_TEXTS.plain,
+      imageRule: 'type1',
+    });
+    const list = (await getPayload<SearchQuestionRecord[]>(api.Ask.SEARCH, body)) ?? [];
+    const rows = reactive(env.ask.setAskData(list) as unknown as SearchResultRow[]);
+    const byId = (id: number) => rows.find((r) => r.id === id) as SearchResultRow;
+    return { ...env, rows, byId };
+  }
+
+  it('completes every row of a reply, answers, collects and copies one', async () => {
+    const { rows, byId, ask, sandbox, p } = await searched('demo');
+    expect(rows.length).toBeGreaterThan(0);
+    expect(
+      rows.every((r) => r.answerText === '' && r.isCollect === false && Array.isArray(r.stem?.option)),
+    ).toBe(true);
+    const multiple = byId(ASK_IDS.multiple);
+    ask.getAnswer(multiple);
+    await flushPromises(60);
+    expect(multiple.answerText).toContain('A,C');
+    ask.collect(multiple);
+    await flushPromises(60);
+    expect(multiple.isCollect).toBe(true);
+    expect(requests(sandbox, api.Common.ADD)).toHaveLength(1);
+    ask.copyAnswer(multiple);
+    await flushPromises();
+    expect(p.clipboard.text.startsWith('A,C')).toBe(true);
+  });
+
+  it.each([
+    ['an account without counts gets the purchase dialog', 'noCard', '立即购买'],
+    ['a frozen account gets the customer-service dialog', 'frozen', '联系客服'],
+  ] as const)('%s', async (_name, account, confirmText) => {
+    const { byId, ask, dialog } = await searched(account);
+    const single = byId(ASK_IDS.single);
+    ask.getAnswer(single);
+    await flushPromises(60);
+    expect(dialog.state.confirmText).toBe(confirmText);
+    if (account === 'frozen') expect(dialog.state.content).toBe(askTexts.frozen);
+    expect(single.answerText).toBe('');
   });
 });
