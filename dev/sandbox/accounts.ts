@@ -62,9 +62,9 @@ function fresh(account: DemoAccount): SandboxUser {
   return {
     ...account,
     kind: 'account',
-    canPhotoSearch: true,
-    canVoiceSearch: true,
-    askCount: 20,
+    canPhotoSearch: account.canPhotoSearch ?? true,
+    canVoiceSearch: account.canVoiceSearch ?? true,
+    askCount: account.askCount ?? 20,
     welfareTaken: false,
   };
 }

@@ -22,7 +22,9 @@ import { questionDetailGatewayHandlers } from './questionDetail.ts';
 import { answerKeyGatewayHandlers } from './answerKey.ts';
 import { sequenceGatewayHandlers } from './sequence.ts';
 import { shopCatalogueGatewayHandlers } from './shopCatalogue.ts';
+import { askSearchGatewayHandlers } from './askSearch.ts';
 import { cashierHandlers, shopControlHandlers, shopOrdersGatewayHandlers } from './shopOrders.ts';
+import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -34,6 +36,8 @@ export const handlers: Record<string, Handler> = {
   ...papersControlHandlers,
   ...cashierHandlers,
   ...shopControlHandlers,
+  ...feedbackControlHandlers,
+  ...uploadedPictureHandlers,
 };
 
 /**
@@ -60,6 +64,8 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...answerKeyGatewayHandlers,
   ...sequenceGatewayHandlers,
   ...shopOrdersGatewayHandlers,
+  ...askSearchGatewayHandlers,
+  ...feedbackGatewayHandlers,
   // Last: it answers the family's subject codes before the exam bus's demo codes.
   ...shopCatalogueGatewayHandlers,
 };

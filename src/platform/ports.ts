@@ -422,6 +422,8 @@ export interface KeyboardPort {
    * heights (a browser) nothing ever comes.
    */
   onHeightChange(handler: (height: number) => void): () => void;
+  /** Closes the keyboard if it is open (a browser: the focused field loses the focus). */
+  hide(): void;
 }
 
 /**

@@ -11,8 +11,14 @@ function stubKeyboard() {
       listeners.set(event, listener);
       return Promise.resolve({ remove: async () => void listeners.delete(event) });
     },
-  } as unknown as KeyboardPluginLike;
-  return { plugin, listeners };
+    hides: 0,
+    hide() {
+      this.hides += 1;
+      return this.refuse ? Promise.reject(new Error('no keyboard')) : Promise.resolve();
+    },
+    refuse: false,
+  };
+  return { plugin: plugin as unknown as KeyboardPluginLike & { hides: number; refuse: boolean }, listeners };
 }
 
 describe('the keyboard port', () => {
@@ -31,8 +37,29 @@ describe('the keyboard port', () => {
 
   it('a browser reports nothing', () => {
     const heights: number[] = [];
-    createNoKeyboard().onHeightChange((h) => heights.push(h))();
+    createNoKeyboard(undefined).onHeightChange((h) => heights.push(h))();
     expect(heights).toEqual([]);
+  });
+
+  it.each([false, true])(
+    'hide asks the plugin to close the keyboard (plugin refuses: %s)',
+    async (refuse) => {
+      const { plugin } = stubKeyboard();
+      plugin.refuse = refuse;
+      createCapacitorKeyboard(plugin).hide();
+      await flushPromises();
+      expect(plugin.hides).toBe(1);
+    },
+  );
+
+  it('a browser hides its keyboard by taking the focus from the focused field', () => {
+    let blurred = 0;
+    createNoKeyboard({ activeElement: { blur: () => void (blurred += 1) } as unknown as Element }).hide();
+    expect(blurred).toBe(1);
+    // Nothing focused, or no document at all: nothing to do and nothing thrown.
+    createNoKeyboard({ activeElement: null }).hide();
+    createNoKeyboard(undefined).hide();
+    expect(blurred).toBe(1);
   });
 });
 

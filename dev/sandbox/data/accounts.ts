@@ -16,6 +16,12 @@ export interface DemoAccount {
   isStudent?: boolean;
   /** The scholarship balance in fen. */
   bonus?: number;
+  /** Search rights and counts at start; absent: both rights and 20 counts. */
+  canPhotoSearch?: boolean;
+  canVoiceSearch?: boolean;
+  askCount?: number;
+  /** The search service has frozen the account: it refuses every answer. */
+  askFrozen?: boolean;
 }
 
 /** The demo user: a plain account with a user name and an avatar. */
@@ -69,12 +75,34 @@ export const BUYER_USER: DemoAccount = {
   oldUserId: 90005,
 };
 
+/** An account that never bought a search card: no photo or voice right, no search counts. */
+export const NO_CARD_USER: DemoAccount = {
+  uid: 10006,
+  userName: 'nocard',
+  password: 'Nocard1234',
+  oldUserId: 90006,
+  canPhotoSearch: false,
+  canVoiceSearch: false,
+  askCount: 0,
+};
+
+/** An account the search service froze: rights and counts, yet every answer is refused. */
+export const FROZEN_USER: DemoAccount = {
+  uid: 10007,
+  userName: 'frozen',
+  password: 'Frozen1234',
+  oldUserId: 90007,
+  askFrozen: true,
+};
+
 export const demoAccounts: readonly DemoAccount[] = [
   DEMO_USER,
   PHONE_USER,
   STUDENT_USER,
   SITE_VISITOR_USER,
   BUYER_USER,
+  NO_CARD_USER,
+  FROZEN_USER,
 ];
 
 /** Payments as WeChat Pay or Alipay list them: merchant order number, transaction number. */

@@ -503,6 +503,11 @@ export class FakeKeyboard {
   get listeners(): number {
     return this.handlers.size;
   }
+  /** How many times a screen asked to close the keyboard. */
+  hidden = 0;
+  hide() {
+    this.hidden += 1;
+  }
 }
 
 /** Records every cashier load, in order; nothing is shown. */

@@ -8,6 +8,7 @@ export interface KeyboardPluginLike {
     listener: (info: { keyboardHeight: number }) => void,
   ): Promise<{ remove(): Promise<void> }>;
   addListener(eventName: 'keyboardDidHide', listener: () => void): Promise<{ remove(): Promise<void> }>;
+  hide(): Promise<void>;
 }
 
 /** Keyboard heights from Capacitor's Keyboard plugin in a native shell. */
@@ -29,10 +30,24 @@ export function createCapacitorKeyboard(plugin: KeyboardPluginLike): KeyboardPor
         }
       };
     },
+    hide() {
+      plugin.hide().catch((e: unknown) => log.debug('keyboard not hidden', e));
+    },
   };
 }
 
-/** A browser tells no keyboard heights: the page itself moves under the keyboard. */
-export function createNoKeyboard(): KeyboardPort {
-  return { onHeightChange: () => () => {} };
+/**
+ * A browser tells no keyboard heights: the page itself moves under the keyboard. Its keyboard
+ * closes when the focused field loses the focus.
+ */
+export function createNoKeyboard(
+  doc: Pick<Document, 'activeElement'> | undefined = globalThis.document,
+): KeyboardPort {
+  return {
+    onHeightChange: () => () => {},
+    hide() {
+      const focused = doc?.activeElement as { blur?: () => void } | null | undefined;
+      if (focused && typeof focused.blur === 'function') focused.blur();
+    },
+  };
 }
