@@ -7,6 +7,7 @@ const cases: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   cipher: () => import('./bench/cipher.ts'),
   sanitise: () => import('./bench/sanitise.ts'),
   questions: () => import('./bench/questions.ts'),
+  askData: () => import('./bench/askData.ts'),
   answerList: () => import('./bench/answerList.ts'),
   practice: () => import('./bench/practice.ts'),
   startup: () => import('./bench/startup.ts'),

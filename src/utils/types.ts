@@ -1,6 +1,9 @@
 /** Records shared across the app's subsystems. */
 
 import type { RawSystemInfo } from '@/platform';
+import type { QuestionStem } from './question/types';
+
+export type { QuestionStem };
 
 export interface SystemInfoRecord extends RawSystemInfo {
   /** The device model with every blank removed. */
@@ -284,5 +287,32 @@ export interface SearchCardProduct {
   askCount?: number | string;
   desp?: string;
   subName?: string;
+  [field: string]: unknown;
+}
+
+/** The stem of a search result: the shared question stem, with its kind and title as sent. */
+export interface SearchQuestionStem extends QuestionStem {
+  /** `QuestionType`, as a number or as text. */
+  type?: number | string;
+  /** Plain text; the source of the title line put before the content. */
+  title?: string | null;
+}
+
+/** A question of the search service, one row of `Ask.SEARCH`. */
+export interface SearchQuestionRecord {
+  /** The search question id, sent as `centerAskId`. */
+  id: number | string;
+  questionId?: number | string;
+  /** Plain text of the question; the favourite's name on most screens. */
+  title?: string | null;
+  /** 1 when the service holds an answer. */
+  isAnswer?: number | string | null;
+  /** Resource ids; the first is a favourite's `resId`. */
+  siteIds?: (number | string)[] | null;
+  siteMaps?: { siteAskId?: number | string }[] | null;
+  /** A text field that some screens send as a favourite's name. */
+  strField1?: string | null;
+  classIds?: (number | string)[] | string | null;
+  stem?: SearchQuestionStem | null;
   [field: string]: unknown;
 }

@@ -103,6 +103,7 @@ export function createVoiceEntry(opts: VoiceEntryOptions): VoiceEntry {
     // A permission answer that comes after the view went opens nothing: the next show starts again.
     if (unloaded || !state.isSpeechShow) return;
     state.isListening = true;
+    listen();
     tabBar(false);
     cancelShow();
     showTimer = setTimeout(() => {
@@ -113,27 +114,41 @@ export function createVoiceEntry(opts: VoiceEntryOptions): VoiceEntry {
 
   function end(): void {
     cancelShow();
+    stopListening();
     state.isListening = false;
     g().isAllowPow = false;
     g().isHideMark = false;
     tabBar(true);
   }
 
-  const offs = [
-    platform().speech.on('speechStart', () => {
-      if (state.isListening) openView();
-    }),
-    platform().speech.on('speechCancle', () => {
-      if (state.isListening) end();
-    }),
-    platform().speech.on('speechComplete', (detail) => {
-      if (!state.isListening) return;
-      end();
-      const code = isRecord(detail) ? String(detail.code ?? '') : '';
-      if (code === 'FINISHED') opts.onText(String((detail as { msg?: unknown }).msg ?? ''));
-      else if (code === 'UNAVAILABLE') layer.info(UNAVAILABLE_TEXT);
-    }),
-  ];
+  // The view's events are heard only while this entry has voice input open, on the port of that
+  // moment (a test or a shell may swap the port after the screen was made).
+  let offs: (() => void)[] = [];
+
+  function listen(): void {
+    if (offs.length) return;
+    const speech = platform().speech;
+    offs = [
+      speech.on('speechStart', () => {
+        if (state.isListening) openView();
+      }),
+      speech.on('speechCancle', () => {
+        if (state.isListening) end();
+      }),
+      speech.on('speechComplete', (detail) => {
+        if (!state.isListening) return;
+        end();
+        const code = isRecord(detail) ? String(detail.code ?? '') : '';
+        if (code === 'FINISHED') opts.onText(String((detail as { msg?: unknown }).msg ?? ''));
+        else if (code === 'UNAVAILABLE') layer.info(UNAVAILABLE_TEXT);
+      }),
+    ];
+  }
+
+  function stopListening(): void {
+    for (const off of offs) off();
+    offs = [];
+  }
 
   function voice(): void {
     if (unloaded) return;
@@ -176,6 +191,7 @@ export function createVoiceEntry(opts: VoiceEntryOptions): VoiceEntry {
       state.isSpeechShow = false;
       tabBar(true);
     }
+    stopListening();
     state.isListening = false;
   }
 
@@ -197,7 +213,6 @@ export function createVoiceEntry(opts: VoiceEntryOptions): VoiceEntry {
     onUnload() {
       removeView();
       unloaded = true;
-      for (const off of offs) off();
     },
   };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '@/platform/fake';
+import { FakeSpeech, type FakePlatform } from '@/platform/fake';
 import type { AppObject } from '@/app/app';
 import { getAppPubConfig } from '@/utils/appConfig';
 import { createVoiceEntry, SPEECH_SHOW_DELAY_MS, UNAVAILABLE_TEXT } from '@/utils/voiceEntry';
@@ -105,6 +105,17 @@ describe('voice entry: the events', () => {
     // After the end nobody listens: a late report opens nothing.
     p.speech.raise('speechComplete', { code: 'FINISHED', msg: '又一段' });
     expect(texts).toEqual(['一段话']);
+  });
+
+  it('hears the speech port of the moment voice input opens, not the one of its making', async () => {
+    const v = entry();
+    const swapped = new FakeSpeech();
+    p.speech = swapped;
+    await openVoice(v);
+    expect(swapped.shown.length).toBe(1);
+    swapped.raise('speechComplete', { code: 'FINISHED', msg: '换过的语音组件' });
+    expect(texts).toEqual(['换过的语音组件']);
+    expect(swapped.listeners('speechComplete')).toBe(0);
   });
 
   it.each([
