@@ -115,6 +115,12 @@ describe('the six-character rule', () => {
 });
 
 describe('paging', () => {
+  it('asks for no page before a search has started', async () => {
+    const page = open();
+    await page.onReachBottom();
+    expect(searches()).toEqual([]);
+  });
+
   it('sends the body of the page: page size 10, the typed text, and the query source as text', async () => {
     servePages({ '*': [pageOf(3)] });
     open({ key: ' 增值税 纳税人 ', source: '2' });

@@ -289,8 +289,9 @@ export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
   }
 
   async function getSearch(): Promise<void> {
-    if (!state.isMore || state.isLoad || unloaded) return;
+    // Nothing is asked for before a search has started, nor after the page went.
     const mine = current;
+    if (!state.isMore || state.isLoad || !mine()) return;
     state.isLoad = true;
     const page = state.page;
     const body = searchBody({
