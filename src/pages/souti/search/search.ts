@@ -1,0 +1,528 @@
+/**
+ * The text and voice search page: a typed, pasted, spoken or handed-over text is searched page by
+ * page, and only the results that hold an answer are listed. A search goes on through the pages
+ * by itself until one page brings at least 3 answered rows or a page comes back empty, so a
+ * text whose first results have no answers still shows something.
+ *
+ * Texts under six characters (whitespace aside) are never sent: a short tip shows instead. A new
+ * search starts a new request generation, so the replies of an earlier search, the pages it was
+ * still chaining included, are dropped. A failed first page empties the list and shows the
+ * no-data picture; a failed later page keeps what is shown, and reaching the end asks again.
+ *
+ * The answer of a row goes through the search-count gate's cost tip after the login check; voice
+ * input is the shared voice entry (gate, permissions, speech view); photo search asks for the
+ * camera before the gate. Other screens hand texts over through the page data `words` (photo
+ * recognition) and `gathInfo` (the floating search window: search the clipboard).
+ *
+ * The clipboard is read on show only while the input layer is open or `gathInfo` is present:
+ * reading it on every show raises the system's paste prompt for a button that is not on screen.
+ */
+import { computed, reactive } from 'vue';
+import { platform } from '@/platform';
+import type { PageModel, PageQuery } from '@/app/usePage';
+import { api } from '@/utils/api';
+import { getPayload } from '@/utils/request';
+import { getPageData, getSystemInfo, isLoginSync } from '@/utils/cache';
+import { toProtocol } from '@/utils/appConfig';
+import { goBackOrHome, goSearch, layer, toUrl } from '@/utils/util';
+import { isRecord } from '@/utils/guards';
+import { createRequestGen } from '@/utils/requestGen';
+import { isSearchable } from '@/utils/searchText';
+import { isAuthCarmera } from '@/utils/permission';
+import { createAskRoutines, searchBody, type SearchResultRow } from '@/utils/askSearch';
+import { createVoiceEntry } from '@/utils/voiceEntry';
+import type { MediaGateHandle, MediaKind } from '@/components/buyMedia/mediaGate';
+import type { DialogSource } from '@/components/uniDialog/dialog';
+
+export const SEARCH_PAGE_SIZE = 10;
+/** A search chains pages until one brings this many answered rows. */
+export const ENOUGH_ROWS = 3;
+export const SHORT_TIP_MS = 1500;
+export const PHOTO_GUARD_MS = 1500;
+/** The floating window's search closes the keyboard this long after it starts. */
+export const GATH_KEYBOARD_MS = 500;
+/** The home button switches tabs this long after the speech view is removed. */
+export const HOME_DELAY_MS = 50;
+
+export const NO_RESULT_TOAST = '抱歉！未搜索到内容';
+export const NO_DATA_PICTURE = '/static/images/souti/no_search.png';
+const TAB_PATH = '/pages/souti/index/index';
+const PASTE = '粘贴';
+const CANCEL = '取消';
+
+/** The layout numbers of the page, in px (u = window width / 750). */
+export interface SearchLayout {
+  /** Height of the fixed header and tip line (230u), above the list. */
+  spacer: number;
+  /** The list's height: H - 328u, H being the window height under the title bar. */
+  listHeight: number;
+  /** Top of the bottom bar: H - 98u; the bar shows only while it is above 0. */
+  barTop: number;
+}
+
+export interface SearchState {
+  content: string;
+  /** Sent as `type`; a value from the page's query stays text. */
+  source: number | string;
+  /** Recognised pieces; sent as `keywords` when there are two or more. */
+  pieces: string[];
+  imageUrl: string;
+  searchList: SearchResultRow[];
+  page: number;
+  isMore: boolean;
+  isLoad: boolean;
+  /** The input layer is open. */
+  focus: boolean;
+  btn_txt: string;
+  clipboardData: string;
+  /** The input layer has not been opened by a tap on the header box yet. */
+  firstShow: boolean;
+  isFirst: boolean;
+  isShow: string;
+  isPhoneShow: boolean;
+  /** The short-text tip is showing. */
+  isShowModal: boolean;
+  isLayerSouti: boolean;
+  /** The next page scroll closes the keyboard. */
+  isHideKeyBoard: boolean;
+  /** The list is to scroll back to its first row; each request bumps it. */
+  scrollSeq: number;
+  layout: SearchLayout;
+  /** The speech view is on the screen. */
+  readonly isSpeechShow: boolean;
+  readonly isAuthShow: boolean;
+  /** Voice input is open in the speech view (it takes the taps then). */
+  readonly isListening: boolean;
+  /** The no-data picture with "未搜索到相关内容". */
+  readonly showNoData: boolean;
+  /** The list tip: loading while a request runs, its end form past 3 rows with no further page. */
+  readonly tipMode: 'load' | 'daodi' | '';
+}
+
+/** What the page asks of its search-count gate. */
+export interface SearchGate extends MediaGateHandle {
+  /** The first-use cost tip before an answer ("ASK"). */
+  showAskTip(kind: MediaKind, cb: (allowed: boolean) => void): void;
+  /** Finishes a purchase that a web cashier left open (every show but the first). */
+  checkOrder(): void;
+}
+
+export type SearchGateSource = () => SearchGate | null | undefined;
+
+export interface SearchPageDeps {
+  /** The page's search-count gate; none: photo, voice and answers do nothing. */
+  gate?: SearchGateSource;
+  /** The page's dialog, for the answer's purchase and customer-service dialogs. */
+  dialog?: DialogSource;
+}
+
+export interface SearchPage extends PageModel {
+  state: SearchState;
+  onLoad(query: PageQuery): void;
+  onReady(): void;
+  onShow(): void;
+  onHide(): void;
+  onUnload(): void;
+  onBackPress(): boolean;
+  /** Settles when the page asked for has come (at once when none may be asked for). */
+  onReachBottom(): Promise<void>;
+  /** The page (the result list) scrolled. */
+  onPageScroll(): void;
+  /** The text area's input. */
+  setContent(text: string): void;
+  /** A tap on the header's search box: opens the input layer. */
+  tapHeader(): void;
+  /** The clear icons of the header and of the input layer. */
+  tapClear(): void;
+  /** The header's search icon: searches with the current source and pieces. */
+  tapSearchIcon(): void;
+  /** "搜索" of the input layer: a typed text unless the recognised one was left as it was. */
+  tapLayerSearch(): void;
+  /** The input layer's side button: "粘贴" or "取消". */
+  tapSide(): void;
+  tapMask(): void;
+  tapLayerPhoto(): void;
+  tapLayerVoice(): void;
+  /** "语音搜题". */
+  tapVoice(): void;
+  /** "拍照搜题". */
+  tapPhoto(): void;
+  tapHome(): void;
+  /** The gate's purchase ended for a photo search: open the photo search page. */
+  showSelect(allowed: boolean): void;
+  /** The gate's purchase ended for voice search: start voice input past the gate. */
+  tapVoiceAfterPurchase(): void;
+  tapAnswer(row: SearchResultRow): void;
+  tapCopy(row: SearchResultRow): void;
+  tapCollect(row: SearchResultRow): void;
+  /** "联系老师". */
+  tapTeach(): void;
+  /** "上传试题". */
+  tapUpload(): void;
+  /** "题目有问题？点我反馈" and the floating "反馈". */
+  tapFeedback(): void;
+}
+
+function layoutOf(): SearchLayout {
+  const info = getSystemInfo();
+  const w = Number(info.windowWidth) || 0;
+  const u = w / 750;
+  const h = (Number(info.windowHeight) || 0) - (44 + (Number(info.statusBarHeight) || 0));
+  return { spacer: 230 * u, listHeight: h - 328 * u, barTop: h - 98 * u };
+}
+
+function hasAnswer(row: { isAnswer?: unknown }): boolean {
+  return Number(row.isAnswer) > 0;
+}
+
+/** The recognised texts of a `words` hand-over; none when it holds no text. */
+function wordsOf(value: unknown): { type: unknown; txts: string[]; imageUrl?: string } | null {
+  if (!isRecord(value) || !Array.isArray(value.txts)) return null;
+  const txts = value.txts.filter((t): t is string => typeof t === 'string' && t !== '');
+  if (!txts.length) return null;
+  const imageUrl = typeof value.imageUrl === 'string' && value.imageUrl ? value.imageUrl : undefined;
+  return { type: value.type, txts, imageUrl };
+}
+
+export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
+  const gate: SearchGateSource = deps.gate ?? (() => null);
+  const dialog: DialogSource = deps.dialog ?? (() => null);
+  const routines = createAskRoutines({
+    titleLine: 'br',
+    target401: 'push',
+    resName: 'title',
+    collectFailure: 'toast',
+    collectFromAnswer: false,
+    dialog,
+  });
+  const searches = createRequestGen();
+  /** True while the search that the next page belongs to is the latest one. */
+  let current: () => boolean = () => false;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  let unloaded = false;
+
+  function later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      fn();
+    }, ms);
+    timers.add(t);
+  }
+
+  const voice = createVoiceEntry({
+    gate,
+    onText(msg: string) {
+      state.content = msg;
+      state.pieces = [];
+      state.source = 2;
+      startSearch();
+    },
+  });
+
+  const state: SearchState = reactive({
+    content: '',
+    source: 0 as number | string,
+    pieces: [] as string[],
+    imageUrl: '',
+    searchList: [] as SearchResultRow[],
+    page: 1,
+    isMore: true,
+    isLoad: false,
+    focus: false,
+    btn_txt: CANCEL,
+    clipboardData: '',
+    firstShow: true,
+    isFirst: true,
+    isShow: '',
+    isPhoneShow: false,
+    isShowModal: false,
+    isLayerSouti: false,
+    isHideKeyBoard: true,
+    scrollSeq: 0,
+    layout: { spacer: 0, listHeight: 0, barTop: 0 },
+    isSpeechShow: computed(() => voice.state.isSpeechShow),
+    isAuthShow: computed(() => voice.state.isAuthShow),
+    isListening: computed(() => voice.state.isListening),
+    showNoData: computed(() => !state.isLoad && state.searchList.length === 0),
+    tipMode: computed(() => {
+      if (state.isLoad) return 'load';
+      if (!state.isMore && state.searchList.length > ENOUGH_ROWS) return 'daodi';
+      return '';
+    }),
+  }) as SearchState;
+
+  const hideKeyboard = () => platform().keyboard.hide();
+
+  /** The clipboard's text; a refused read counts as empty. */
+  async function readClipboard(): Promise<string> {
+    try {
+      const text = await platform().clipboard.getText();
+      return typeof text === 'string' ? text : '';
+    } catch {
+      return '';
+    }
+  }
+
+  async function refreshSideButton(): Promise<string> {
+    const text = await readClipboard();
+    if (unloaded) return '';
+    if (text) state.clipboardData = text;
+    state.btn_txt = text ? PASTE : CANCEL;
+    return text;
+  }
+
+  function startSearch(): void {
+    state.isHideKeyBoard = true;
+    if (!isSearchable(state.content)) {
+      if (state.isShowModal) return;
+      state.isShowModal = true;
+      later(SHORT_TIP_MS, () => {
+        state.isShowModal = false;
+      });
+      return;
+    }
+    current = searches.next();
+    state.page = 1;
+    state.isMore = true;
+    state.isLoad = false;
+    void getSearch();
+  }
+
+  async function getSearch(): Promise<void> {
+    if (!state.isMore || state.isLoad || unloaded) return;
+    const mine = current;
+    state.isLoad = true;
+    const page = state.page;
+    const body = searchBody({
+      pageNum: page,
+      pageSize: SEARCH_PAGE_SIZE,
+      type: state.source,
+      keyword: state.content,
+      keywords: state.pieces.length >= 2 ? [...state.pieces] : undefined,
+      imageUrl: state.imageUrl || undefined,
+      imageRule: 'type1',
+    });
+    const reply = await getPayload<unknown>(api.Ask.SEARCH, body);
+    // A newer search owns the list (and `isLoad`) now.
+    if (!mine() || unloaded) return;
+
+    state.focus = false;
+    hideKeyboard();
+    state.isHideKeyBoard = false;
+    if (!Array.isArray(reply)) {
+      // A failed later page keeps what is shown; reaching the end asks for it again.
+      if (page === 1) state.searchList = [];
+      state.isLoad = false;
+      return;
+    }
+    const rows = (routines.setAskData(reply.filter(isRecord)) as SearchResultRow[]).filter(hasAnswer);
+    if (page === 1) {
+      if (!reply.length) layer.info(NO_RESULT_TOAST);
+      state.searchList = rows;
+      state.scrollSeq++;
+    } else {
+      state.searchList.push(...rows);
+    }
+    state.isMore = reply.length > 0;
+    state.page = page + 1;
+    state.isLoad = false;
+    if (state.isMore && rows.length < ENOUGH_ROWS) void getSearch();
+  }
+
+  function showSelect(allowed: boolean): void {
+    if (allowed) goSearch('phone');
+  }
+
+  function startPhoto(): void {
+    if (state.isPhoneShow) return;
+    state.isPhoneShow = true;
+    later(PHOTO_GUARD_MS, () => {
+      state.isPhoneShow = false;
+    });
+    isAuthCarmera((ok) => {
+      if (ok && !unloaded) gate()?.mediaSearch('PHOTO', showSelect);
+    });
+  }
+
+  function closeLayer(): void {
+    state.focus = false;
+    hideKeyboard();
+  }
+
+  return {
+    state,
+
+    onLoad(query) {
+      state.layout = layoutOf();
+      state.isShow = query.show ?? '';
+      if (query.key) {
+        state.content = query.key;
+        state.source = query.source || 0;
+        startSearch();
+      } else if (!state.isShow && !query.source) {
+        state.focus = true;
+      }
+    },
+
+    onReady() {
+      if (state.isShow === 'photo') gate()?.mediaSearch('PHOTO', showSelect);
+      else if (state.isShow) voice.start(false);
+    },
+
+    onShow() {
+      voice.onShow();
+
+      const words = wordsOf(getPageData('words', true));
+      if (words) {
+        state.source = (words.type as number | string | undefined) ?? 0;
+        state.pieces = words.txts.length >= 2 ? words.txts : [];
+        if (words.imageUrl) state.imageUrl = words.imageUrl;
+        state.content = words.txts.join('');
+        startSearch();
+      }
+
+      // On Android a voice input that a hide interrupted starts again, without the cost tip.
+      voice.resume();
+
+      const gathInfo = getPageData('gathInfo', true);
+      if (state.focus || gathInfo !== null) {
+        void refreshSideButton().then((text) => {
+          if (!text || gathInfo === null || unloaded) return;
+          state.isLayerSouti = true;
+          state.content = text;
+          state.focus = false;
+          startSearch();
+          later(GATH_KEYBOARD_MS, hideKeyboard);
+        });
+      }
+
+      if (!state.isFirst) gate()?.checkOrder();
+      state.isFirst = false;
+
+      if (getPageData('mediaShowFlg', true) === 'photo') gate()?.mediaSearch('PHOTO', showSelect);
+    },
+
+    onHide() {
+      state.focus = false;
+      voice.onHide();
+    },
+
+    onUnload() {
+      unloaded = true;
+      searches.invalidate();
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+      voice.onUnload();
+    },
+
+    onBackPress() {
+      voice.removeView();
+      return false;
+    },
+
+    onReachBottom() {
+      return getSearch();
+    },
+
+    onPageScroll() {
+      if (state.isHideKeyBoard) hideKeyboard();
+      else state.isHideKeyBoard = true;
+    },
+
+    setContent(text) {
+      state.content = String(text ?? '');
+    },
+
+    tapHeader() {
+      state.focus = true;
+      state.firstShow = false;
+      void refreshSideButton();
+    },
+
+    tapClear() {
+      state.content = '';
+    },
+
+    tapSearchIcon() {
+      startSearch();
+    },
+
+    tapLayerSearch() {
+      state.source = 0;
+      if (state.content !== state.pieces.join('')) state.pieces = [];
+      startSearch();
+    },
+
+    tapSide() {
+      if (state.btn_txt === PASTE) {
+        void refreshSideButton().then((text) => {
+          if (text) state.content = text;
+        });
+      } else if (state.firstShow) {
+        goBackOrHome();
+      } else {
+        state.focus = false;
+      }
+    },
+
+    tapMask() {
+      state.focus = false;
+    },
+
+    tapLayerPhoto() {
+      closeLayer();
+      startPhoto();
+    },
+
+    tapLayerVoice() {
+      closeLayer();
+      voice.start(false);
+    },
+
+    tapVoice() {
+      voice.start(false);
+    },
+
+    tapPhoto() {
+      startPhoto();
+    },
+
+    tapHome() {
+      voice.removeView();
+      later(HOME_DELAY_MS, () => toUrl(TAB_PATH, 2));
+    },
+
+    showSelect,
+
+    tapVoiceAfterPurchase() {
+      voice.voice();
+    },
+
+    tapAnswer(row) {
+      if (!isLoginSync(true)) return;
+      gate()?.showAskTip('ASK', (allowed) => {
+        if (allowed && !unloaded) routines.getAnswer(row);
+      });
+    },
+
+    tapCopy(row) {
+      routines.copyAnswer(row);
+    },
+
+    tapCollect(row) {
+      routines.collect(row);
+    },
+
+    tapTeach() {
+      toProtocol('TEACH');
+    },
+
+    tapUpload() {
+      toProtocol('UPLOAD');
+    },
+
+    tapFeedback() {
+      toProtocol('KEFU');
+    },
+  };
+}
