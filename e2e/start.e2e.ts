@@ -41,6 +41,8 @@ describe('start-up', () => {
       await page.locator(`ion-tab-button[data-tab="${label}"]`).click();
       await page.waitForURL(url);
       if (label === '刷题') await page.locator('[data-test="home-title"]:visible').waitFor();
+      // The search tab has no bar: a white band stands in its place above the tiles.
+      else if (label === '搜题') await page.locator('[data-test="so-photo"]:visible').waitFor();
       else await expect.poll(() => visibleBar(page)).toBe(label);
       const selected = await page.locator('ion-tab-button.tab-selected').innerText();
       expect(selected.trim()).toBe(label);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSpeech, type FakePlatform } from '@/platform/fake';
 import type { AppObject } from '@/app/app';
 import { getAppPubConfig } from '@/utils/appConfig';
+import { log } from '@/utils/log';
 import { createVoiceEntry, SPEECH_SHOW_DELAY_MS, UNAVAILABLE_TEXT } from '@/utils/voiceEntry';
 import { flushPromises, setupFakeApp } from '../support/fakeApp';
 import { createFakeGate, type FakeGate } from '../support/fakeGate';
@@ -50,6 +51,32 @@ describe('voice entry: the chain', () => {
     expect(p.speech.shown).toEqual([getAppPubConfig().baiduSpeech.android]);
     expect(v.state.isListening).toBe(true);
     expect(p.navigator.tabBarVisible).toBe(true);
+  });
+
+  it('never writes the speech settings to the debug console', async () => {
+    const lines: unknown[][] = [];
+    const record = (...args: unknown[]) => void lines.push(args);
+    const spies = [
+      vi.spyOn(log, 'debug').mockImplementation(record),
+      ...(['debug', 'log', 'info', 'warn', 'error'] as const).map((m) =>
+        vi.spyOn(console, m).mockImplementation(record),
+      ),
+    ];
+    p.permissions.answers = [1, 0];
+    const v = entry(true);
+    v.start();
+    gate.allow();
+    await flushPromises();
+    p.permissions.answers = [];
+    await openVoice(v);
+    p.speech.raise('speechComplete', { code: 'UNAVAILABLE', msg: '' });
+    spies.forEach((s) => s.mockRestore());
+    const secrets = Object.values(getAppPubConfig().baiduSpeech.android as Record<string, unknown>)
+      .map(String)
+      .filter((t) => t.length > 3);
+    expect(secrets.length).toBeGreaterThan(0);
+    const written = JSON.stringify(lines);
+    expect(secrets.filter((t) => written.includes(t))).toEqual([]);
   });
 
   it.each([

@@ -9,6 +9,7 @@ const { default: SoutiIndex } = await import('@/pages/souti/index/index.vue');
 
 const PATH = '/pages/souti/index/index';
 let mounted: App | null = null;
+let env: ReturnType<typeof setupFakeApp>;
 
 afterEach(() => {
   mounted?.unmount();
@@ -17,7 +18,7 @@ afterEach(() => {
 });
 
 async function mount(os: 'android' | 'ios'): Promise<HTMLElement> {
-  const env = setupFakeApp({}, { launch: true });
+  env = setupFakeApp({}, { launch: true });
   (env.app.globalData.sysInfo as { isIos: boolean }).isIos = os === 'ios';
   const router = createRouter({
     history: createMemoryHistory(),
@@ -58,6 +59,17 @@ describe('the search tab as drawn', () => {
     );
     expect(el.querySelector('[data-test="so-feedback"]')?.textContent?.trim()).toBe('反馈');
   });
+
+  it.each(['so-photo', 'so-voice'])(
+    "%s asks the tab's own gate, which sends a user without login to the login page",
+    async (tile) => {
+      const el = await mount('android');
+      env.p.navigator.calls = [];
+      el.querySelector<HTMLElement>(`[data-test="${tile}"]`)?.click();
+      await flushPromises(20);
+      expect(env.p.navigator.opened.map((u) => u.split('?')[0])).toEqual(['/pages/main/login/login']);
+    },
+  );
 
   it('keeps the speech view on the page, inert and hidden from assistive technology while not listening', async () => {
     const el = await mount('android');

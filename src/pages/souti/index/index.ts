@@ -194,7 +194,7 @@ export function createSoutiIndexPage(deps: SoutiIndexDeps = {}): SoutiIndexPage 
       voice.resume();
       if (state.isAgreeProt) tabBar(true);
       // Finishes a purchase that a web cashier left open.
-      if (!state.isFirst) (gate() as { checkOrder?: () => void } | null | undefined)?.checkOrder?.();
+      if (!state.isFirst) gate()?.checkOrder();
       state.isFirst = false;
       if (state.isSoutiPt && state.isAgreeProt) decideGift();
       handOff();
