@@ -5,6 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { IonicVue } from '@ionic/vue';
 import { titleBarPart } from '@/components/pageShell/loaders';
 import { buildQuery } from '@/utils/util';
+import { CashKeys, setCash } from '@/utils/cache';
 import { flushPromises, setupFakeApp } from '../../support/fakeApp';
 
 /** The search pages the service answers with, by keyword. */
@@ -34,8 +35,9 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-async function mount(query: Record<string, string>): Promise<HTMLElement> {
+async function mount(query: Record<string, string>, loggedIn = false): Promise<HTMLElement> {
   setupFakeApp({}, { launch: true });
+  if (loggedIn) setCash(CashKeys.USER_INFO, { userId: 5, userName: 'demo', token: 'tok-demo' });
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [{ path: PATH, component: SearchView }],
@@ -111,5 +113,26 @@ describe('the search page as drawn', () => {
     pages = {};
     const el = await mount({ key: 'a b c', source: '0' });
     expect(text(one(el, 'ask-short'))).toBe('请输入至少6个关键字');
+  });
+});
+
+describe('the answer button', () => {
+  it("shows the cost tip of the page's gate before an answer is asked for", async () => {
+    pages = {
+      增值税一般纳税人: [
+        {
+          id: 7,
+          title: 't',
+          isAnswer: 1,
+          stem: { type: 1, title: 't', content: '<p>题干</p>', isParse: true },
+        },
+      ],
+    };
+    const el = await mount({ key: '增值税一般纳税人', source: '0' }, true);
+    expect(document.querySelector('[data-test="media-tip"]')).toBeNull();
+    one(el, 'ask-answer')?.click();
+    await flushPromises(20);
+    await nextTick();
+    expect(document.querySelector('[data-test="media-tip"]')).not.toBeNull();
   });
 });

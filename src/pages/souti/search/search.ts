@@ -31,7 +31,7 @@ import { isSearchable } from '@/utils/searchText';
 import { isAuthCarmera } from '@/utils/permission';
 import { createAskRoutines, searchBody, type SearchResultRow } from '@/utils/askSearch';
 import { createVoiceEntry } from '@/utils/voiceEntry';
-import type { MediaGateHandle, MediaKind } from '@/components/buyMedia/mediaGate';
+import type { MediaGateSource } from '@/components/buyMedia/mediaGate';
 import type { DialogSource } from '@/components/uniDialog/dialog';
 
 export const SEARCH_PAGE_SIZE = 10;
@@ -99,19 +99,9 @@ export interface SearchState {
   readonly tipMode: 'load' | 'daodi' | '';
 }
 
-/** What the page asks of its search-count gate. */
-export interface SearchGate extends MediaGateHandle {
-  /** The first-use cost tip before an answer ("ASK"). */
-  showAskTip(kind: MediaKind, cb: (allowed: boolean) => void): void;
-  /** Finishes a purchase that a web cashier left open (every show but the first). */
-  checkOrder(): void;
-}
-
-export type SearchGateSource = () => SearchGate | null | undefined;
-
 export interface SearchPageDeps {
   /** The page's search-count gate; none: photo, voice and answers do nothing. */
-  gate?: SearchGateSource;
+  gate?: MediaGateSource;
   /** The page's dialog, for the answer's purchase and customer-service dialogs. */
   dialog?: DialogSource;
 }
@@ -185,7 +175,7 @@ function wordsOf(value: unknown): { type: unknown; txts: string[]; imageUrl?: st
 }
 
 export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
-  const gate: SearchGateSource = deps.gate ?? (() => null);
+  const gate: MediaGateSource = deps.gate ?? (() => null);
   const dialog: DialogSource = deps.dialog ?? (() => null);
   const routines = createAskRoutines({
     titleLine: 'br',
