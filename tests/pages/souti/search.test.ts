@@ -255,6 +255,33 @@ describe('handed-over texts', () => {
   });
 
   it.each([
+    [
+      "an edit and the header's search icon",
+      (page: SearchPage) => page.setContent('会计要素包括资产负债表利润表'),
+    ],
+    [
+      "the floating window's clipboard search",
+      (page: SearchPage) => {
+        p.clipboard.text = '会计要素包括资产负债表利润表';
+        setPageData('gathInfo', { gatherType: 1 });
+        page.onHide();
+        page.onShow();
+      },
+    ],
+  ])('searches the text shown, not the older pieces, after %s', async (_name, change) => {
+    servePages({ '*': [pageOf(3)] });
+    setPageData('words', { type: 1, txts: ['会计要素包括', '资产负债表'] });
+    const page = open({ source: '1' });
+    await settle();
+    change(page);
+    await settle();
+    if (searches().length === 1) page.tapSearchIcon();
+    await settle();
+    expect(searches()[1]).toMatchObject({ keyword: '会计要素包括资产负债表利润表' });
+    expect(searches()[1]).not.toHaveProperty('keywords');
+  });
+
+  it.each([
     ['an empty clipboard', '', 0],
     ['a text on the clipboard', SIX, 1],
   ])('the floating window with %s', async (_name, clip, sent) => {

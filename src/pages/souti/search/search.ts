@@ -261,6 +261,15 @@ export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
     return text;
   }
 
+  /**
+   * The recognised pieces while the search box still holds them unchanged. A text edited since,
+   * or put there by the clipboard, is searched as shown, never as the pieces of an older hand-over.
+   */
+  function piecesInForce(): string[] | undefined {
+    if (state.pieces.length < 2 || state.content !== state.pieces.join('')) return undefined;
+    return [...state.pieces];
+  }
+
   function startSearch(): void {
     state.isHideKeyBoard = true;
     if (!isSearchable(state.content)) {
@@ -289,7 +298,7 @@ export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
       pageSize: SEARCH_PAGE_SIZE,
       type: state.source,
       keyword: state.content,
-      keywords: state.pieces.length >= 2 ? [...state.pieces] : undefined,
+      keywords: piecesInForce(),
       imageUrl: state.imageUrl || undefined,
       imageRule: 'type1',
     });
