@@ -103,7 +103,7 @@ describe('the six-character rule', () => {
     expect(page.state.isShowModal).toBe(false);
   });
 
-  it('a short speech result shows the tip and searches nothing', async () => {
+  it('the search icon with an empty box shows the tip and sends nothing', async () => {
     servePages({ '*': [pageOf(3)] });
     const page = open({ source: '2' });
     await settle();
