@@ -179,6 +179,21 @@ describe('accessibility of the built screens', () => {
     expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
   });
 
+  it('finds nothing serious on the search screens, the cost tip and the feedback page', async () => {
+    await logInWithPassword(h);
+    const search = '/pages/souti/search/search?key=增值税一般纳税人';
+    const results: [string, string[]][] = [await audit(search, 'ask-answer')];
+    await at(h.page, 'ask-answer').first().click();
+    await at(h.page, 'media-tip').waitFor();
+    results.push([`${search} (cost tip)`, await findings(h.page)]);
+    await at(h.page, 'media-tip-close').click();
+    results.push(
+      await audit('/pages/souti/search/search', 'ask-layer'),
+      await audit('/pages/souti/wantFeed/wantFeed', '[data-page="pages/souti/wantFeed/wantFeed"]'),
+    );
+    expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
+  });
+
   it('finds nothing serious on the paper test, its sheet, its settings, its report, its answer key and a question detail', async () => {
     await logInWithPassword(h);
     const paper = '/pages/exam/test/test?mode=1&id=722117&type=5&pClassId=0';
