@@ -9,12 +9,11 @@
  * through Vite's module loader, with an app object that holds only the system information.
  */
 import { JSDOM } from 'jsdom';
-import { createServer } from 'vite';
-import { fileURLToPath, URL } from 'node:url';
 import type * as AskSearch from '../../src/utils/askSearch.ts';
 import type * as Holder from '../../src/app/appHolder.ts';
 import type { SearchQuestionRecord } from '../../src/utils/types.ts';
 import { createSanitizer, toDisplayHtml, type SanitizerWindow } from '../../src/utils/sanitize.ts';
+import { createSsrServer } from './ssrServer.ts';
 
 const REPLIES_PER_PASS = 40;
 const PASSES = 5;
@@ -66,15 +65,7 @@ function reply(): SearchQuestionRecord[] {
 }
 
 export async function run(): Promise<void> {
-  const server = await createServer({
-    configFile: false,
-    root: fileURLToPath(new URL('../..', import.meta.url)),
-    resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
-    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
-    appType: 'custom',
-    logLevel: 'error',
-    mode: 'production',
-  });
+  const server = await createSsrServer();
   try {
     const holder = (await server.ssrLoadModule('/src/app/appHolder.ts')) as typeof Holder;
     const ask = (await server.ssrLoadModule('/src/utils/askSearch.ts')) as typeof AskSearch;

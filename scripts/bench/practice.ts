@@ -9,14 +9,13 @@
  * The rules read the build's settings through the display model's logger, so they are loaded
  * through Vite's module loader.
  */
-import { createServer } from 'vite';
-import { fileURLToPath, URL } from 'node:url';
 import { reactive, shallowReactive } from 'vue';
 import type * as Core from '../../src/pages/exam/test/test1Core.ts';
 import type { DisplayQuestion, SequenceCardRow } from '../../src/utils/question/types.ts';
 import { sequenceBankSize, sequenceQuestion } from '../../dev/sandbox/data/sequence.ts';
 import { PRACTICE_SUBJECTS } from '../../dev/sandbox/practiceStore.ts';
 import { measure, report } from './report.ts';
+import { createSsrServer } from './ssrServer.ts';
 
 const SUBJECT = PRACTICE_SUBJECTS.first;
 const BANK = sequenceBankSize(SUBJECT);
@@ -24,15 +23,7 @@ const FIRST_ID = SUBJECT * 10000 + 1;
 const ITERATIONS = 200;
 
 export async function run(): Promise<void> {
-  const server = await createServer({
-    configFile: false,
-    root: fileURLToPath(new URL('../..', import.meta.url)),
-    resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
-    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
-    appType: 'custom',
-    logLevel: 'error',
-    mode: 'production',
-  });
+  const server = await createSsrServer();
   try {
     const core = (await server.ssrLoadModule('/src/pages/exam/test/test1Core.ts')) as typeof Core;
 

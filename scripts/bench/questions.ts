@@ -9,11 +9,10 @@
  * is loaded through Vite's module loader; the sanitiser, which reads none, is imported plainly.
  */
 import { JSDOM } from 'jsdom';
-import { createServer } from 'vite';
-import { fileURLToPath, URL } from 'node:url';
 import type * as Model from '../../src/utils/question/model.ts';
 import { createSanitizer, toDisplayHtml, type SanitizerWindow } from '../../src/utils/sanitize.ts';
 import { paperFixture, paperHtml } from './paperFixture.ts';
+import { createSsrServer } from './ssrServer.ts';
 
 const BUILD_ITERATIONS = 500;
 const SANITISE_PASSES = 5;
@@ -31,15 +30,7 @@ function measure(n: number, fn: () => void): number {
 }
 
 export async function run(): Promise<void> {
-  const server = await createServer({
-    configFile: false,
-    root: fileURLToPath(new URL('../..', import.meta.url)),
-    resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
-    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
-    appType: 'custom',
-    logLevel: 'error',
-    mode: 'production',
-  });
+  const server = await createSsrServer();
   try {
     const model = (await server.ssrLoadModule('/src/utils/question/model.ts')) as typeof Model;
 
