@@ -15,7 +15,13 @@ import { flushPromises } from '../support/fakeApp';
 import { storeFamilyExam } from '../support/storedFamily';
 import { loginAs } from '../../dev/sandbox/accounts';
 import { bankIds } from '../../dev/sandbox/data/banks';
-import { demoLoreFigures, EMPTY_TREE_PROVINCE, loreTrees } from '../../dev/sandbox/loreTree';
+import {
+  clearLoreFigures,
+  demoLoreFigures,
+  EMPTY_TREE_PROVINCE,
+  loreTrees,
+} from '../../dev/sandbox/loreTree';
+import { DEMO_USER } from '../../dev/sandbox/data/accounts';
 import { exerciseOf, PRACTICE_SUBJECTS } from '../../dev/sandbox/practiceStore';
 import { EXERCISE_REFUSAL_MSG } from '../../dev/sandbox/practiceSections';
 
@@ -199,6 +205,12 @@ describe('figures', () => {
     expect(figureText(tree.state.KnowList[0], tree.state.isLogin)).toBe(
       `刷题量：${mine.testcount}/120 正确率：${mine.rightRate}%`,
     );
+  });
+  it("a clear of the practice records zeroes the user's figures on the subject's points", async () => {
+    login();
+    clearLoreFigures(env.sandbox.ctx, DEMO_USER.uid, first);
+    const tree = await loadedTree();
+    expect(figureText(tree.state.KnowList[0], tree.state.isLogin)).toBe('刷题量：0/120 正确率：0%');
   });
 });
 
