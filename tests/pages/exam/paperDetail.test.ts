@@ -19,10 +19,13 @@ import { grantSubjects } from '../../../dev/sandbox/examBusService';
 import { favouriteList } from '../../../dev/sandbox/papers';
 import { catalogueIds } from '../../../dev/sandbox/catalogue';
 import { dailyPaperId } from '../../../dev/sandbox/practiceStore';
+import { paperSeed } from '../../../dev/sandbox/data/paperSearch';
 
 const FIRST = catalogueIds.familySubjects[0];
 /** A paper id the demo data does not name: its detail is a mock paper of the first subject. */
 const PAPER = 5300017;
+/** A past paper of the second subject, whose papers the services refuse. */
+const REFUSED_PAPER = paperSeed.find((x) => x.subjectId === catalogueIds.familySubjects[1])!;
 const LOGIN = '/pages/main/login/login';
 
 let p: FakePlatform;
@@ -148,7 +151,7 @@ describe('start', () => {
 
   it('shows the purchase dialog when the access is refused', async () => {
     logIn();
-    const { page, dialog } = await open();
+    const { page, dialog } = await open({ id: String(REFUSED_PAPER.id) });
     page.goTest(1);
     await settle();
     expect(dialog.state).toMatchObject({ shown: true, title: '温馨提示', confirmText: '购买题库' });
