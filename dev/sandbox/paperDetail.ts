@@ -2,9 +2,7 @@ import type { SandboxContext } from './types.ts';
 import type { GatewayEnvelope, GatewayHandler } from './gateway.ts';
 import { userOf } from './accounts.ts';
 import { favouriteList } from './papers.ts';
-import { catalogueIds, exams, subjects } from './data/catalogue.ts';
-import { paperSeed } from './data/paperSearch.ts';
-import { PRACTICE_SUBJECTS, dailyPaperId, mockPaperId } from './practiceStore.ts';
+import { classPathOf, detailSeedOf } from './data/paperDetail.ts';
 
 /**
  * The detail of a paper (`Exam.GET_PAPER_DETAILS`). Every paper id has one: a paper the demo data
@@ -26,46 +24,6 @@ export const paperDetailTexts = {
   /** The plain text of every description, after the hostile image. */
   description: '本试卷依据最新考试大纲编写，题型与分值分布贴近真实考试。',
 } as const;
-
-interface DetailSeed {
-  name: string;
-  subjectId: number;
-  paperType: number;
-}
-
-const FIRST = catalogueIds.familySubjects[0];
-
-function subjectName(id: number): string {
-  return subjects.find((s) => s.id === id)?.name ?? '';
-}
-
-function classPathOf(subjectId: number): string {
-  const subject = subjects.find((s) => s.id === subjectId);
-  const exam = exams.find((e) => e.id === subject?.examId);
-  if (!subject || !exam) return '';
-  return `-${exam.categoryId}-${exam.id}-${subject.id}-`;
-}
-
-function kindOfName(name: string): number {
-  if (name.includes('历年真题')) return 2;
-  if (name.includes('押题')) return 7;
-  return 3;
-}
-
-/** What the demo data knows of a paper id; a generic mock paper otherwise. */
-export function detailSeedOf(id: number): DetailSeed {
-  for (const subject of Object.values(PRACTICE_SUBJECTS)) {
-    if (id === dailyPaperId(subject)) {
-      return { name: `${subjectName(subject)}每日一练`, subjectId: subject, paperType: 5 };
-    }
-    if (id === mockPaperId(subject)) {
-      return { name: `${subjectName(subject)}每周模考`, subjectId: subject, paperType: 3 };
-    }
-  }
-  const seed = paperSeed.find((p) => p.id === id);
-  if (seed) return { name: seed.paperName, subjectId: seed.subjectId, paperType: kindOfName(seed.paperName) };
-  return { name: `${subjectName(FIRST)}模拟试卷${id}`, subjectId: FIRST, paperType: 3 };
-}
 
 function paperFavouriteId(ctx: SandboxContext, uid: number | undefined, id: number): number {
   if (uid === undefined) return 0;
