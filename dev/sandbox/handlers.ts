@@ -25,6 +25,7 @@ import { sequenceGatewayHandlers } from './sequence.ts';
 import { shopCatalogueGatewayHandlers } from './shopCatalogue.ts';
 import { askSearchGatewayHandlers } from './askSearch.ts';
 import { cashierHandlers, shopControlHandlers, shopOrdersGatewayHandlers } from './shopOrders.ts';
+import { paperDetailGatewayHandlers } from './paperDetail.ts';
 import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
@@ -68,6 +69,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...shopOrdersGatewayHandlers,
   ...askSearchGatewayHandlers,
   ...feedbackGatewayHandlers,
+  ...paperDetailGatewayHandlers,
   // Last: it answers the family's subject codes before the exam bus's demo codes.
   ...shopCatalogueGatewayHandlers,
 };
