@@ -24,6 +24,7 @@ import { sequenceGatewayHandlers } from './sequence.ts';
 import { shopCatalogueGatewayHandlers } from './shopCatalogue.ts';
 import { askSearchGatewayHandlers } from './askSearch.ts';
 import { cashierHandlers, shopControlHandlers, shopOrdersGatewayHandlers } from './shopOrders.ts';
+import { subjectDetailGatewayHandlers } from './subjectDetail.ts';
 import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
@@ -66,6 +67,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...shopOrdersGatewayHandlers,
   ...askSearchGatewayHandlers,
   ...feedbackGatewayHandlers,
+  ...subjectDetailGatewayHandlers,
   // Last: it answers the family's subject codes before the exam bus's demo codes.
   ...shopCatalogueGatewayHandlers,
 };
