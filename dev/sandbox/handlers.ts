@@ -17,6 +17,7 @@ import { accountFlowGatewayHandlers, accountLegacyHandlers } from './accountFlow
 import { ordersGatewayHandlers } from './orders.ts';
 import { papersControlHandlers, papersGatewayHandlers } from './papers.ts';
 import { practiceSectionsGatewayHandlers } from './practiceSections.ts';
+import { exercisesGatewayHandlers } from './exercises.ts';
 import { testReportGatewayHandlers } from './testReport.ts';
 import { questionDetailGatewayHandlers } from './questionDetail.ts';
 import { answerKeyGatewayHandlers } from './answerKey.ts';
@@ -59,6 +60,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...ordersGatewayHandlers,
   ...papersGatewayHandlers,
   ...practiceSectionsGatewayHandlers,
+  ...exercisesGatewayHandlers,
   ...testReportGatewayHandlers,
   ...questionDetailGatewayHandlers,
   ...answerKeyGatewayHandlers,
