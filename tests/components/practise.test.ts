@@ -88,7 +88,10 @@ describe('rules panel: loading the rule and the question types', () => {
 
   it.each([
     ['no types offered', () => {}],
-    ['the request failing', () => sandbox.fail(api.Exam.GET_TCLASS_QUESTION_TYPE, { status: 500 })],
+    [
+      'the request failing',
+      () => sandbox.fail('gateway', '/' + api.Exam.GET_TCLASS_QUESTION_TYPE, { mode: 'http500' }),
+    ],
   ])('offers only "全部", selected, with %s', async (_name, arrange) => {
     setStorageSync(`EXAM_RULE_FAST_${PRACTICE_SUBJECTS.second}`, { questionCount: 20, questionType: 1 });
     arrange();
