@@ -18,6 +18,7 @@ import { ordersGatewayHandlers } from './orders.ts';
 import { papersControlHandlers, papersGatewayHandlers } from './papers.ts';
 import { practiceSectionsGatewayHandlers } from './practiceSections.ts';
 import { loreTreeGatewayHandlers } from './loreTree.ts';
+import { exercisesGatewayHandlers } from './exercises.ts';
 import { testReportGatewayHandlers } from './testReport.ts';
 import { questionDetailGatewayHandlers } from './questionDetail.ts';
 import { answerKeyGatewayHandlers } from './answerKey.ts';
@@ -63,6 +64,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...papersGatewayHandlers,
   ...practiceSectionsGatewayHandlers,
   ...loreTreeGatewayHandlers,
+  ...exercisesGatewayHandlers,
   ...testReportGatewayHandlers,
   ...questionDetailGatewayHandlers,
   ...answerKeyGatewayHandlers,
