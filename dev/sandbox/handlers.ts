@@ -24,6 +24,7 @@ import { sequenceGatewayHandlers } from './sequence.ts';
 import { shopCatalogueGatewayHandlers } from './shopCatalogue.ts';
 import { askSearchGatewayHandlers } from './askSearch.ts';
 import { cashierHandlers, shopControlHandlers, shopOrdersGatewayHandlers } from './shopOrders.ts';
+import { paperListsGatewayHandlers } from './paperLists.ts';
 import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
@@ -52,6 +53,8 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...accountFlowGatewayHandlers,
   ...banksGatewayHandlers,
   ...paperSearchGatewayHandlers,
+  // After the paper search: it answers the lists by kind and hands other asks back to it.
+  ...paperListsGatewayHandlers,
   ...guidesGatewayHandlers,
   ...materialsGatewayHandlers,
   ...bankPageGatewayHandlers,
