@@ -26,6 +26,7 @@ import { sequenceGatewayHandlers } from './sequence.ts';
 import { shopCatalogueGatewayHandlers } from './shopCatalogue.ts';
 import { askSearchGatewayHandlers } from './askSearch.ts';
 import { cashierHandlers, shopControlHandlers, shopOrdersGatewayHandlers } from './shopOrders.ts';
+import { paperListsGatewayHandlers } from './paperLists.ts';
 import { paperDetailGatewayHandlers } from './paperDetail.ts';
 import { subjectDetailGatewayHandlers } from './subjectDetail.ts';
 import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
@@ -56,6 +57,8 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...accountFlowGatewayHandlers,
   ...banksGatewayHandlers,
   ...paperSearchGatewayHandlers,
+  // After the paper search: it answers the lists by kind and hands other asks back to it.
+  ...paperListsGatewayHandlers,
   ...guidesGatewayHandlers,
   ...materialsGatewayHandlers,
   ...bankPageGatewayHandlers,
