@@ -27,6 +27,7 @@ import { shopCatalogueGatewayHandlers } from './shopCatalogue.ts';
 import { askSearchGatewayHandlers } from './askSearch.ts';
 import { cashierHandlers, shopControlHandlers, shopOrdersGatewayHandlers } from './shopOrders.ts';
 import { paperListsGatewayHandlers } from './paperLists.ts';
+import { examPlansGatewayHandlers } from './examPlans.ts';
 import { paperDetailGatewayHandlers } from './paperDetail.ts';
 import { subjectDetailGatewayHandlers } from './subjectDetail.ts';
 import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
@@ -62,6 +63,8 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...guidesGatewayHandlers,
   ...materialsGatewayHandlers,
   ...bankPageGatewayHandlers,
+  // After the bank page's: plans saved on the study-plan screen replace the demo user's plan.
+  ...examPlansGatewayHandlers,
   ...adsGatewayHandlers,
   ...ordersGatewayHandlers,
   ...papersGatewayHandlers,
