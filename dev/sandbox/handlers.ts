@@ -24,6 +24,7 @@ import { sequenceGatewayHandlers } from './sequence.ts';
 import { shopCatalogueGatewayHandlers } from './shopCatalogue.ts';
 import { askSearchGatewayHandlers } from './askSearch.ts';
 import { cashierHandlers, shopControlHandlers, shopOrdersGatewayHandlers } from './shopOrders.ts';
+import { signMonthGatewayHandlers } from './signMonth.ts';
 import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
@@ -58,6 +59,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...adsGatewayHandlers,
   ...ordersGatewayHandlers,
   ...papersGatewayHandlers,
+  ...signMonthGatewayHandlers,
   ...practiceSectionsGatewayHandlers,
   ...testReportGatewayHandlers,
   ...questionDetailGatewayHandlers,
