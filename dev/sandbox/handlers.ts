@@ -17,6 +17,7 @@ import { accountFlowGatewayHandlers, accountLegacyHandlers } from './accountFlow
 import { ordersGatewayHandlers } from './orders.ts';
 import { papersControlHandlers, papersGatewayHandlers } from './papers.ts';
 import { practiceSectionsGatewayHandlers } from './practiceSections.ts';
+import { loreTreeGatewayHandlers } from './loreTree.ts';
 import { testReportGatewayHandlers } from './testReport.ts';
 import { questionDetailGatewayHandlers } from './questionDetail.ts';
 import { answerKeyGatewayHandlers } from './answerKey.ts';
@@ -25,6 +26,8 @@ import { shopCatalogueGatewayHandlers } from './shopCatalogue.ts';
 import { askSearchGatewayHandlers } from './askSearch.ts';
 import { cashierHandlers, shopControlHandlers, shopOrdersGatewayHandlers } from './shopOrders.ts';
 import { signMonthGatewayHandlers } from './signMonth.ts';
+import { paperDetailGatewayHandlers } from './paperDetail.ts';
+import { subjectDetailGatewayHandlers } from './subjectDetail.ts';
 import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
@@ -61,6 +64,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...papersGatewayHandlers,
   ...signMonthGatewayHandlers,
   ...practiceSectionsGatewayHandlers,
+  ...loreTreeGatewayHandlers,
   ...testReportGatewayHandlers,
   ...questionDetailGatewayHandlers,
   ...answerKeyGatewayHandlers,
@@ -68,6 +72,8 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...shopOrdersGatewayHandlers,
   ...askSearchGatewayHandlers,
   ...feedbackGatewayHandlers,
+  ...paperDetailGatewayHandlers,
+  ...subjectDetailGatewayHandlers,
   // Last: it answers the family's subject codes before the exam bus's demo codes.
   ...shopCatalogueGatewayHandlers,
 };
