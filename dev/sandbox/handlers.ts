@@ -28,6 +28,7 @@ import { askSearchGatewayHandlers } from './askSearch.ts';
 import { cashierHandlers, shopControlHandlers, shopOrdersGatewayHandlers } from './shopOrders.ts';
 import { paperListsGatewayHandlers } from './paperLists.ts';
 import { examPlansGatewayHandlers } from './examPlans.ts';
+import { signMonthGatewayHandlers } from './signMonth.ts';
 import { paperDetailGatewayHandlers } from './paperDetail.ts';
 import { subjectDetailGatewayHandlers } from './subjectDetail.ts';
 import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
@@ -68,6 +69,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...adsGatewayHandlers,
   ...ordersGatewayHandlers,
   ...papersGatewayHandlers,
+  ...signMonthGatewayHandlers,
   ...practiceSectionsGatewayHandlers,
   ...loreTreeGatewayHandlers,
   ...exercisesGatewayHandlers,
