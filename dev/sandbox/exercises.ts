@@ -1,6 +1,7 @@
 import type { GatewayEnvelope, GatewayHandler } from './gateway.ts';
 import type { SandboxContext } from './types.ts';
 import { userOf } from './accounts.ts';
+import { clearLoreFigures } from './loreTree.ts';
 import { clearSubjectStudy } from './subjectDetail.ts';
 
 /**
@@ -67,6 +68,8 @@ function clear(kind: DemoClear['kind']): GatewayHandler {
     });
     // A cleared subject starts its statistics afresh too (the smart paper shows them).
     if (kind === 'class') clearSubjectStudy(ctx, user.uid, tclassId, body.tikuType === 'person');
+    // The knowledge-point tree shows the same records.
+    clearLoreFigures(ctx, user.uid, tclassId);
     return ok();
   };
 }
