@@ -17,6 +17,7 @@ import { accountFlowGatewayHandlers, accountLegacyHandlers } from './accountFlow
 import { ordersGatewayHandlers } from './orders.ts';
 import { papersControlHandlers, papersGatewayHandlers } from './papers.ts';
 import { practiceSectionsGatewayHandlers } from './practiceSections.ts';
+import { loreTreeGatewayHandlers } from './loreTree.ts';
 import { exercisesGatewayHandlers } from './exercises.ts';
 import { testReportGatewayHandlers } from './testReport.ts';
 import { questionDetailGatewayHandlers } from './questionDetail.ts';
@@ -25,6 +26,11 @@ import { sequenceGatewayHandlers } from './sequence.ts';
 import { shopCatalogueGatewayHandlers } from './shopCatalogue.ts';
 import { askSearchGatewayHandlers } from './askSearch.ts';
 import { cashierHandlers, shopControlHandlers, shopOrdersGatewayHandlers } from './shopOrders.ts';
+import { paperListsGatewayHandlers } from './paperLists.ts';
+import { examPlansGatewayHandlers } from './examPlans.ts';
+import { signMonthGatewayHandlers } from './signMonth.ts';
+import { paperDetailGatewayHandlers } from './paperDetail.ts';
+import { subjectDetailGatewayHandlers } from './subjectDetail.ts';
 import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
@@ -53,13 +59,19 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...accountFlowGatewayHandlers,
   ...banksGatewayHandlers,
   ...paperSearchGatewayHandlers,
+  // After the paper search: it answers the lists by kind and hands other asks back to it.
+  ...paperListsGatewayHandlers,
   ...guidesGatewayHandlers,
   ...materialsGatewayHandlers,
   ...bankPageGatewayHandlers,
+  // After the bank page's: plans saved on the study-plan screen replace the demo user's plan.
+  ...examPlansGatewayHandlers,
   ...adsGatewayHandlers,
   ...ordersGatewayHandlers,
   ...papersGatewayHandlers,
+  ...signMonthGatewayHandlers,
   ...practiceSectionsGatewayHandlers,
+  ...loreTreeGatewayHandlers,
   ...exercisesGatewayHandlers,
   ...testReportGatewayHandlers,
   ...questionDetailGatewayHandlers,
@@ -68,6 +80,8 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...shopOrdersGatewayHandlers,
   ...askSearchGatewayHandlers,
   ...feedbackGatewayHandlers,
+  ...paperDetailGatewayHandlers,
+  ...subjectDetailGatewayHandlers,
   // Last: it answers the family's subject codes before the exam bus's demo codes.
   ...shopCatalogueGatewayHandlers,
 };

@@ -15,6 +15,7 @@ import {
   type QuestionSeed,
 } from './data/papers.ts';
 import { personalSequenceQuestion, positionOf, sequenceQuestion } from './data/sequence.ts';
+import { detailSeedOf, isListedPaper } from './data/paperDetail.ts';
 import {
   DEMO_PAPERS,
   PRACTICE_SUBJECTS,
@@ -36,7 +37,8 @@ export { HOSTILE_FLAG, HOSTILE_MARKUP } from './data/papers.ts';
  *
  * Papers by the kind asked for: 3 the daily paper and the weekly mock of each practice subject
  * (the third subject's daily paper is refused), 2 the exercises made by
- * `Exam.CREATE_EXERCISE_PAPER`, 1 the whole demo papers (a long one, one with hostile markup).
+ * `Exam.CREATE_EXERCISE_PAPER`, 1 the whole demo papers (a long one, one with hostile markup) and
+ * the papers of the lists and the search.
  */
 
 const PATHS = {
@@ -147,6 +149,19 @@ function findPaper(ctx: SandboxContext, kind: number, id: number, origin: string
           tclassId: PRACTICE_SUBJECTS.first,
           paperType: 3,
           bigItemList: hostileParts(id * 1000),
+        },
+      };
+    }
+    // The papers of the lists and of the search open with their detail's name and subject.
+    if (isListedPaper(id)) {
+      const seed = detailSeedOf(id);
+      return {
+        paper: {
+          paperName: seed.name,
+          testTime: 120,
+          tclassId: seed.subjectId,
+          paperType: seed.paperType,
+          bigItemList: mixedParts(id * 1000, origin),
         },
       };
     }

@@ -76,9 +76,12 @@ export const exerciseRefusals: Record<number, { areaId?: number }> = {
   [third]: {},
 };
 
+/** The papers of the lists (mock, past, sprint), granted on the first subject only. */
+const PAPER_GRANTS = ['imitateTest', 'imitateAnalysis', 'realTest', 'realAnalysis', 'ccTest', 'ccAnalysis'];
+
 /** Access kinds the access check grants per practice subject; the third is refused. */
 export const practiceGrants: Record<number, readonly string[]> = {
-  [first]: ['dayTest', 'loreTest', 'sequenceTest', 'questionTypeTest'],
+  [first]: ['dayTest', 'loreTest', 'sequenceTest', 'questionTypeTest', ...PAPER_GRANTS],
   [second]: ['dayTest', 'loreTest', 'sequenceTest', 'questionTypeTest'],
 };
 

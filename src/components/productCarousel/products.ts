@@ -33,6 +33,12 @@ export function openProduct(
   if (pass) memo.isIosDialog = true;
 }
 
+/** Where the related-paper block's "更多 >" and its rows lead, when not to the defaults below. */
+export interface RelatedPaperLinks {
+  more: () => void;
+  paper: (paper: PaperListItem) => void;
+}
+
 export function openPaper(paper: PaperListItem): void {
   toUrl(buildQuery(pageUrl.paperDetail, { id: paper.id }));
 }

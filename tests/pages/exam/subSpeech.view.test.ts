@@ -1,0 +1,162 @@
+// @vitest-environment jsdom
+/* eslint-disable vue/one-component-per-file -- a stand-in test page and the root that unloads it belong together here */
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createApp, defineComponent, h, nextTick, ref, type App } from 'vue';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { IonicVue } from '@ionic/vue';
+import PageShell from '@/components/PageShell.vue';
+import { usePage } from '@/app/usePage';
+import { buildSubWindowLoaders } from '@/app/router';
+import {
+  createSubWindowHost,
+  subWindowLoadersKey,
+  type SubWindowHost,
+} from '@/components/subWindow/subWindowHost';
+import { $emit, $on, listenerCount } from '@/utils/appEvents';
+import type { FakePlatform } from '@/platform/fake';
+import type { AppObject } from '@/app/app';
+import { setupFakeApp } from '../../support/fakeApp';
+
+const TEST_PAGE = 'pages/exam/test/test';
+
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((r) => setTimeout(r, 0));
+    await nextTick();
+  }
+}
+
+/** Presses the device's back button as the shell does: the highest handler runs first. */
+function pressBack(): string[] {
+  const handlers: { priority: number; run: (next: () => void) => void }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run }),
+      },
+    }),
+  );
+  handlers.sort((a, b) => b.priority - a.priority);
+  const reached: string[] = [];
+  const step = (i: number) => {
+    const h = handlers[i];
+    if (!h) {
+      reached.push('page');
+      return;
+    }
+    h.run(() => step(i + 1));
+  };
+  step(0);
+  return reached;
+}
+
+beforeAll(async () => {
+  await import('@/components/subWindow/SubWindowHost.vue');
+  await import('@/pages/exam/test/subSpeech/subSpeech.vue');
+});
+
+let p: FakePlatform;
+let app: AppObject;
+let mounted: App | null = null;
+let results: { msg: string }[];
+let stopHearing: () => void;
+
+beforeEach(() => {
+  ({ p, app } = setupFakeApp(undefined, { launch: true }));
+  app.globalData.sysInfo = { isIos: false, windowWidth: 390, windowHeight: 844 };
+  results = [];
+  stopHearing = $on('subViewSpeech', (r) => void results.push(r));
+});
+
+afterEach(() => {
+  stopHearing();
+  mounted?.unmount();
+  mounted = null;
+  document.body.innerHTML = '';
+});
+
+/** A stand-in test page at the test page's address: its frame draws the declared popup. */
+async function mountTestPage(host: SubWindowHost) {
+  const taps: string[] = [];
+  const Screen = defineComponent({
+    setup() {
+      usePage({ subWindows: host });
+      return () =>
+        h(PageShell, { path: TEST_PAGE }, () =>
+          h('button', { type: 'button', 'data-test': 'answer', onClick: () => taps.push('answer') }, 'A'),
+        );
+    },
+  });
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/' + TEST_PAGE, component: Screen }],
+  });
+  await router.push('/' + TEST_PAGE);
+  const shown = ref(true);
+  const Root = defineComponent({ setup: () => () => (shown.value ? h(Screen) : null) });
+  const el = document.createElement('div');
+  document.body.appendChild(el);
+  const vueApp = createApp(Root).use(IonicVue).use(router);
+  vueApp.provide(subWindowLoadersKey, buildSubWindowLoaders());
+  vueApp.mount(el);
+  mounted = vueApp;
+  await settle();
+  return {
+    el,
+    taps,
+    frame: () => el.querySelector<HTMLElement>('[data-sub-window="subSpeech"]'),
+    view: () => el.querySelector<HTMLElement>('[data-test="speech-view"]'),
+    unload: async () => {
+      shown.value = false;
+      await settle();
+    },
+  };
+}
+
+describe('the test page with its speech popup', () => {
+  it('carries the popup hidden, so taps reach the page; unloading destroys the view once and stops every listener', async () => {
+    const host = createSubWindowHost(TEST_PAGE);
+    const page = await mountTestPage(host);
+
+    expect(page.frame()?.classList.contains('sub-window-hidden')).toBe(true);
+    expect(page.view()?.getAttribute('aria-hidden')).toBe('true');
+    page.el.querySelector<HTMLButtonElement>('[data-test="answer"]')?.click();
+    expect(page.taps).toEqual(['answer']);
+    expect(listenerCount('subViewSpeechShow')).toBe(1);
+
+    await page.unload();
+    expect(p.speech.destroys).toBe(1);
+    expect(listenerCount('subViewSpeechShow')).toBe(0);
+    expect(p.speech.listeners('speechComplete')).toBe(0);
+    expect(pressBack()).toEqual(['page']);
+  });
+
+  it('shown, it sizes the view to the window and holds taps while voice input is open; back closes the popup only', async () => {
+    const host = createSubWindowHost(TEST_PAGE);
+    const page = await mountTestPage(host);
+    host.show('subSpeech');
+    await settle();
+    expect(page.view()?.style.width).toBe('390px');
+    expect(page.view()?.style.height).toBe('844px');
+
+    $emit('subViewSpeechShow');
+    await nextTick();
+    expect(page.view()?.dataset.listening).toBe('1');
+    expect(page.view()?.getAttribute('aria-label')).toBe('语音输入');
+    p.speech.raise('speechComplete', { code: 'FINISHED', msg: '合同 解除' });
+    await nextTick();
+    expect(results).toEqual([{ msg: '合同 解除' }]);
+    expect(page.view()?.dataset.listening).toBe('0');
+
+    app.globalData.isAllowPow = true;
+    expect(pressBack()).toEqual([]);
+    await settle();
+    expect(host.isShown('subSpeech')).toBe(false);
+    expect(page.view()).toBeNull();
+    expect(app.globalData.isAllowPow).toBe(false);
+    expect(p.speech.destroys).toBe(1);
+
+    await page.unload();
+    expect(p.speech.destroys).toBe(1);
+  });
+});
