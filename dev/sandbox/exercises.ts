@@ -59,6 +59,8 @@ function clear(kind: DemoClear['kind']): GatewayHandler {
     const tclassId = Number(body.tclassId);
     if (!(tclassId > 0)) return { resultCode: 'PARAM_ERROR', resultMsg: '缺少科目' };
     if (tclassId === CLEAR_REFUSED_SUBJECT) return { resultCode: 'FAIL', resultMsg: CLEAR_REFUSED_MSG };
+    // A clear of the whole subject zeroes the user's statistics of it.
+    if (kind === 'class') clearSubjectStudy(ctx, user.uid, tclassId, body.tikuType === 'person');
     clearsOf(ctx).push({
       userId: user.uid,
       tclassId,
@@ -66,8 +68,6 @@ function clear(kind: DemoClear['kind']): GatewayHandler {
       ...(kind === 'lore' && body.loid !== undefined ? { loid: body.loid as number | string } : {}),
       personal: body.tikuType === 'person',
     });
-    // A cleared subject starts its statistics afresh too (the smart paper shows them).
-    if (kind === 'class') clearSubjectStudy(ctx, user.uid, tclassId, body.tikuType === 'person');
     // The knowledge-point tree shows the same records.
     clearLoreFigures(ctx, user.uid, tclassId);
     return ok();
