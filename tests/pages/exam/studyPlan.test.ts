@@ -257,6 +257,27 @@ describe('study plan: submitting', () => {
     expect(p.navigator.calls.map((c) => c.url)).toEqual(['/pages/exam/indexMj/indexMj']);
   });
 
+  it('the saved plan is what the next opening loads, for its subject only', async () => {
+    const page = await open();
+    p.permissions.notification = 'authorized';
+    fill(page);
+    await page.subscribeMessage();
+    await flushPromises(40);
+    // Leaves before its way home, so that only the reopened screens run.
+    page.onUnload();
+
+    const reopen = async () => {
+      const next = createStudyPlanPage({ dialog: () => dialog, config: { appPtType: 'tkptmj' } });
+      next.onLoad();
+      next.onShow();
+      await flushPromises(40);
+      return next.state;
+    };
+    expect(await reopen()).toMatchObject({ examDate: ahead(10), studyTime: '07:05', qcount: 100, rate: 90 });
+    setCash(CashKeys.EXAM_CLASS, { ...EXAM, tid: catalogueIds.familySubjects[1] });
+    expect(await reopen()).toMatchObject({ examDate: '', qcount: 0 });
+  });
+
   it.each([
     ['tkptmj', 'switchTab', '/pages/exam/indexMj/indexMj'],
     ['tkpt', 'navigateTo', '/pages/exam/tkIndex/tkIndex'],
