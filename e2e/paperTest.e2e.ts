@@ -65,6 +65,11 @@ describe('the paper test in the browser', () => {
     );
     await current(page).locator('[data-test="question-slide"]').waitFor();
 
+    // The voice-input popup comes hidden with the page; the option taps below pass through it.
+    const speechPopup = page.locator('[data-sub-window="subSpeech"]');
+    await speechPopup.locator('[data-test="speech-view"]').waitFor({ state: 'attached' });
+    expect(await speechPopup.isVisible()).toBe(false);
+
     // The clock counts down from the paper's 15 minutes; the banner offers the subject's bank.
     await expect
       .poll(async () => (await at(page, 'test-title').textContent())?.trim())

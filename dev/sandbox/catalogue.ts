@@ -20,6 +20,7 @@ import {
   type FollowedRowSeed,
 } from './data/catalogue.ts';
 import { sectionsText } from './data/homeSections.ts';
+import { listCountsOverride } from './data/paperLists.ts';
 
 export { catalogueIds, catalogueProvinces, provinceOffers, subjectCounts };
 
@@ -136,6 +137,7 @@ function subjectNode(s: DemoSubject) {
     xcounts: counts.xcounts,
     mcounts: Math.floor(counts.xcounts / 20),
     lcounts: Math.floor(counts.xcounts / 50),
+    ...listCountsOverride(s.id),
     updateTimeStr: UPDATED,
   };
 }

@@ -18,6 +18,7 @@ import { ordersGatewayHandlers } from './orders.ts';
 import { papersControlHandlers, papersGatewayHandlers } from './papers.ts';
 import { practiceSectionsGatewayHandlers } from './practiceSections.ts';
 import { loreTreeGatewayHandlers } from './loreTree.ts';
+import { exercisesGatewayHandlers } from './exercises.ts';
 import { testReportGatewayHandlers } from './testReport.ts';
 import { questionDetailGatewayHandlers } from './questionDetail.ts';
 import { answerKeyGatewayHandlers } from './answerKey.ts';
@@ -25,7 +26,9 @@ import { sequenceGatewayHandlers } from './sequence.ts';
 import { shopCatalogueGatewayHandlers } from './shopCatalogue.ts';
 import { askSearchGatewayHandlers } from './askSearch.ts';
 import { cashierHandlers, shopControlHandlers, shopOrdersGatewayHandlers } from './shopOrders.ts';
+import { paperListsGatewayHandlers } from './paperLists.ts';
 import { examPlansGatewayHandlers } from './examPlans.ts';
+import { signMonthGatewayHandlers } from './signMonth.ts';
 import { paperDetailGatewayHandlers } from './paperDetail.ts';
 import { subjectDetailGatewayHandlers } from './subjectDetail.ts';
 import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
@@ -56,6 +59,8 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...accountFlowGatewayHandlers,
   ...banksGatewayHandlers,
   ...paperSearchGatewayHandlers,
+  // After the paper search: it answers the lists by kind and hands other asks back to it.
+  ...paperListsGatewayHandlers,
   ...guidesGatewayHandlers,
   ...materialsGatewayHandlers,
   ...bankPageGatewayHandlers,
@@ -64,8 +69,10 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...adsGatewayHandlers,
   ...ordersGatewayHandlers,
   ...papersGatewayHandlers,
+  ...signMonthGatewayHandlers,
   ...practiceSectionsGatewayHandlers,
   ...loreTreeGatewayHandlers,
+  ...exercisesGatewayHandlers,
   ...testReportGatewayHandlers,
   ...questionDetailGatewayHandlers,
   ...answerKeyGatewayHandlers,
