@@ -365,6 +365,22 @@ describe('study plan: submitting', () => {
     });
   });
 
+  it.each([
+    ['granted', 'authorized'],
+    ['not granted', 'denied'],
+  ] as const)('a second tap while the first submit is under way saves once (%s)', async (_name, right) => {
+    const page = await open();
+    p.permissions.notification = right;
+    fill(page);
+    const first = page.subscribeMessage();
+    await page.subscribeMessage();
+    await first;
+    await page.subscribeMessage();
+    await flushPromises(40);
+    expect(requests(api.Exam.SAVE_EXAM_PLAN)).toHaveLength(1);
+    page.onUnload();
+  });
+
   it('does not go home once the screen has closed', async () => {
     const page = await open();
     p.permissions.notification = 'authorized';
