@@ -1,6 +1,7 @@
 import type { GatewayEnvelope, GatewayHandler } from './gateway.ts';
 import type { SandboxContext } from './types.ts';
 import { userOf } from './accounts.ts';
+import { clearSubjectStudy } from './subjectDetail.ts';
 
 /**
  * What the rules panel asks: the question types a subject offers, and the clears of a user's
@@ -64,6 +65,8 @@ function clear(kind: DemoClear['kind']): GatewayHandler {
       ...(kind === 'lore' && body.loid !== undefined ? { loid: body.loid as number | string } : {}),
       personal: body.tikuType === 'person',
     });
+    // A cleared subject starts its statistics afresh too (the smart paper shows them).
+    if (kind === 'class') clearSubjectStudy(ctx, user.uid, tclassId, body.tikuType === 'person');
     return ok();
   };
 }
