@@ -77,6 +77,7 @@ describe('accessibility of the built screens', () => {
       await audit('/pages/main/login/login', 'login-account'),
       await audit('/pages/exam/subjectAll/subjectAll', 'chooser-exam'),
       await audit('/pages/exam/chooseArea/chooseArea?sid=22116&sname=中级经营师', 'area-row'),
+      await audit('/pages/exam/paperDetail/paperDetail?id=5300017&ptype=0', 'paper-exam-mode'),
       await audit(
         '/pages/exam/subChoose/subChoose?sid=22116&sname=中级经营师&cid=20100&cname=经济财会',
         'subject-row',

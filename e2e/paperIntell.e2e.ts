@@ -32,5 +32,7 @@ describe('the smart paper in the browser', () => {
     await page.waitForURL(pathIs(TEST_PAGE));
     const query = new URL(page.url()).searchParams;
     expect([query.get('type'), query.get('mode'), query.get('tikuType')]).toEqual(['4', '1', '0']);
+    // The exercise opens with its questions.
+    await page.locator('[data-test="question-slide"]:visible').first().waitFor();
   });
 });

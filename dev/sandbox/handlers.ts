@@ -18,6 +18,7 @@ import { ordersGatewayHandlers } from './orders.ts';
 import { papersControlHandlers, papersGatewayHandlers } from './papers.ts';
 import { practiceSectionsGatewayHandlers } from './practiceSections.ts';
 import { loreTreeGatewayHandlers } from './loreTree.ts';
+import { exercisesGatewayHandlers } from './exercises.ts';
 import { testReportGatewayHandlers } from './testReport.ts';
 import { questionDetailGatewayHandlers } from './questionDetail.ts';
 import { answerKeyGatewayHandlers } from './answerKey.ts';
@@ -26,6 +27,8 @@ import { shopCatalogueGatewayHandlers } from './shopCatalogue.ts';
 import { askSearchGatewayHandlers } from './askSearch.ts';
 import { cashierHandlers, shopControlHandlers, shopOrdersGatewayHandlers } from './shopOrders.ts';
 import { paperListsGatewayHandlers } from './paperLists.ts';
+import { examPlansGatewayHandlers } from './examPlans.ts';
+import { signMonthGatewayHandlers } from './signMonth.ts';
 import { paperDetailGatewayHandlers } from './paperDetail.ts';
 import { subjectDetailGatewayHandlers } from './subjectDetail.ts';
 import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
@@ -61,11 +64,15 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...guidesGatewayHandlers,
   ...materialsGatewayHandlers,
   ...bankPageGatewayHandlers,
+  // After the bank page's: plans saved on the study-plan screen replace the demo user's plan.
+  ...examPlansGatewayHandlers,
   ...adsGatewayHandlers,
   ...ordersGatewayHandlers,
   ...papersGatewayHandlers,
+  ...signMonthGatewayHandlers,
   ...practiceSectionsGatewayHandlers,
   ...loreTreeGatewayHandlers,
+  ...exercisesGatewayHandlers,
   ...testReportGatewayHandlers,
   ...questionDetailGatewayHandlers,
   ...answerKeyGatewayHandlers,

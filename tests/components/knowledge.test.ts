@@ -30,6 +30,7 @@ const TREE = api.Exam.GET_LORE_TREE_BY_CODE;
 const EXERCISE = api.Exam.CREATE_EXERCISE_PAPER;
 const LOGIN = '/pages/main/login/login';
 const TEST = '/pages/exam/test/test';
+const PLAIN_RULE = { questionCount: 10, questionType: -1, testType: 1, mode: 1 };
 
 let env: SandboxApp;
 let dialog: DialogModel;
@@ -281,7 +282,7 @@ describe('starting an exercise on a point', () => {
   ])('a refusal that %s, after the user confirms', async (_, subjectId, target) => {
     login();
     const tree = makeTree({ tclassId: subjectId });
-    tree.startTest({ questionCount: 10, testType: 1 }, 123);
+    tree.startTest(PLAIN_RULE, 123);
     await settle();
     expect(dialog.state).toMatchObject({
       title: '温馨提示',
@@ -298,7 +299,7 @@ describe('starting an exercise on a point', () => {
   it('cancelling the refusal opens nothing and marks nothing', async () => {
     login();
     const tree = makeTree({ tclassId: third });
-    tree.startTest({ questionCount: 10 }, 123);
+    tree.startTest(PLAIN_RULE, 123);
     await settle();
     dialog.onCancel();
     expect(opened()).toEqual([]);

@@ -8,7 +8,7 @@
  *   const tree = createKnowledge(() => props, { dialog });
  *   tree.loadData(force)   // load when nothing is loaded yet, or always with `force`
  *   tree.expand(point)     // show or hide a point's children (the empty ones are dropped first)
- *   tree.goTest(point)     // exercise on the point (login first)
+ *   tree.goTest(point)     // exercise on the point by the tree's reader of the rule (login first)
  *   tree.goRule()          // the rule page of the subject
  *   shownLores(list)       // the points of a level that are shown (questions above 0)
  *   figureText(point, isLogin, third)
@@ -17,19 +17,16 @@
  * figures once the tree reloads. The province is read when the tree is made.
  */
 import { reactive } from 'vue';
-import { getApp } from '@/app/appHolder';
-import { pageUrl } from '@/app/pages';
-import { openDialog, type DialogSource } from '@/components/uniDialog/dialog';
+import type { DialogSource } from '@/components/uniDialog/dialog';
 import { platform } from '@/platform';
 import { api } from '@/utils/api';
 import { getProvince, isLoginSync } from '@/utils/cache';
-import { EXAM_RULE, storedRule, type ExerciseRule } from '@/utils/exerciseRule';
-import { failText } from '@/utils/failText';
+import { exerciseBody, handleExerciseReply, readRule, type ReadRule } from '@/utils/exerciseRule';
 import { hasId, isRecord } from '@/utils/guards';
-import { getPayload, post, type Reply } from '@/utils/request';
+import { getPayload, post } from '@/utils/request';
 import { createRequestGen } from '@/utils/requestGen';
 import type { ProvinceRecord } from '@/utils/types';
-import { buildQuery, layer, toUrl } from '@/utils/util';
+import { buildQuery, toUrl } from '@/utils/util';
 
 /** A knowledge point as the tree request sends it. */
 export interface LoreNode {
@@ -75,21 +72,9 @@ export interface KnowledgeState {
 export const NATIONAL_PROVINCE_CODE = 'quanguo2';
 /** The service client replaces it with the current subject's code. */
 const CURRENT_SUBJECT_CODE = 'tCode';
-/** `ExerciseFrom` and the test page's `type` of a knowledge-point exercise. */
-const FROM_KNOWLEDGE_POINT = 3;
+/** The test page's `type` of a knowledge-point exercise. */
 const TEST_TYPE_KNOWLEDGE = 3;
-const RESULT_SUCCESS = 'SUCCESS';
-const RESULT_PERMISSION_ERROR = 'PERMISSION_ERROR';
-const TEST_PAGE = '/pages/exam/test/test';
 const RULE_PAGE = '/pages/exam/paperList/rule';
-const VIP_LIST_PAGE = '/pages/exam/vipList/vipList';
-
-/** The tree's rule when the subject has none stored. */
-export const TREE_RULE_DEFAULTS: Readonly<ExerciseRule> = Object.freeze({
-  questionCount: 10,
-  testType: 1,
-  mode: 1,
-});
 
 function numberOf(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
@@ -115,38 +100,6 @@ export function figureText(point: LoreNode, isLogin: boolean, third = false): st
   if (!isLogin) return `题量：(${counts})`;
   const slash = third ? '/ ' : '/';
   return `刷题量：${numberOf(point.testcount)}${slash}${counts} 正确率：${numberOf(point.rightRate)}%`;
-}
-
-/** The rule of a subject's knowledge-point exercises: the stored one, else the defaults. */
-export function treeRule(tclassId: number | string): ExerciseRule {
-  return storedRule(EXAM_RULE, tclassId) ?? { ...TREE_RULE_DEFAULTS };
-}
-
-/** The test page's mode of a rule: recite (3) stays, practice (2) and none become exam (1). */
-export function treeMode(rule: ExerciseRule): number {
-  return rule.mode === 3 ? 3 : 1;
-}
-
-/** The body of `Exam.CREATE_EXERCISE_PAPER` for an exercise on a point. */
-export function treeExerciseBody(
-  props: KnowledgeProps,
-  rule: ExerciseRule,
-  loId: number | string,
-  provinceCode: string,
-): Record<string, unknown> {
-  const body: Record<string, unknown> = {
-    classId: props.tclassId ?? 0,
-    className: props.tclassName ?? '',
-    from: FROM_KNOWLEDGE_POINT,
-    type: TEST_TYPE_KNOWLEDGE,
-    loId,
-    questionCount: rule.questionCount,
-    provinceCode,
-  };
-  if (rule.questionType !== undefined && rule.questionType >= 0) body.questionType = rule.questionType;
-  // Every category the rule names is sent, "all" (-1) included.
-  if (rule.testType !== undefined) body.testType = rule.testType;
-  return body;
 }
 
 export function createKnowledge(props: () => KnowledgeProps, deps: { dialog: DialogSource }) {
@@ -206,45 +159,33 @@ export function createKnowledge(props: () => KnowledgeProps, deps: { dialog: Dia
     toUrl(buildQuery(RULE_PAGE, { tclassId: props().tclassId ?? 0 }));
   }
 
-  function offerPurchase(reply: Reply): void {
-    const model = reply.model;
-    const areaId = isRecord(model) && hasId(model.areaId) ? model.areaId : null;
-    openDialog(deps.dialog, {
-      content: failText(reply),
-      confirmText: '购买题库',
-      cancelText: '取消',
-      confirmCB: () => {
-        // The paper list reloads once when it shows again after the purchase.
-        getApp().globalData.isExamGoPay = true;
-        toUrl(areaId !== null ? buildQuery(pageUrl.vipBuy, { mainId: areaId }) : VIP_LIST_PAGE);
-      },
-      cancelFn: () => {},
-    });
-  }
-
   /** Creates the exercise on the point and opens it. */
-  function startTest(rule: ExerciseRule, loId: number | string): void {
+  function startTest(rule: ReadRule, loId: number | string): void {
     if (state.starting) return;
     if (!isLoginSync(true)) return;
     const ui = platform().ui;
-    const body = treeExerciseBody(props(), rule, loId, state.province.code);
+    const { tclassId = 0, tclassName = '' } = props();
+    const body = exerciseBody({
+      tclassId,
+      tclassName,
+      loId,
+      rule,
+      provinceCode: state.province.code,
+      // The tree asks for "all" (-1) by name, where other screens leave the category out.
+      sendAllCategory: true,
+    });
     state.starting = true;
     ui.showLoading({ title: '加载中', mask: true });
     post<unknown>(api.Exam.CREATE_EXERCISE_PAPER, body, (reply) => {
       state.starting = false;
       ui.hideLoading();
-      if (reply.resultCode === RESULT_PERMISSION_ERROR) {
-        offerPurchase(reply);
-        return;
-      }
-      if (reply.resultCode === RESULT_SUCCESS) {
-        if (!hasId(reply.model)) return;
-        toUrl(buildQuery(TEST_PAGE, { type: TEST_TYPE_KNOWLEDGE, mode: treeMode(rule), id: reply.model }));
-        return;
-      }
-      // The empty record of a login expiry: the login page is opening, nothing to say.
-      if (Object.keys(reply).length === 0) return;
-      layer.info(failText(reply));
+      handleExerciseReply(reply, {
+        dialog: deps.dialog,
+        testQuery: (id) => ({ type: TEST_TYPE_KNOWLEDGE, mode: rule.mode, id }),
+        noProduct: 'vipList',
+        // The paper list reloads once when it shows again after the purchase.
+        markGoPay: true,
+      });
     });
   }
 
@@ -252,7 +193,7 @@ export function createKnowledge(props: () => KnowledgeProps, deps: { dialog: Dia
   function goTest(point: LoreNode): void {
     if (!isLoginSync(true)) return;
     if (!hasId(point.loId)) return;
-    startTest(treeRule(props().tclassId ?? 0), point.loId);
+    startTest(readRule('tree', props().tclassId ?? 0), point.loId);
   }
 
   return { state, loadData, getKnowList, expand, goTest, startTest, goRule };

@@ -14,13 +14,13 @@ import { buildConfig, isSite34, type BuildConfig } from '@/app/config';
 import { getApp } from '@/app/appHolder';
 import { api } from '@/utils/api';
 import { getData, post } from '@/utils/request';
-import { getExamClass, getProvince, getSystemInfo, isLoginSync, setStorageSync } from '@/utils/cache';
+import { getExamClass, getProvince, getSystemInfo, isLoginSync } from '@/utils/cache';
 import { buildQuery, goBackOrHome, layer, toUrl } from '@/utils/util';
 import { isRecord } from '@/utils/guards';
 import { failText } from '@/utils/failText';
 import { createRequestGen } from '@/utils/requestGen';
 import { getCourseList } from '@/utils/courses';
-import { EXAM_RULE_FAST, ruleItemName, storedRule, type ExerciseRule } from '@/utils/exerciseRule';
+import { EXAM_RULE_FAST, emptyRule, exerciseBody, handleExerciseReply, readRule } from '@/utils/exerciseRule';
 import { openDialog, type DialogSource } from '@/components/uniDialog/dialog';
 import type { CourseRecord, ExamClassRecord, ProvinceRecord } from '@/utils/types';
 
@@ -28,10 +28,8 @@ export const INTELL_TEXTS = {
   title: '智能出题',
   site34Title: 'LantrelAPP',
   dialogTitle: '温馨提示',
-  buy: '购买题库',
   cancel: '取消',
   confirm: '确定',
-  noArea: '题库专区正在建设中，请联系客服',
   clearAsk: '您是否要清除自己所有的操作记录，包括刷题数量、正确率、出题规则等。',
   cleared: '清除成功',
 } as const;
@@ -39,15 +37,11 @@ export const INTELL_TEXTS = {
 /** What a clear changes on the home: its study-plan and knowledge-point sections. */
 export const CLEAR_REFRESH_MODULES = 'xxjh|kdlx';
 
-/** The paper test page. */
-export const TEST_PAGE = '/pages/exam/test/test';
 /** The quick-rule page. */
 export const RULE_PAGE = '/pages/exam/paperList/rule';
 
 /** `TestType` of a smart paper. */
 const SMART_TEST_TYPE = 4;
-/** `ExerciseFrom` of a smart or quick exercise. */
-const SMART_FROM = 4;
 
 /** The statistics as shown. */
 export interface StudyFigures {
@@ -94,33 +88,28 @@ export function gaugeRate(rate: number): number {
 }
 
 /**
- * The body of `Exam.CREATE_EXERCISE_PAPER` and the test mode of a smart exercise: 10 undone
- * questions in exam mode, overlaid field by field by the stored quick rule (a stored recite or
- * exam mode is kept; practice mode is not offered here and opens in exam mode).
+ * The body of `Exam.CREATE_EXERCISE_PAPER` and the test mode of a smart exercise: the subject's
+ * quick rule as the rule module reads it (10 undone questions in exam mode by default), with
+ * "all questions" sent as stored, as a smart paper.
  */
 export function smartExercise(
   subject: Record<string, unknown>,
   personal: boolean,
   provinceCode: string,
-  rule: ExerciseRule | null,
 ): { body: Record<string, unknown>; mode: number } {
-  const body: Record<string, unknown> = {
-    classId: subject.id,
-    className: typeof subject.name === 'string' ? subject.name : '',
-    from: SMART_FROM,
-    questionCount: 10,
-    testType: 1,
-    type: SMART_TEST_TYPE,
-    ...(personal ? { tikuType: 'person' } : { provinceCode }),
-  };
-  let mode = 1;
-  if (rule) {
-    if (rule.questionCount) body.questionCount = rule.questionCount;
-    if (rule.questionType !== undefined && rule.questionType >= 0) body.questionType = rule.questionType;
-    if (rule.testType) body.testType = rule.testType;
-    if (rule.mode && rule.mode !== 2) mode = rule.mode;
-  }
-  return { body, mode };
+  const rule = readRule('fast', String(subject.id));
+  const body = exerciseBody({
+    tclassId: subject.id as number | string,
+    tclassName: typeof subject.name === 'string' ? subject.name : '',
+    personal,
+    rule,
+    provinceCode,
+    sendAllCategory: true,
+  });
+  body.type = SMART_TEST_TYPE;
+  // A personal bank has no provinces: its statistics, exercises and clears name none.
+  if (personal) delete body.provinceCode;
+  return { body, mode: rule.mode };
 }
 
 export interface PaperIntellState {
@@ -209,25 +198,8 @@ export function createPaperIntellPage(deps: PaperIntellDeps): PaperIntellPage {
       }
       layer.info(INTELL_TEXTS.cleared);
       loadSubjectDetail();
-      setStorageSync(ruleItemName(EXAM_RULE_FAST, String(current.id)), {});
+      emptyRule(EXAM_RULE_FAST, String(current.id));
       getApp().globalData.refreshModule = CLEAR_REFRESH_MODULES;
-    });
-  }
-
-  function askPurchase(msg: string, model: unknown): void {
-    openDialog(deps.dialog, {
-      title: INTELL_TEXTS.dialogTitle,
-      content: msg,
-      confirmText: INTELL_TEXTS.buy,
-      cancelText: INTELL_TEXTS.cancel,
-      confirmCB: () => {
-        if (isRecord(model) && model.areaId !== undefined && model.areaId !== null && model.areaId !== '') {
-          toUrl(buildQuery(pageUrl.vipBuy, { mainId: String(model.areaId) }));
-        } else {
-          layer.info(INTELL_TEXTS.noArea);
-        }
-      },
-      cancelFn: () => {},
     });
   }
 
@@ -269,31 +241,15 @@ export function createPaperIntellPage(deps: PaperIntellDeps): PaperIntellPage {
       if (!state.isStartTest) return;
       if (noSubjects()) return;
       const current = subject()!;
-      const { body, mode } = smartExercise(
-        current,
-        state.isPersonTiku,
-        state.province.code,
-        storedRule(EXAM_RULE_FAST, String(current.id)),
-      );
+      const { body, mode } = smartExercise(current, state.isPersonTiku, state.province.code);
       state.isStartTest = false;
       post(api.Exam.CREATE_EXERCISE_PAPER, body, (reply) => {
         state.isStartTest = true;
-        if (reply.resultCode === 'PERMISSION_ERROR') {
-          askPurchase(typeof reply.resultMsg === 'string' ? reply.resultMsg : '', reply.model);
-        } else if (reply.resultCode === 'SUCCESS') {
-          const id = reply.model;
-          if (id === undefined || id === null || id === '') return;
-          toUrl(
-            buildQuery(TEST_PAGE, {
-              type: SMART_TEST_TYPE,
-              mode,
-              id: String(id),
-              tikuType: state.isPersonTiku ? 1 : 0,
-            }),
-          );
-        } else {
-          layer.info(failText(reply));
-        }
+        handleExerciseReply(reply, {
+          dialog: deps.dialog,
+          testQuery: (id) => ({ type: SMART_TEST_TYPE, mode, id, tikuType: state.isPersonTiku ? 1 : 0 }),
+          noProduct: 'contest',
+        });
       });
     },
 
