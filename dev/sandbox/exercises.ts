@@ -1,6 +1,8 @@
 import type { GatewayEnvelope, GatewayHandler } from './gateway.ts';
 import type { SandboxContext } from './types.ts';
 import { userOf } from './accounts.ts';
+import { clearLoreFigures } from './loreTree.ts';
+import { clearSubjectStudy } from './subjectDetail.ts';
 
 /**
  * What the rules panel asks: the question types a subject offers, and the clears of a user's
@@ -57,6 +59,8 @@ function clear(kind: DemoClear['kind']): GatewayHandler {
     const tclassId = Number(body.tclassId);
     if (!(tclassId > 0)) return { resultCode: 'PARAM_ERROR', resultMsg: '缺少科目' };
     if (tclassId === CLEAR_REFUSED_SUBJECT) return { resultCode: 'FAIL', resultMsg: CLEAR_REFUSED_MSG };
+    // A clear of the whole subject zeroes the user's statistics of it.
+    if (kind === 'class') clearSubjectStudy(ctx, user.uid, tclassId, body.tikuType === 'person');
     clearsOf(ctx).push({
       userId: user.uid,
       tclassId,
@@ -64,6 +68,8 @@ function clear(kind: DemoClear['kind']): GatewayHandler {
       ...(kind === 'lore' && body.loid !== undefined ? { loid: body.loid as number | string } : {}),
       personal: body.tikuType === 'person',
     });
+    // The knowledge-point tree shows the same records.
+    clearLoreFigures(ctx, user.uid, tclassId);
     return ok();
   };
 }

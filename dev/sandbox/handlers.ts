@@ -72,7 +72,6 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...signMonthGatewayHandlers,
   ...practiceSectionsGatewayHandlers,
   ...loreTreeGatewayHandlers,
-  ...exercisesGatewayHandlers,
   ...testReportGatewayHandlers,
   ...questionDetailGatewayHandlers,
   ...answerKeyGatewayHandlers,
@@ -82,6 +81,8 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...feedbackGatewayHandlers,
   ...paperDetailGatewayHandlers,
   ...subjectDetailGatewayHandlers,
+  // Its clears also zero the subject statistics and the knowledge-point figures.
+  ...exercisesGatewayHandlers,
   // Last: it answers the family's subject codes before the exam bus's demo codes.
   ...shopCatalogueGatewayHandlers,
 };

@@ -82,15 +82,6 @@ const detail: GatewayHandler = (body, call, ctx) => {
   };
 };
 
-const clear: GatewayHandler = (body, call, ctx) => {
-  const user = userOf(call, ctx);
-  if (!user) return NOT_LOGIN;
-  const subject = subjectOf(body);
-  if (Number.isNaN(subject)) return { resultCode: 'PARAM_ERROR', resultMsg: '缺少科目' };
-  clearSubjectStudy(ctx, user.uid, subject, body.tikuType === 'person');
-  return { resultCode: 'SUCCESS', resultMsg: '' };
-};
-
 /** Zeroes the user's figures in the subject (other clears of the same record may call it too). */
 export function clearSubjectStudy(ctx: SandboxContext, uid: number, subject: number, personal = false): void {
   stateOf(ctx).cleared[recordKey(uid, personal, subject)] = true;
@@ -100,5 +91,4 @@ export const subjectDetailPaths = PATHS;
 
 export const subjectDetailGatewayHandlers: Record<string, GatewayHandler> = {
   [PATHS.detail]: detail,
-  [PATHS.clear]: clear,
 };

@@ -52,14 +52,20 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-async function mountTree(reply: unknown) {
-  tree = reply;
-  const holder = ref<{ loadData(force?: boolean): void } | null>(null);
+interface TreeHandle {
+  loadData(force?: boolean): void;
+  load(force: boolean): void;
+}
+
+async function mountTree(reply: unknown, start = (t: TreeHandle) => t.loadData()) {
+  // A copy: the tree marks the points it opens.
+  tree = structuredClone(reply);
+  const holder = ref<TreeHandle | null>(null);
   const el = document.createElement('div');
   document.body.appendChild(el);
   mounted = createApp({ render: () => h(Knowledge, { ref: holder, tclassId: 22117, code: 'KM22117' }) });
   mounted.use(IonicVue).mount(el);
-  holder.value!.loadData();
+  start(holder.value!);
   await flushPromises(50);
   await nextTick();
   return el;
@@ -98,6 +104,11 @@ describe('the tree as drawn', () => {
     const rows = el.querySelectorAll('.knowledge-box > .knowledge-block');
     expect(rows[1].querySelector('.knowledge-toggle-blank')).not.toBeNull();
     expect(rows[1].querySelector('button.knowledge-toggle')).toBeNull();
+  });
+
+  it("the paper list's `load` is the tree's load", async () => {
+    const el = await mountTree(FIXTURE, (t) => t.load(false));
+    expect(names(el)).toEqual(['第一章', '第三章']);
   });
 
   it.each([

@@ -257,6 +257,27 @@ describe('study plan: submitting', () => {
     expect(p.navigator.calls.map((c) => c.url)).toEqual(['/pages/exam/indexMj/indexMj']);
   });
 
+  it('the saved plan is what the next opening loads, for its subject only', async () => {
+    const page = await open();
+    p.permissions.notification = 'authorized';
+    fill(page);
+    await page.subscribeMessage();
+    await flushPromises(40);
+    // Leaves before its way home, so that only the reopened screens run.
+    page.onUnload();
+
+    const reopen = async () => {
+      const next = createStudyPlanPage({ dialog: () => dialog, config: { appPtType: 'tkptmj' } });
+      next.onLoad();
+      next.onShow();
+      await flushPromises(40);
+      return next.state;
+    };
+    expect(await reopen()).toMatchObject({ examDate: ahead(10), studyTime: '07:05', qcount: 100, rate: 90 });
+    setCash(CashKeys.EXAM_CLASS, { ...EXAM, tid: catalogueIds.familySubjects[1] });
+    expect(await reopen()).toMatchObject({ examDate: '', qcount: 0 });
+  });
+
   it.each([
     ['tkptmj', 'switchTab', '/pages/exam/indexMj/indexMj'],
     ['tkpt', 'navigateTo', '/pages/exam/tkIndex/tkIndex'],
@@ -342,6 +363,22 @@ describe('study plan: submitting', () => {
       expect(dialog.state.shown).toBe(false);
       expect(p.navigator.calls).toEqual([]);
     });
+  });
+
+  it.each([
+    ['granted', 'authorized'],
+    ['not granted', 'denied'],
+  ] as const)('a second tap while the first submit is under way saves once (%s)', async (_name, right) => {
+    const page = await open();
+    p.permissions.notification = right;
+    fill(page);
+    const first = page.subscribeMessage();
+    await page.subscribeMessage();
+    await first;
+    await page.subscribeMessage();
+    await flushPromises(40);
+    expect(requests(api.Exam.SAVE_EXAM_PLAN)).toHaveLength(1);
+    page.onUnload();
   });
 
   it('does not go home once the screen has closed', async () => {
