@@ -132,6 +132,13 @@ describe('past papers by year', () => {
     expect(names(page, 1)).toEqual(['2022年真题']);
   });
 
+  it('a tap on a year tab loads that year', async () => {
+    const page = await open({ pid: '1' });
+    page.changeExamClass(2);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(names(page, 2)).toEqual(['2021年真题']);
+  });
+
   it('a failed year request leaves the page empty', async () => {
     sandbox.fail('gateway', '/' + api.Exam.GET_REAL_PAPER_LIST, { mode: 'http500' });
     const page = await open({ pid: '1' });

@@ -268,9 +268,14 @@ export function createPaperListPage() {
       getApp().globalData.isExamGoPay = false;
     },
 
-    /** A tap on a year tab selects it; the pager follows. */
+    /**
+     * A tap on a year tab selects it; the pager follows. A bound index moves the pager without a
+     * turn of its own, so the year loads here too (a loaded year stays as it is).
+     */
     changeExamClass(index: number): void {
       state.tIndex = index;
+      if (state.isReady) loadPageData(false);
+      centreYear();
     },
 
     /** The pager turned to a year. */
