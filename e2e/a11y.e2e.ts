@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { at, logInWithPassword, startHarness, type Harness, openFollowedBankPage } from './browser';
+import {
+  at,
+  logInWithPassword,
+  startHarness,
+  type Harness,
+  openFollowedBankPage,
+  chooseFirstSubject,
+} from './browser';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -257,6 +264,39 @@ describe('accessibility of the built screens', () => {
     await at(h.page, 't1-settings').click();
     await at(h.page, 'question-settings').waitFor();
     results.push([`${practice} (settings)`, await findings(h.page)]);
+    expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
+  });
+
+  it('finds nothing serious on the paper lists, the rules, the smart paper, the study plan and the check-in calendar', async () => {
+    await logInWithPassword(h);
+    await chooseFirstSubject(h);
+    const list = '/pages/exam/paperList/paperList';
+    const plan = '/pages/exam/studyPlan/studyPlan';
+    const results: [string, string[]][] = [
+      await audit(`${list}?pid=0`, 'paper-card'),
+      await audit(`${list}?pid=1`, 'year-tab'),
+      await audit(`${list}?pid=2`, '.knowledge-row'),
+      await audit(`${list}?pid=4`, 'practise-go'),
+      await audit('/pages/exam/paperList/rule?ptype=2&tclassId=22117', 'practise-go'),
+      await audit('/pages/exam/paperList/practise?tclassId=22117', 'practise-go'),
+      await audit('/pages/exam/paperDetail/paperDetail?id=5300017&ptype=0', 'paper-collect'),
+      await audit('/pages/exam/paperIntell/paperIntell', 'intell-start'),
+      await audit('/pages/exam/calendar/calendar', 'calendar-panel'),
+      await audit(plan, 'plan-submit'),
+    ];
+    await at(h.page, 'plan-date').click();
+    await at(h.page, 'calendar').waitFor();
+    results.push([`${plan} (calendar)`, await findings(h.page)]);
+    await h.page.goto(h.server.url + plan);
+    await at(h.page, 'plan-time').click();
+    await at(h.page, 'picker-time').waitFor();
+    await h.page.waitForTimeout(300);
+    results.push([`${plan} (time wheels)`, await findings(h.page)]);
+    await h.page.goto(h.server.url + plan);
+    await at(h.page, 'plan-count').click();
+    await at(h.page, 'plan-amount').waitFor();
+    await h.page.waitForTimeout(300);
+    results.push([`${plan} (count wheel)`, await findings(h.page)]);
     expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
   });
 });

@@ -37,4 +37,28 @@ describe('the paper lists', () => {
       .poll(() => at(page, 'paper-card').allInnerTexts())
       .toEqual([expect.stringMatching(/^2021年/), expect.stringMatching(/^2021年/)]);
   });
+
+  it("sets the tree's rule to 20 questions in recite mode; a point then opens 20 questions to read", async () => {
+    const { page } = h;
+    await page.goto(h.server.url + LIST + '?pid=2');
+    await page.getByRole('button', { name: '设置出题规则' }).click();
+    await page.waitForURL((u) => u.pathname === '/pages/exam/paperList/rule');
+    const count = page.locator('[data-test="practise-chip-2"][data-value="20"]:visible');
+    const recite = page.locator('[data-test="practise-chip-3"]:visible', { hasText: '背题模式' });
+    await count.click();
+    await recite.click();
+    await expect.poll(() => count.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => recite.getAttribute('aria-pressed')).toBe('true');
+    await at(page, 'practise-go').click();
+    // The rule page goes back by itself once the rule is kept.
+    await page.waitForURL((u) => u.pathname === LIST, { timeout: 5000 });
+
+    await page.locator('.knowledge-go:visible', { hasText: '第一章 企业经营管理概述' }).click();
+    await page.waitForURL((u) => u.pathname === '/pages/exam/test/test');
+    const query = new URL(page.url()).searchParams;
+    expect([query.get('type'), query.get('mode')]).toEqual(['3', '3']);
+    await page.locator('[data-test="question-slide"]:visible').first().waitFor();
+    await at(page, 'test-sheet').click();
+    await expect.poll(() => at(page, 'test-card-cell').count()).toBe(20);
+  });
 });

@@ -94,7 +94,7 @@ describe('the tree as drawn', () => {
     expect(names(el)).toEqual(['第一章', '第一节', '要点', '第三章']);
     expect(env.p.navigator.opened).toEqual([]);
 
-    el.querySelector<HTMLElement>('.knowledge-third')!.click();
+    el.querySelector<HTMLElement>('.knowledge-third .knowledge-go')!.click();
     expect(env.p.navigator.opened).toEqual(['/pages/main/login/login']);
     expect(posted).toEqual([]);
   });
