@@ -43,6 +43,8 @@ const LOGIN = '/pages/main/login/login';
 const BEIJING: ProvinceRecord = { id: 11, code: 'beijing', name: '北京', isShow: true };
 
 const codes = (id: number) => homeSections[id].map((m) => m.mcode);
+/** The reloads of every section of a subject's list, in list order. */
+const everyReload = (id: number) => codes(id).map((c, i) => `${i}:${c}`);
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
@@ -404,10 +406,10 @@ describe('question-bank home: show', () => {
 
 describe('question-bank home: reload signal', () => {
   it.each([
-    ['one code', 0, 'kdlx', ['3:kdlx']],
+    ['one code', 0, 'kdlx', [`${codes(FIRST).indexOf('kdlx')}:kdlx`]],
     ['two codes of which the subject lacks one', 2, 'mryl|kdlx', ['0:mryl']],
-    ['"all", in list order', 1, 'all', ['0:mryl', '1:kdlx']],
-    ['a code of no section', 1, 'zqgm', []],
+    ['"all", in list order', 1, 'all', everyReload(SECOND)],
+    ['a code of no section', 1, 'zlxz', []],
     ['nothing', 1, '', []],
   ])('%s', async (_name, subjectIndex, signal, expected) => {
     const home = await openHome({ prepare: () => storeFamilyExam(subjectIndex) });
@@ -436,25 +438,25 @@ describe('question-bank home: reload signal', () => {
     logIn(home.sandbox);
     setCash(CashKeys.GIFT_STATE, '1');
     await showAgain(home);
-    expect(home.reloads).toEqual(['0:mryl', '1:kdlx']);
+    expect(home.reloads).toEqual(everyReload(SECOND));
     expect(home.page.state.isShowGift).toBe(false);
 
     // The same user at the next show: nothing changed, nothing reloads.
     await showAgain(home);
-    expect(home.reloads).toEqual(['0:mryl', '1:kdlx']);
+    expect(home.reloads).toEqual(everyReload(SECOND));
 
     // A logout reloads them for nobody.
     loginOut();
     await showAgain(home);
-    expect(home.reloads).toEqual(['0:mryl', '1:kdlx', '0:mryl', '1:kdlx']);
+    expect(home.reloads).toEqual([...everyReload(SECOND), ...everyReload(SECOND)]);
   });
 });
 
 describe('question-bank home: section list', () => {
   it.each([
-    ['a text that is no JSON keeps the sections', { modules: '[{"mcode":' }, ['mryl', 'kdlx']],
-    ['no list keeps the sections', { provinceXcounts: '{}' }, ['mryl', 'kdlx']],
-    ['an empty text keeps the sections', { modules: '' }, ['mryl', 'kdlx']],
+    ['a text that is no JSON keeps the sections', { modules: '[{"mcode":' }, codes(SECOND)],
+    ['no list keeps the sections', { provinceXcounts: '{}' }, codes(SECOND)],
+    ['an empty text keeps the sections', { modules: '' }, codes(SECOND)],
     ['"[]" empties them', { modules: '[]' }, []],
     ['JSON of no list empties them', { modules: 'null' }, []],
   ])('%s', async (_name, answer, expected) => {
@@ -584,7 +586,7 @@ describe('question-bank home: subject tabs', () => {
     await flushPromises(60);
     expect(asked(home.sandbox, CLASS_BY_ID)).toEqual([{ tclassId: FIRST }, { tclassId: SECOND }]);
     expect(home.page.state.modules).toEqual(homeSections[SECOND]);
-    expect(home.reloads).toEqual(['0:mryl', '1:kdlx']);
+    expect(home.reloads).toEqual(everyReload(SECOND));
     expect(getApp().globalData.refreshModule).toBe('');
   });
 
@@ -769,7 +771,7 @@ describe('question-bank home: taps', () => {
     expect(home.p.navigator.opened).toEqual(['/pages/exam/chooseArea/chooseArea']);
     expect(getApp().globalData.refreshModule).toBe('all');
     await showAgain(home);
-    expect(home.reloads).toEqual(['0:mryl', '1:kdlx']);
+    expect(home.reloads).toEqual(everyReload(SECOND));
   });
 
   it('the title opens the user\'s banks; "反馈" the customer service', async () => {
@@ -837,7 +839,7 @@ describe('question-bank home: pull-down refresh', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await flushPromises(60);
     expect(asked(home.sandbox, CLASS_BY_ID).length).toBe(2);
-    expect(home.reloads).toEqual(['0:mryl', '1:kdlx']);
+    expect(home.reloads).toEqual(everyReload(SECOND));
     expect(getApp().globalData.refreshModule).toBe('');
   });
 

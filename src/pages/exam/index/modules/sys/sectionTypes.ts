@@ -43,6 +43,10 @@ export interface SectionViewProps {
    * is created: the frame's first load, once mounted, makes it 1.
    */
   loadSeq: number;
+  /** The current bank is bought (the frame's bank-bought test; the purchase zone hides then). */
+  isTKMember: boolean;
+  /** The ad code of the home the section sits in. */
+  adCode: string;
 }
 
 /** Events a section view raises towards the frame. */

@@ -17,10 +17,20 @@ import { errorText, log } from '@/utils/log';
 import type { ProvinceRecord } from '@/utils/types';
 import type { SectionEntry, SectionLink, SectionRecord } from './sectionTypes';
 import { practiceSections } from './practice';
+import { paperSections } from './papers';
+import { paidSections } from './paid';
+import { freeSections } from './free';
+
+/** The ad codes of the two homes: the entry home's, and the all-examinations home's. */
+export const ENTRY_HOME_AD_CODE = 'qrv_qrvapp_examIndexadv502';
+export const ALL_EXAMS_HOME_AD_CODE = 'lnt_app_indexadv';
 
 /** Which view draws a section code; a code without a row draws nothing. */
 export const sectionTable: Readonly<Record<string, SectionEntry | undefined>> = {
   ...practiceSections,
+  ...paperSections,
+  ...paidSections,
+  ...freeSections,
 };
 
 /** What the home sets on each frame instance. */
