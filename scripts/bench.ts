@@ -11,6 +11,7 @@ const cases: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   answerList: () => import('./bench/answerList.ts'),
   practice: () => import('./bench/practice.ts'),
   startup: () => import('./bench/startup.ts'),
+  homeSections: () => import('./bench/homeSections.ts'),
   testPage: () => import('./bench/testPageBrowser.ts'),
   practicePage: () => import('./bench/practiceBrowser.ts'),
   testReport: () => import('./bench/reportPage.ts'),

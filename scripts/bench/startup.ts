@@ -48,8 +48,8 @@ const APP_FIRST_FRAME = ['[data-test="home-title"]', '[data-test="home-tab"]'];
 const SHELL_DRAWN = ['[data-test="shell-content"]'];
 
 const RUNS = 9;
-const CPU_THROTTLE = 4;
-const VIEWPORT = { width: 390, height: 844 };
+export const CPU_THROTTLE = 4;
+export const VIEWPORT = { width: 390, height: 844 };
 const SHELL_ROOT = 'scripts/bench/shell';
 
 /** Files whose change makes `dist/` stale. */
@@ -81,7 +81,7 @@ function entryGzip(dir: string): number {
 }
 
 /** `dist/` as `npm run build` makes it, rebuilt when a source is newer than it. */
-async function appBuild(): Promise<string> {
+export async function appBuild(): Promise<string> {
   const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
   if (built < Math.max(...APP_SOURCES.map(newest))) {
     console.log('start-up: building the app (dist/ is missing or older than its sources)');
@@ -140,7 +140,7 @@ async function serveStatic(dir: string): Promise<{ url: string; close(): Promise
  * The cache object of a user who has chosen the build's examination family, its first subject
  * current, as the subject choice stores it.
  */
-function chosenExamCash(): Record<string, unknown> {
+export function chosenExamCash(): Record<string, unknown> {
   const exam = exams.find((e) => e.id === catalogueIds.familyExam);
   const category = categories.find((c) => c.id === exam?.categoryId);
   if (!exam || !category) throw new Error('the sandbox catalogue has no build examination');
