@@ -2,8 +2,9 @@
  * What the question-bank homes share: the decision at each show between a light refresh and a
  * full reload of the stored examination, the subject's section list, the reload protocol of the
  * app-wide signals (`isSubject`, `refreshModule`), the link rule of taps in the sections, the
- * subject tabs, pull-down refresh and the new-user gift bag. A home configures it with what it
- * does when no examination is stored, and hands it its section instances.
+ * subject tabs, pull-down refresh, the new-user gift bag, the menu refresh, and a show's wait for
+ * the privacy consent (`show`, `consented`). A home configures it with what it does when no
+ * examination is stored, and hands it its section instances. Both homes draw `HomeScreen.vue`.
  */
 import { nextTick, reactive } from 'vue';
 import { getApp } from '@/app/appHolder';
@@ -23,7 +24,7 @@ import {
   setExamClass,
   setStorageSync,
 } from '@/utils/cache';
-import { toProtocol } from '@/utils/appConfig';
+import { toProtocol, updateMenus } from '@/utils/appConfig';
 import { toVip } from '@/utils/examBus';
 import { buildQuery, toUrl } from '@/utils/util';
 import { openWithLoginRule } from '@/utils/linkRule';
@@ -89,6 +90,19 @@ export interface HomeCore<S extends HomeState> {
   takeSystemInfo(): void;
   /** The login token and the stored province, as each show reads them. */
   readShow(): void;
+  /**
+   * A show: `readShow`, then the home's start-up `steps` when `mayStart` (false while the home
+   * waits for the privacy consent; it then shows nothing more).
+   */
+  show(mayStart: boolean, steps: () => void): void;
+  /**
+   * The privacy prompt's consent (or a put-off update offer): on iOS the start-up `steps` that the
+   * shows skipped while waiting; elsewhere the shows ran them, and only the gift bag keeps the tab
+   * bar hidden under the closing prompt.
+   */
+  consented(steps: () => void): void;
+  /** Asks for fresh menus; an answer replaces `menus`, then `then` runs with it. */
+  refreshMenus(then?: (menus: AppMenusRecord) => void): void;
   getClass(): void;
   getTClassById(): void;
   refreshModuleData(): void;
@@ -205,6 +219,42 @@ function baseState(): HomeState {
     scrollSeq: 0,
   };
 }
+
+type CorePlumbing = 'dispose' | 'later' | 'disposed' | 'show' | 'consented' | 'refreshMenus';
+
+/** What a home page offers of its core: all but the plumbing its own handlers use. */
+export type HomeShared<S extends HomeState> = Omit<HomeCore<S>, CorePlumbing>;
+
+export function sharedOf<S extends HomeState>(core: HomeCore<S>): HomeShared<S> {
+  const {
+    dispose: _dispose,
+    later: _later,
+    disposed: _disposed,
+    show: _show,
+    consented: _consented,
+    refreshMenus: _refreshMenus,
+    ...shared
+  } = core;
+  return shared;
+}
+
+/** What the home screen draws and forwards its taps to. */
+export type HomeScreenModel = Pick<
+  HomeCore<HomeState>,
+  | 'state'
+  | 'goArea'
+  | 'goSwitch'
+  | 'tabChange'
+  | 'goKemu'
+  | 'goUrl'
+  | 'toTop'
+  | 'kefu'
+  | 'giveGift'
+  | 'closeGift'
+> & {
+  /** The privacy-and-update prompt's `initComplete`. */
+  onInitComplete(): void;
+};
 
 export function createHomeCore<E extends object>(
   options: HomeCoreOptions,
@@ -365,6 +415,11 @@ export function createHomeCore<E extends object>(
     platform().navigator.setTabBarVisible(visible);
   }
 
+  function readShow(): void {
+    state.isLogin = isLoginSync(false) ?? '';
+    state.province = getProvince();
+  }
+
   return {
     state,
     get disposed() {
@@ -385,9 +440,25 @@ export function createHomeCore<E extends object>(
       state.windowWidth = Number(sys.windowWidth) || 0;
     },
 
-    readShow() {
-      state.isLogin = isLoginSync(false) ?? '';
-      state.province = getProvince();
+    readShow,
+
+    show(mayStart, steps) {
+      readShow();
+      if (mayStart) steps();
+    },
+
+    consented(steps) {
+      if (state.isIos) steps();
+      // The prompt shows the tab bar as it closes; the gift bag under it keeps it hidden.
+      else if (state.isShowGift) tabBar(false);
+    },
+
+    refreshMenus(then) {
+      updateMenus((menus) => {
+        if (disposed) return;
+        state.menus = menus;
+        then?.(menus);
+      });
     },
 
     tabChange(index) {

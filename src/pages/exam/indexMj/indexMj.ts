@@ -9,16 +9,16 @@ import type { PageModel } from '@/app/usePage';
 import { buildConfig, type BuildConfig } from '@/app/config';
 import { api } from '@/utils/api';
 import { getPayload } from '@/utils/request';
-import { getMenus, getSingleConfig, updateMenus } from '@/utils/appConfig';
+import { getMenus, getSingleConfig } from '@/utils/appConfig';
 import { isAgreePrivacy, setExamClass } from '@/utils/cache';
 import { examBus } from '@/utils/examBus';
 import { createRequestGen } from '@/utils/requestGen';
 import { isRecord } from '@/utils/guards';
-import { platform } from '@/platform';
 import type { AppMenusRecord, ExamClassRecord, SubjectRecord } from '@/utils/types';
 import {
   createHomeCore,
-  type HomeCore,
+  sharedOf,
+  type HomeShared,
   type HomeState,
   type PersonSource,
   type SectionSource,
@@ -46,8 +46,7 @@ export interface IndexMjPageDeps {
 /** The refreshed menus are compared with the subject list this long after they arrived. */
 export const RECHECK_MS = 800;
 
-export interface IndexMjPage
-  extends PageModel, Omit<HomeCore<IndexMjState>, 'dispose' | 'later' | 'disposed'> {
+export interface IndexMjPage extends PageModel, HomeShared<IndexMjState> {
   state: IndexMjState;
   onLoad(): void;
   onShow(): void;
@@ -144,11 +143,13 @@ export function createIndexMjPage(deps: IndexMjPageDeps = {}): IndexMjPage {
     getClassList();
   }
 
-  const { dispose, later, disposed: _disposed, ...shared } = core;
-  void _disposed;
+  function startUp(): void {
+    core.getClass();
+    core.showGift();
+  }
 
   return {
-    ...shared,
+    ...sharedOf(core),
     state,
     getTids,
     getClassList,
@@ -157,11 +158,7 @@ export function createIndexMjPage(deps: IndexMjPageDeps = {}): IndexMjPage {
     onLoad() {
       core.takeSystemInfo();
       takeMenus(getMenus().menus);
-      updateMenus((menus) => {
-        if (core.disposed) return;
-        state.menus = menus;
-        later(() => recheck(menus), RECHECK_MS);
-      });
+      core.refreshMenus((menus) => core.later(() => recheck(menus), RECHECK_MS));
       examBus.getTclassIdProvince(config.examSId, (province) => {
         if (!core.disposed) state.province = province;
       });
@@ -169,26 +166,17 @@ export function createIndexMjPage(deps: IndexMjPageDeps = {}): IndexMjPage {
     },
 
     onShow() {
-      core.readShow();
-      if (!state.isLoad) return;
-      core.getClass();
-      core.showGift();
+      core.show(state.isLoad, startUp);
     },
 
     onInitComplete() {
       state.isLoad = true;
-      if (state.isIos) {
-        core.getClass();
-        core.showGift();
-      } else if (state.isShowGift) {
-        // The prompt shows the tab bar as it closes; the gift bag under it keeps it hidden.
-        platform().navigator.setTabBarVisible(false);
-      }
+      core.consented(startUp);
     },
 
     onUnload() {
       builds.invalidate();
-      dispose();
+      core.dispose();
     },
   };
 }

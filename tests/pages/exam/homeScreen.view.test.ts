@@ -1,0 +1,120 @@
+// @vitest-environment jsdom
+/* eslint-disable vue/require-prop-types -- a bare stand-in section frame */
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createApp, defineComponent, h, nextTick, type App, type Component } from 'vue';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { IonicVue } from '@ionic/vue';
+import type { AppPtType } from '@/app/config';
+import { FakeRuntime } from '@/platform/fake';
+import { flushPromises, setupFakeApp } from '../../support/fakeApp';
+import { storeFamilyExam } from '../../support/storedFamily';
+
+const SECTIONS = vi.hoisted(() => ['mryl', 'tkgg', 'kszn']);
+
+// The section list of every subject (the service client itself is tested apart).
+vi.mock('@/utils/request', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/utils/request')>()),
+  getPayload: (url: string) =>
+    Promise.resolve(
+      url === 'exam/common/getTClassById'
+        ? { modules: JSON.stringify(SECTIONS.map((mcode) => ({ mcode }))) }
+        : null,
+    ),
+}));
+
+const build = vi.hoisted(() => ({ appPtType: 'tkptmj' as string }));
+
+vi.mock('@/app/config', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/app/config')>();
+  const buildConfig = new Proxy(real.buildConfig, {
+    get: (target, key) => (key === 'appPtType' ? build.appPtType : Reflect.get(target, key)),
+  });
+  return { ...real, buildConfig };
+});
+
+// The page's life-cycle without Ionic's outlet: load, then the first show.
+vi.mock('@/app/usePage', () => ({
+  usePage: (model: { onLoad?(q: object): void; onShow?(): void }) => {
+    model.onLoad?.({});
+    model.onShow?.();
+    return { onRefresh: () => undefined, onInfinite: () => undefined };
+  },
+}));
+
+// Each section frame shows the ad code its home gave it.
+vi.mock('@/pages/exam/index/modules/sys/sys.vue', () => ({
+  default: defineComponent({
+    name: 'ModulesSys',
+    props: ['code', 'config', 'tClassId', 'windowWidth', 'adCode'],
+    setup(props, { expose }) {
+      expose({ loadRefreshData: () => undefined });
+      return () => h('div', { 'data-test': 'section', 'data-ad-code': props.adCode }, props.code);
+    },
+  }),
+}));
+
+const { default: AllExamsHome } = await import('@/pages/exam/index/index.vue');
+const { default: EntryHome } = await import('@/pages/exam/indexMj/indexMj.vue');
+
+let mounted: App | null = null;
+afterEach(() => {
+  mounted?.unmount();
+  mounted = null;
+  document.body.innerHTML = '';
+});
+
+interface Setting {
+  build: AppPtType;
+  os: 'ios' | 'android';
+}
+
+async function mount(screen: Component, path: string, s: Setting): Promise<HTMLElement> {
+  build.appPtType = s.build;
+  const runtime = new FakeRuntime();
+  runtime.systemInfo = { ...runtime.systemInfo, platform: s.os };
+  // Android without the consent: a placed privacy prompt shows its dialog.
+  runtime.privacyAgreed = false;
+  const { p } = setupFakeApp({ runtime }, { launch: true });
+  if (s.os === 'ios') p.storage.setItem('welcometk', '1');
+  storeFamilyExam();
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path, component: screen }] });
+  await router.push(path);
+  const el = document.createElement('div');
+  document.body.appendChild(el);
+  mounted = createApp(screen).use(IonicVue).use(router);
+  mounted.mount(el);
+  for (let i = 0; i < 4; i++) {
+    await flushPromises(50);
+    await nextTick();
+  }
+  return el;
+}
+
+const all = (el: Element, test: string) => [...el.querySelectorAll<HTMLElement>(`[data-test="${test}"]`)];
+const adCodes = (el: Element) => [...new Set(all(el, 'section').map((x) => x.dataset.adCode))];
+
+describe('the two homes as drawn', () => {
+  it.each([
+    ['the entry home', EntryHome, '/pages/exam/indexMj/indexMj', 'qrv_qrvapp_examIndexadv502'],
+    ['the all-examinations home', AllExamsHome, '/pages/exam/index/index', 'lnt_app_indexadv'],
+  ])('%s hands its sections its ad code', async (_name, screen, path, code) => {
+    const el = await mount(screen, path, { build: 'tkptmj', os: 'android' });
+    expect(all(el, 'section').map((x) => x.textContent)).toEqual(SECTIONS);
+    expect(adCodes(el)).toEqual([code]);
+  });
+
+  it.each([
+    ['"tkpt" on Android', 'tkpt', 'android', true, true],
+    ['"tkpt" on iOS: the coupon card hidden', 'tkpt', 'ios', true, false],
+    ['another build', 'tkptmj', 'android', false, false],
+  ] as const)(
+    'the all-examinations home in %s: gift bag and privacy prompt',
+    async (_name, kind, os, placed, coupon) => {
+      const el = await mount(AllExamsHome, '/pages/exam/index/index', { build: kind, os });
+      expect(all(el, 'gift-bag').length).toBe(placed ? 1 : 0);
+      expect(all(el, 'gift-card1').length).toBe(placed ? 1 : 0);
+      expect(all(el, 'gift-card2').length).toBe(coupon ? 1 : 0);
+      expect(all(el, 'updata-privacy').length).toBe(placed && os === 'android' ? 1 : 0);
+    },
+  );
+});
