@@ -333,7 +333,14 @@ describe('the guide page', () => {
     await settle();
     expect(page.state.guide?.guideCode).toBe(CODES.subjects);
     expect(page.state.code).toBe(CODES.subjects);
-    expect(page.state.tagLinks.map((l) => page.isCurrentTag(l))).toEqual([false, false, true, false, false, false]);
+    expect(page.state.tagLinks.map((l) => page.isCurrentTag(l))).toEqual([
+      false,
+      false,
+      true,
+      false,
+      false,
+      false,
+    ]);
     // The subject's guide takes the subject's papers.
     expect(asked(PATHS.papers).at(-1)?.tclassId).toBe(guideOf(CODES.subjects).tclassId);
 
