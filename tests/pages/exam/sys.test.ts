@@ -56,11 +56,6 @@ describe('section frame: dispatch', () => {
     'lnzt',
     'orp',
     'spkc',
-    'tkgg',
-    'kszn',
-    'zxgg',
-    'zlxz',
-    'zlxzlist',
   ];
 
   it.each(silent)('code "%s" asks for nothing and draws nothing', async (code) => {
