@@ -96,12 +96,15 @@ describe('free-content sections as drawn', () => {
     },
   );
 
-  it('every notice and the logo raise only the guide-list link', async () => {
+  it('the notices tick vertically; every notice and the logo raise only the guide-list link', async () => {
     const links: SectionLink[] = [];
     const { el } = mount({ code: 'zxgg' }, links);
     await flushPromises(200);
     const notices = all(el, 'notice');
     expect(notices.length).toBeGreaterThan(1);
+    // A vertical ticker: its track moves up and down.
+    const track = el.querySelector<HTMLElement>('[data-test="section-zxgg"] .app-swiper-track');
+    expect(track?.style.transform).toMatch(/^translate3d\(0, /);
     notices[3].click();
     (el.querySelector('[aria-label="公告"]') as HTMLElement).click();
     expect(links).toEqual([
