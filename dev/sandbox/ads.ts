@@ -35,6 +35,37 @@ export const adRows: Record<string, SandboxAdRow[]> = {
     { imgUrl: IMG + 'ad_exam_2.png', url: '/pages/exam/search/search', type: 'plain', dev: 'ios' },
     { imgUrl: IMG + 'ad_student.png', url: '', type: 'student', dev: 'all' },
   ],
+  // The ad section of the entry home: pictures named by the code, one of them for iOS only.
+  qrv_qrvapp_examIndexadv502: [
+    {
+      imgUrl: IMG + 'qrv_qrvapp_examIndexadv502_1.png',
+      url: '/pages/exam/guideList/guideList',
+      type: '',
+      dev: 'all',
+    },
+    {
+      imgUrl: IMG + 'qrv_qrvapp_examIndexadv502_2.png',
+      url: '/pages/exam/studyList/studyList',
+      type: '',
+      dev: '',
+    },
+    {
+      imgUrl: IMG + 'qrv_qrvapp_examIndexadv502_ios.png',
+      url: '/pages/exam/studyList/studyList',
+      type: '',
+      dev: 'ios',
+    },
+  ],
+  // The ad section of the all-examinations home.
+  lnt_app_indexadv: [
+    { imgUrl: IMG + 'lnt_app_indexadv_1.png', url: '/pages/exam/studyList/studyList', type: '', dev: 'all' },
+    {
+      imgUrl: IMG + 'lnt_app_indexadv_2.png',
+      url: '/pages/exam/switchQue/switchQue',
+      type: 'login',
+      dev: 'all',
+    },
+  ],
 };
 
 const CONTENT_IMG = '/static/images/content/';

@@ -12,6 +12,7 @@ import { guidesGatewayHandlers } from './guides.ts';
 import { materialFileHandlers, materialsGatewayHandlers } from './materials.ts';
 import { bankPageGatewayHandlers } from './bankPage.ts';
 import { adsGatewayHandlers } from './ads.ts';
+import { noticesGatewayHandlers } from './notices.ts';
 import { webPageHandlers } from './webPages.ts';
 import { accountFlowGatewayHandlers, accountLegacyHandlers } from './accountFlows.ts';
 import { ordersGatewayHandlers } from './orders.ts';
@@ -67,6 +68,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   // After the bank page's: plans saved on the study-plan screen replace the demo user's plan.
   ...examPlansGatewayHandlers,
   ...adsGatewayHandlers,
+  ...noticesGatewayHandlers,
   ...ordersGatewayHandlers,
   ...papersGatewayHandlers,
   ...signMonthGatewayHandlers,

@@ -47,9 +47,12 @@ export function materialDownloads(ctx: SandboxContext): { uid: number; materialI
 
 const familyIds = new Set<number>([catalogueIds.familyExam, ...catalogueIds.familySubjects]);
 
-/** The material types of the family examination and its subjects; none elsewhere. */
+/**
+ * The material types of the family examination and its subjects; none elsewhere. A type travels
+ * with its name twice: `typeName`, and `name` as the home's type tabs read it.
+ */
 const types: GatewayHandler = (body) =>
-  ok(familyIds.has(Number(body.tclassId)) ? materialTypeSeed.map((t) => ({ ...t })) : []);
+  ok(familyIds.has(Number(body.tclassId)) ? materialTypeSeed.map((t) => ({ ...t, name: t.typeName })) : []);
 
 /** Whether a material goes with the asked class path: one path leads the other. */
 function matches(material: MaterialSeed, asked: string): boolean {

@@ -40,7 +40,7 @@ export const bankIds = {
   /** Bank products on sale for the family examination, priced 128, 99.9, 100 and 99.5 yuan. */
   products: [8111, 8112, 8113, 8114],
   /** The guide links of the family examination's tags. */
-  guideCodes: { apply: 'G1001', conditions: 'G1002', subjects: 'G1003' },
+  guideCodes: { apply: 'G1001', conditions: 'G1002', subjects: 'G1003', syllabus: 'G1014' },
 } as const;
 
 export const personalBankSeed: PersonalBankSeed[] = [
@@ -165,14 +165,22 @@ export const courseSeed = [
  */
 export const SANDBOX_PAGE_PREFIX = '/web/';
 
+/** A guide tag with its links: `urlType` 1 (or "1") names a guide by code, 2 an address. */
+export interface GuideTagSeed {
+  tagName: string;
+  tageList: { tagName: string; urlCode: string; urlType: number | string }[];
+}
+
 /** The guide tags of the family examination: guide links, an outside web link, the bridge demo page. */
-export const guideTagSeed = [
+export const guideTagSeed: GuideTagSeed[] = [
   {
     tagName: '报考指南',
     tageList: [
       { tagName: '报名时间', urlCode: bankIds.guideCodes.apply, urlType: 1 },
       { tagName: '报考条件', urlCode: bankIds.guideCodes.conditions, urlType: 1 },
       { tagName: '考试科目', urlCode: bankIds.guideCodes.subjects, urlType: 1 },
+      // Some feeds send the kind as text.
+      { tagName: '大纲解读', urlCode: bankIds.guideCodes.syllabus, urlType: '1' },
     ],
   },
   {

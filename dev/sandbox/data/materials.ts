@@ -1,7 +1,7 @@
 /**
  * Demo study materials of the build's examination family: 25 documents, most of them filed under
  * the family's first subject, a few under the whole examination and one under the category only
- * (a class path with a single id), in three material types.
+ * (a class path with a single id), in three material types, and a fourth type without any.
  */
 import { catalogueIds } from './catalogue.ts';
 
@@ -29,6 +29,8 @@ export const materialTypeSeed: MaterialTypeSeed[] = [
   { id: 1, typeName: '复习讲义' },
   { id: 2, typeName: '真题解析' },
   { id: 3, typeName: '考试大纲' },
+  // No material is filed under it.
+  { id: 4, typeName: '学习笔记' },
 ];
 
 export const materialIds = {
@@ -40,6 +42,10 @@ export const materialIds = {
   exam: 'M2022',
   /** A material whose class path holds the category only. */
   categoryOnly: 'M2025',
+  /** A material of the first subject (its third) without a description. */
+  noDescription: 'M2003',
+  /** A material type without any material. */
+  emptyType: 4,
 } as const;
 
 const chapters = [
@@ -88,7 +94,7 @@ function build(): MaterialSeed[] {
   chapters.forEach((chapter, i) =>
     add(
       `经营基础知识第${i + 1}章《${chapter}》复习讲义`,
-      `本讲义梳理第${i + 1}章的考点与常见题型，适合第一轮复习使用。`,
+      i === 2 ? '' : `本讲义梳理第${i + 1}章的考点与常见题型，适合第一轮复习使用。`,
       firstSubjectPath,
       i % 3 === 2 ? 2 : 1,
     ),

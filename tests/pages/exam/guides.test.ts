@@ -281,11 +281,12 @@ describe('the guide page', () => {
       CODES.apply,
       CODES.conditions,
       CODES.subjects,
+      CODES.syllabus,
       'https://www.exam-authority.example/notice',
       // The sandbox's bridge demo page, on the sandbox's own origin.
       'http://127.0.0.1/web/bridge.html',
     ]);
-    expect(s.tagLinks.map((l) => page.isCurrentTag(l))).toEqual([true, false, false, false, false]);
+    expect(s.tagLinks.map((l) => page.isCurrentTag(l))).toEqual([true, false, false, false, false, false]);
 
     expect(asked(PATHS.areas)).toEqual([{ paths: `-${catalogueIds.bigCategory}-${FAMILY}-`, size: 50 }]);
     expect(s.products.map((a) => productPriceText(a.price))).toEqual([
@@ -324,7 +325,7 @@ describe('the guide page', () => {
   it('loads a guide of the tag bar into the screen and drops the reply of one tapped before it', async () => {
     slowDetail({ [CODES.conditions]: 500 });
     const page = await openGuide();
-    const [, conditions, subjects, site] = page.state.tagLinks;
+    const [, conditions, subjects, , site] = page.state.tagLinks;
     page.tapTag(conditions);
     page.tapTag(subjects);
     await settle();
@@ -332,7 +333,14 @@ describe('the guide page', () => {
     await settle();
     expect(page.state.guide?.guideCode).toBe(CODES.subjects);
     expect(page.state.code).toBe(CODES.subjects);
-    expect(page.state.tagLinks.map((l) => page.isCurrentTag(l))).toEqual([false, false, true, false, false]);
+    expect(page.state.tagLinks.map((l) => page.isCurrentTag(l))).toEqual([
+      false,
+      false,
+      true,
+      false,
+      false,
+      false,
+    ]);
     // The subject's guide takes the subject's papers.
     expect(asked(PATHS.papers).at(-1)?.tclassId).toBe(guideOf(CODES.subjects).tclassId);
 
