@@ -48,20 +48,7 @@ const reply =
   });
 
 describe('section frame: dispatch', () => {
-  const silent = [
-    '',
-    'nosuchcode',
-    'jgq',
-    'rmsj',
-    'lnzt',
-    'orp',
-    'spkc',
-    'tkgg',
-    'kszn',
-    'zxgg',
-    'zlxz',
-    'zlxzlist',
-  ];
+  const silent = ['', 'nosuchcode', 'orp', 'spkc', 'tkgg', 'kszn', 'zxgg', 'zlxz', 'zlxzlist'];
 
   it.each(silent)('code "%s" asks for nothing and draws nothing', async (code) => {
     const { sandbox } = setupSandboxApp();

@@ -7,13 +7,11 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import { getApp } from '@/app/appHolder';
 import { buildConfig, isSite34, type BuildConfig } from '@/app/config';
-import { platform } from '@/platform';
 import { api } from '@/utils/api';
 import { getPayload, post } from '@/utils/request';
 import { getExamClass, getProvince, isLoginSync } from '@/utils/cache';
 import { createRequestGen } from '@/utils/requestGen';
 import { isRecord, sameId } from '@/utils/guards';
-import { errorText, log } from '@/utils/log';
 import type { ProvinceRecord } from '@/utils/types';
 import type { SectionEntry, SectionLink, SectionRecord } from './sectionTypes';
 import { practiceSections } from './practice';
@@ -88,15 +86,8 @@ export function linkRecord(link: SectionLink | null | undefined): SectionLink {
   return out;
 }
 
-/**
- * A "更多 >" link of a heading: a fixed page pushed directly, outside the home's link rule (no
- * login check, no reload signal) and outside the navigation guard.
- */
-export function openMore(url: string): void {
-  platform()
-    .navigator.navigateTo(url)
-    .catch((e: unknown) => log.debug('more link did not open', errorText(e)));
-}
+/** "更多 >" links live in a leaf module, so that section views can use them without a cycle. */
+export { openMore } from './more';
 
 export function createSectionFrame(props: SectionFrameProps, deps: SectionFrameDeps = {}): SectionFrame {
   const config = deps.config ?? buildConfig;
