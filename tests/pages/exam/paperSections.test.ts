@@ -242,15 +242,26 @@ describe('past papers', () => {
   });
 
   it.each([
-    ['six dated years and a 0', [2023, 2022, 2021, 0, 2020, 2019, 2018], false],
-    ['seven dated years', [2023, 2022, 2021, 2020, 2019, 2018, 2017], true],
-    ['two years', [2023, 2022], false],
-  ])('更多 > with %s: %s', async (_n, years, more) => {
+    [
+      'eight years with a 0 among them: 更多 > shows',
+      [2023, 2022, 0, 2021, 2020, 2019, 2018, 2017],
+      ['2023年', '2022年', '2021年', '2020年', '2019年', '2018年'],
+      true,
+    ],
+    [
+      'six dated years and a 0: no 更多 >',
+      [2023, 0, 2022, 2021, 2020, 2019, 2018],
+      ['2023年', '2022年', '2021年', '2020年', '2019年', '2018年'],
+      false,
+    ],
+    ['two years: no 更多 >', [2023, 2022], ['2023年', '2022年'], false],
+  ])('the first six dated years in reply order; %s', async (_n, years, texts, more) => {
     serve(
       PATH.years,
       years.map((y, i) => year(y, i + 1)),
     );
     const past = await loaded(createPastPapers(inputs));
+    expect(past.tiles.value.map((t) => t.text)).toEqual(texts);
     expect(past.state.moreYears).toBe(more);
   });
 

@@ -17,6 +17,7 @@ import { getData } from '@/utils/request';
 import { createRequestGen } from '@/utils/requestGen';
 import type { MenuItemRecord, PaperListItem } from '@/utils/types';
 import { buildQuery } from '@/utils/util';
+import type { RealPaperYear } from '@/pages/exam/paperList/paperList';
 import type { SectionLink, SectionViewProps } from '../sectionTypes';
 
 export type PaperSectionCode = 'jgq' | 'rmsj' | 'lnzt';
@@ -222,14 +223,6 @@ export const YEAR_COLOURS: readonly string[] = [
 const PAST_TAB = 1;
 /** "更多 >": the paper list on its past-paper tab. */
 export const PAST_PAPERS_MORE = buildQuery(pageUrl.paperList, { pid: PAST_TAB });
-
-/** One year of past papers; `paperYear` 0 holds the papers without a year. */
-export interface RealPaperYear {
-  id?: number | string;
-  paperYear?: number | string;
-  realList?: PaperListItem[];
-  [field: string]: unknown;
-}
 
 export interface YearTile {
   text: string;
