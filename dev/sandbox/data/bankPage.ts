@@ -30,17 +30,21 @@ export const allModelCodes = [
 /** The codes of subjects outside the family: the free records and the paper lists only. */
 export const basicModelCodes = ['ctj', 'scj', 'csjl', 'lnzt', 'mnsj', 'sxlx2', 'txzl'] as const;
 
+/** A code the first subject offers that no menu item carries (the tiles leave it out). */
+export const UNKNOWN_MODEL_CODE = 'zbkt';
+
 /**
  * The tile codes a subject offers: the family's subjects get every code, except that every
  * other one has no knowledge-point practice ("kdlx") and the last three no smart paper ("znct");
- * other subjects get the basic codes.
+ * the first subject also offers a code of no tile, first. Other subjects get the basic codes.
  */
 export function modelCodes(subjectId: number): string[] {
   const i = C.familySubjects.indexOf(subjectId as (typeof C.familySubjects)[number]);
   if (i < 0) return [...basicModelCodes];
-  return allModelCodes.filter(
+  const codes = allModelCodes.filter(
     (code) => !(code === 'kdlx' && i % 2 === 1) && !(code === 'znct' && i >= C.familySubjects.length - 3),
   );
+  return i === 0 ? [UNKNOWN_MODEL_CODE, ...codes] : codes;
 }
 
 /** The first subject's weekly mock as the bank page's tile opens it (before the user took it). */

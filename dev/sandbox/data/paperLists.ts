@@ -1,9 +1,9 @@
 /**
  * Papers of the paper list screen, for the family's first subject: more than a page of mock
- * papers, sprint papers, daily papers, and past papers in four years plus one without a year.
- * Every name begins with its year and "年". The family's second subject has no mock papers and
- * no knowledge points (its `mcounts` and `lcounts` are 0), so a list opened on it falls back to
- * the first subject.
+ * papers, sprint papers, daily papers, and past papers in seven years plus one without a year
+ * (more years than the home's past-paper section shows). Every name begins with its year and
+ * "年". The family's second subject has no mock papers and no knowledge points (its `mcounts`
+ * and `lcounts` are 0), so a list opened on it falls back to the first subject.
  *
  * `paperType`: 3 mock, 8 sprint, 5 daily, 2 past paper.
  */
@@ -27,9 +27,9 @@ export const PAPER_LIST_SUBJECT = F[0];
 export const EMPTY_LIST_SUBJECT = F[1];
 
 /** Years of the past papers, newest first; 0 holds the papers without a year. */
-export const PAST_YEARS = [2023, 2022, 2021, 2020, 0] as const;
+export const PAST_YEARS = [2023, 2022, 2021, 2020, 2019, 2018, 2017, 0] as const;
 /** The year written in the name of a past paper without a year. */
-export const UNDATED_NAME_YEAR = 2019;
+export const UNDATED_NAME_YEAR = 2016;
 
 export const paperListCounts = { mock: 12, sprint: 3, daily: 7, perYear: 2 } as const;
 

@@ -147,13 +147,13 @@ describe('past papers by year', () => {
   });
 });
 
-it('past papers of the first subject come in four years, the undated ones left out', async () => {
+it('past papers of the first subject come in seven years, the undated ones left out', async () => {
   storeExam();
   const page = createPaperListPage();
   page.onLoad({ pid: '1', year: '2021' });
   page.onReady();
   await settle();
-  expect(page.yearTabs.value).toEqual(['2023年', '2022年', '2021年', '2020年']);
+  expect(page.yearTabs.value).toEqual(['2023年', '2022年', '2021年', '2020年', '2019年', '2018年', '2017年']);
   expect(asked(PATHS.years)[0]).toMatchObject({ tclassId: PAPER_LIST_SUBJECT });
 });
 

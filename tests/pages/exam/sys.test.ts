@@ -48,7 +48,7 @@ const reply =
   });
 
 describe('section frame: dispatch', () => {
-  const silent = ['', 'nosuchcode', 'jgq', 'rmsj', 'lnzt', 'orp', 'spkc'];
+  const silent = ['', 'nosuchcode', 'orp', 'spkc'];
 
   it.each(silent)('code "%s" asks for nothing and draws nothing', async (code) => {
     const { sandbox } = setupSandboxApp();

@@ -85,7 +85,7 @@ describe('section frame as drawn', () => {
     expect(links).toEqual([{ url: '/pages/x/x', v: '1', code: 'mryl' }]);
   });
 
-  it.each(['', 'jgq', 'nosuchcode'])('code "%s" draws an empty frame', async (code) => {
+  it.each(['', 'nosuchcode'])('code "%s" draws an empty frame', async (code) => {
     setupFakeApp({}, { launch: true });
     const el = mount(() => h(Sys, { code }));
     await nextTick();

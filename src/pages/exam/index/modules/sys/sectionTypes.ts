@@ -4,9 +4,7 @@
  * view of its own, registered by code in the frame's dispatch table.
  */
 import { watch, type Component } from 'vue';
-import { platform } from '@/platform';
 import type { DialogSource } from '@/components/uniDialog/dialog';
-import { errorText, log } from '@/utils/log';
 import type { LinkData } from '@/utils/linkRule';
 import type { ProvinceRecord } from '@/utils/types';
 
@@ -75,12 +73,4 @@ export function onSectionLoad(props: Pick<SectionViewProps, 'loadSeq'>, load: ()
   watch(() => props.loadSeq, load);
 }
 
-/**
- * A "更多 >" link of a heading: a fixed page pushed directly, outside the home's link rule (no
- * login check, no reload signal) and outside the navigation guard.
- */
-export function openMore(url: string): void {
-  platform()
-    .navigator.navigateTo(url)
-    .catch((e: unknown) => log.debug('more link did not open', errorText(e)));
-}
+export { openMore } from './more';

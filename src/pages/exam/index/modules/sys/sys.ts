@@ -86,8 +86,8 @@ export function linkRecord(link: SectionLink | null | undefined): SectionLink {
   return out;
 }
 
-// Kept beside the section types, so that the sections' headings reach it without a cycle.
-export { openMore } from './sectionTypes';
+/** "更多 >" links live in a leaf module, so that section views can use them without a cycle. */
+export { openMore } from './more';
 
 export function createSectionFrame(props: SectionFrameProps, deps: SectionFrameDeps = {}): SectionFrame {
   const config = deps.config ?? buildConfig;
