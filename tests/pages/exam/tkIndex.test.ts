@@ -532,8 +532,8 @@ describe('bank page: bundles', () => {
     ]);
     // The fake device is 375 pixels wide.
     expect(page.getFontWidth({ examName: '中级', shortName: '金融' })).toBeCloseTo(133, 5);
-    // Long names reach the cap.
-    expect(page.getFontWidth({ examName: '中'.repeat(20), shortName: '金'.repeat(20) })).toBe(298);
+    // Long names reach 510/750 of the window.
+    expect(page.getFontWidth({ examName: '中'.repeat(20), shortName: '金'.repeat(20) })).toBe(255);
   });
 
   it('"立即购买" leads to one navigation even when the card takes the tap as well', async () => {
