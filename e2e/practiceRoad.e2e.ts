@@ -15,7 +15,7 @@ const ANSWER_KEY_PAGE = '/pages/exam/answerKey/answerKey';
 const ASK_INFO_PAGE = '/pages/exam/askInfo/askInfo';
 
 /**
- * The answers given on the second subject's daily paper, question by question; the paper's
+ * The answers given on the first subject's daily paper, question by question; the paper's
  * keys start A, B, C, so the first and third are right and the second wrong.
  */
 const DAILY_ANSWERS = ['A', 'D', 'C'];
@@ -23,7 +23,7 @@ const OPTION_ROW: Record<string, number> = { A: 0, B: 1, C: 2, D: 3 };
 /** The daily paper: ten questions, eight of them objective (a subjective and a fill-in one last). */
 const DAILY_QUESTIONS = 10;
 const DAILY_OBJECTIVE = 8;
-const DAILY_PAPER = dailyPaperId(PRACTICE_SUBJECTS.second);
+const DAILY_PAPER = dailyPaperId(PRACTICE_SUBJECTS.first);
 /** Question ids follow from the paper's: the first is paper id × 1000 + 1. */
 const FIRST_QUESTION = DAILY_PAPER * 1000 + 1;
 
@@ -91,8 +91,8 @@ describe('from the home into a paper and back', () => {
 
   it('"立即打卡" opens the daily paper with its clock and banner; its report replaces it, and the card then offers "测试报告"', async () => {
     const { page } = h;
-    // The demo user has not bought the second subject: its daily paper offers the bank.
-    await at(page, 'home-tab').nth(1).click();
+    // The demo user has not bought the first subject: its daily paper offers the bank.
+    await at(page, 'home-tab').nth(0).click();
     await homeSection(page, 'mryl').locator('[data-test="daily-go"]').click();
     await page.waitForURL((u) => u.pathname === TEST_PAGE);
     expect(new URL(page.url()).searchParams.get('id')).toBe(String(DAILY_PAPER));
@@ -156,7 +156,7 @@ describe('from the home into a paper and back', () => {
 
   it('the report counts the answers; "查看错题" shows the questions not answered right, as does its sheet', async () => {
     const { page } = h;
-    await at(page, 'home-tab').nth(1).click();
+    await at(page, 'home-tab').nth(0).click();
     await homeSection(page, 'mryl').locator('[data-test="daily-report"]').click();
     await page.waitForURL(pathIs(REPORT_PAGE));
     expect(new URL(page.url()).searchParams.get('testId')).toBe(String(recid));

@@ -8,7 +8,7 @@ import {
   bankIds,
   boughtBankSeed,
   bundleSeed,
-  courseSeed,
+  coursesOfSubject,
   guideTagSeed,
   SANDBOX_PAGE_PREFIX,
   personalBankSeed,
@@ -279,7 +279,9 @@ const examTags: GatewayHandler = (body, call) =>
   ok({ examGuideTags: Number(body.examId) === catalogueIds.familyExam ? tagsFor(originOf(call.req)) : [] });
 
 const courses: GatewayHandler = (body) =>
-  ok(Number(body.tclassId2) === catalogueIds.familyExam ? copy(courseSeed) : []);
+  ok(
+    Number(body.tclassId2) === catalogueIds.familyExam ? copy(coursesOfSubject(Number(body.tclassId3))) : [],
+  );
 
 export const banksGatewayHandlers: Record<string, GatewayHandler> = {
   [PATHS.tikuList]: tikuList,

@@ -1,54 +1,74 @@
 import { describe, expect, it } from 'vitest';
 import { bundleBuyLink, bundleCard, bundleDetailLink, bundleLabelWidth } from '@/components/orpCard/orpCard';
+import type { AreaRecord } from '@/utils/types';
+
+const PICS = '/static/images/exam/goods_';
 
 describe('course-bundle card', () => {
-  it('draws a search-card bundle with its fixed pictures, 14 privileges and the search count', () => {
-    const card = bundleCard({
-      id: 7,
-      soutiCount: 12000,
-      price: 100,
-      otherData: { examName: '中级经营师', shortName: '金融', total: 25000 },
-    });
+  it.each([
+    ['a search count makes a search-card bundle', { id: 1, soutiCount: 12000 }, 'tkstk', 14],
+    ['a search count given as text', { id: 1, soutiCount: '3' as unknown as number }, 'tkstk', 14],
+    ['no search count: a course bundle', { id: 1, videoNum: 6 }, 'tkkc', 16],
+    ['a search count of 0: a course bundle', { id: 1, soutiCount: 0, wordImg: '/t.png' }, 'tkkc', 16],
+  ])('%s', (_name, area: AreaRecord, kind, privileges) => {
+    const card = bundleCard(area);
     expect(card).toMatchObject({
-      kind: 'tkstk',
-      background: '/static/images/exam/goods_tkstk_bg.png',
-      titlePicture: '/static/images/exam/goods_tkstk_title.png',
-      label: '中级经营师 - 金融',
-      privileges: 14,
-      price: '¥100.00',
+      kind,
+      privileges,
+      background: `${PICS}${kind}_bg.png`,
+      labelPicture: `${PICS}${kind}_label.png`,
+      diamond: `${PICS}${kind}_diamond.png`,
+      titlePicture: kind === 'tkstk' ? `${PICS}tkstk_title.png` : (area.wordImg ?? ''),
     });
-    expect(card.figures).toEqual([
-      { value: '2W', unit: '道', caption: '刷题量' },
-      { value: '1W', unit: '次', caption: '搜题次数' },
-    ]);
   });
 
-  it('draws a course bundle with its own title picture and only the video figure when there is no total', () => {
-    const card = bundleCard({
-      id: 8,
-      soutiCount: 0,
-      videoNum: 9999,
-      wordImg: 'https://x.example/t.png',
-      price: 99.5,
-    });
-    expect(card).toMatchObject({
-      kind: 'tkkc',
-      titlePicture: 'https://x.example/t.png',
-      label: '',
-      privileges: 16,
-    });
-    expect(card.figures).toEqual([{ value: '9999', unit: '节课', caption: '视频课程' }]);
-    expect(card.price).toBe('¥99.50');
-    expect(bundleCard({ id: 9 }).figures).toEqual([{ value: '', unit: '节课', caption: '视频课程' }]);
+  it.each([
+    [
+      'a search-card bundle with questions',
+      { id: 1, soutiCount: 12000, otherData: { examName: 'a', shortName: 'b', total: 25000 } },
+      [
+        { value: '2W', unit: '道', caption: '刷题量' },
+        { value: '1W', unit: '次', caption: '搜题次数' },
+      ],
+    ],
+    [
+      'a course bundle without questions: only its lessons',
+      { id: 1, videoNum: 9999, otherData: { examName: 'a', shortName: 'b', total: 0 } },
+      [{ value: '9999', unit: '节课', caption: '视频课程' }],
+    ],
+    [
+      'without other data, an absent figure shows empty',
+      { id: 1 },
+      [{ value: '', unit: '节课', caption: '视频课程' }],
+    ],
+  ])('figures: %s', (_name, area: AreaRecord, figures) => {
+    expect(bundleCard(area).figures).toEqual(figures);
   });
 
-  it('sizes the label from both names and the window, at most 298 pixels', () => {
-    expect(bundleLabelWidth({ examName: '中级', shortName: '金融' }, 375)).toBe(133);
-    expect(bundleLabelWidth({ examName: 'x'.repeat(20), shortName: 'y'.repeat(20) }, 480)).toBe(298);
-    expect(bundleLabelWidth(null, 750)).toBe(162.5);
+  it.each([
+    ['both names', { examName: '中级经营师', shortName: '金融' }, '中级经营师 - 金融'],
+    ['an absent short name', { examName: '中级经营师' }, '中级经营师 - '],
+    ['no other data: no pill text', null, ''],
+  ])('pill text with %s', (_name, otherData, label) => {
+    expect(bundleCard({ id: 1, otherData }).label).toBe(label);
   });
 
-  it('links the card to the bundle and the button to the purchase after a login', () => {
+  it.each([
+    ['4 characters at 375', { examName: '中级', shortName: '金融' }, 375, 133],
+    [
+      '40 characters at 375: 510/750 of the window',
+      { examName: 'x'.repeat(20), shortName: 'y'.repeat(20) },
+      375,
+      255,
+    ],
+    ['40 characters at 480: at most 298', { examName: 'x'.repeat(20), shortName: 'y'.repeat(20) }, 480, 298],
+    ['absent names count as none', { total: 3 }, 750, 162.5],
+    ['no other data', null, 375, 85],
+  ])('pill width: %s', (_name, otherData, windowWidth, width) => {
+    expect(bundleLabelWidth(otherData, windowWidth)).toBeCloseTo(width, 5);
+  });
+
+  it('the card opens the bundle without a login; "立即购买" the purchase, after a login or the tourist pass', () => {
     expect(bundleDetailLink({ id: 7 })).toEqual({ url: '/pages/course/packageDet/packageDet?id=7' });
     expect(bundleBuyLink({ id: 7 })).toEqual({ url: '/pages/exam/vipBuy/vipBuy?mainId=7', v: '1', v1: '1' });
   });

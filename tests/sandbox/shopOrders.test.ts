@@ -429,7 +429,7 @@ describe('a bought bank opens its subjects', () => {
     expect(await names('8112')).toEqual([]);
     // The demo user's earlier purchase counts too.
     logIn();
-    expect(await names('8111')).toEqual(['经营基础知识']);
+    expect(await names('8111')).toEqual(['工商管理专业知识与实务']);
   });
 });
 

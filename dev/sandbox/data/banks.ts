@@ -29,8 +29,11 @@ export interface PersonalBankSeed {
 export const bankIds = {
   /** The demo user's personal banks. */
   personal: { pinned: 7001, plain: 7002, empty: 7003 },
-  /** The subject of the family examination the demo user bought (valid). */
-  boughtSubject: 22117,
+  /**
+   * The subject of the family examination the demo user bought (valid): the family's second,
+   * so that the first still offers its bank for sale.
+   */
+  boughtSubject: 22118,
   /** A subject whose bank expired. */
   expiredSubject: 2301901,
   /** The contest bank's examination (expired purchase). */
@@ -82,7 +85,7 @@ const F = catalogueIds.familyExam;
 export const boughtBankSeed: BoughtBankSeed[] = [
   {
     tclassId: bankIds.boughtSubject,
-    tclassName: '经营基础知识',
+    tclassName: '工商管理专业知识与实务',
     tclassPath: `-${catalogueIds.bigCategory}-${F}-${bankIds.boughtSubject}-`,
     isExpire: 0,
     endTime: serverDate(2027, 6, 30, 23, 59, 59),
@@ -128,7 +131,7 @@ export const bundleSeed: ProductSeed[] = [
     expDay: 365,
     tclassPaths: familyPath,
     soutiCount: 12000,
-    otherData: { examName: '中级经营师', shortName: '全科', total: 25000 },
+    otherData: { examName: '中级经营师', shortName: '全科', total: 3500 },
   },
   {
     id: bankIds.bundles.course,
@@ -139,8 +142,8 @@ export const bundleSeed: ProductSeed[] = [
     tclassPaths: familyPath,
     soutiCount: 0,
     videoNum: 36,
+    // A course bundle names no examination: its card shows the label without a pill.
     wordImg: '/static/images/exam/goods_tkkc_title.png',
-    otherData: { examName: '中级经营师', shortName: '全科', total: 9800 },
   },
 ];
 
@@ -151,7 +154,10 @@ export const productSeed: ProductSeed[] = [
   { id: 8114, areaName: '财税专业冲刺题库', price: 99.5, expDay: 90 },
 ].map((p) => ({ ...p, areaType: 'tiku', tclassPaths: familyPath }));
 
-/** Courses of the family examination (any subject). */
+/**
+ * Courses of the family examination: every subject has these, but the second (see
+ * `coursesOfSubject`).
+ */
 export const courseSeed = [
   { id: 5101, name: '经营基础知识精讲', imgUrl: '', videoNum: 24, studyNum: 1820, price: 199, feeType: 1 },
   { id: 5102, name: '工商管理实务串讲', imgUrl: '', videoNum: 18, studyNum: 960, price: 159, feeType: 1 },
@@ -191,3 +197,8 @@ export const guideTagSeed: GuideTagSeed[] = [
     ],
   },
 ];
+
+/** The family's second subject has only the first two courses. */
+export function coursesOfSubject(subjectId: number): typeof courseSeed {
+  return subjectId === catalogueIds.familySubjects[1] ? courseSeed.slice(0, 2) : courseSeed;
+}

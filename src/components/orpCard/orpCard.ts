@@ -43,11 +43,11 @@ function chars(text: unknown): number {
 
 /**
  * The width in pixels of the card's examination label: (155 + 24 × the characters of both
- * names) × window width / 750 + 7.5, at most 298.
+ * names) × window width / 750 + 7.5, at most 298 and never wider than 510/750 of the window.
  */
 export function bundleLabelWidth(otherData: AreaOtherData | null | undefined, windowWidth: number): number {
   const n = chars(otherData?.examName) + chars(otherData?.shortName);
-  return Math.min(298, ((155 + 24 * n) * windowWidth) / 750 + 7.5);
+  return Math.min(298, (510 * windowWidth) / 750, ((155 + 24 * n) * windowWidth) / 750 + 7.5);
 }
 
 export function bundleCard(area: AreaRecord): BundleCardView {

@@ -227,7 +227,8 @@ describe('bank list: opening a bought or followed bank', () => {
     expect(getExamClass()).toMatchObject({
       sid: ids.familyExam,
       tid: bankIds.boughtSubject,
-      tIndex: 0,
+      // The bought subject is the family's second.
+      tIndex: 1,
       tikuType: 'sys',
     });
     expect(storedCash(p)?.[CashKeys.SYS_EXAM_LAST_SID]).toBe(ids.familyExam);

@@ -15,6 +15,7 @@ import {
   type SectionRecord,
 } from '@/pages/exam/index/modules/sys/sectionTypes';
 import { practiceSections } from '@/pages/exam/index/modules/sys/practice';
+import { paidSections } from '@/pages/exam/index/modules/sys/paid';
 import type { GatewayHandler } from '../../../dev/sandbox/gateway';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import { loginAs } from '../../../dev/sandbox/accounts';
@@ -48,7 +49,7 @@ const reply =
   });
 
 describe('section frame: dispatch', () => {
-  const silent = ['', 'nosuchcode', 'orp', 'spkc'];
+  const silent = ['', 'nosuchcode'];
 
   it.each(silent)('code "%s" asks for nothing and draws nothing', async (code) => {
     const { sandbox } = setupSandboxApp();
@@ -62,7 +63,7 @@ describe('section frame: dispatch', () => {
     expect(frame.entry.value).toBeNull();
   });
 
-  it('the purchase zone draws nothing yet but runs its bank-bought test', async () => {
+  it("the purchase zone runs its bank-bought test; its products are its view's", async () => {
     const { sandbox } = setupSandboxApp();
     logIn(sandbox);
     const since = sandbox.log.length;
@@ -70,12 +71,12 @@ describe('section frame: dispatch', () => {
     frame.loadData();
     await flushPromises(30);
     expect(askedSince(sandbox, since)).toEqual([api.User.AREA_LIST]);
-    expect(frame.entry.value).toBeNull();
+    expect(frame.entry.value).toBe(paidSections.zqgm);
   });
 
-  it('draws the practice sections with their own views', () => {
+  it('draws the practice and paid sections with their own views', () => {
     setupSandboxApp();
-    for (const [code, entry] of Object.entries(practiceSections)) {
+    for (const [code, entry] of Object.entries({ ...practiceSections, ...paidSections })) {
       expect(sectionTable[code]).toBe(entry);
       expect(frameOf(code).entry.value).toBe(entry);
     }

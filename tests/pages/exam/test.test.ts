@@ -27,7 +27,9 @@ import { flushPromises } from '../../support/fakeApp';
 import { familyTids } from '../../support/storedFamily';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import type { GatewayHandler } from '../../../dev/sandbox/gateway';
-import { loginAs } from '../../../dev/sandbox/accounts';
+import { DEMO_USER, loginAs } from '../../../dev/sandbox/accounts';
+import { setBoughtBanks } from '../../../dev/sandbox/banks';
+import { boughtBankSeed } from '../../../dev/sandbox/data/banks';
 import { catalogueIds } from '../../../dev/sandbox/catalogue';
 import { paperTexts } from '../../../dev/sandbox/papers';
 import {
@@ -892,7 +894,7 @@ describe('paper test: the unlock banner of daily and mock papers', () => {
   it.each([
     ['a daily paper of a user without the bank', DAILY, 'phone', `每天10题不够刷？立即解锁${XCOUNTS}道题`, 1],
     ['a weekly mock of a user without the bank', MOCK, 'phone', `每周10题不够刷？立即解锁${XCOUNTS}道题`, 1],
-    ['a user who bought the subject', DAILY, 'demo', '', 1],
+    ['a user who bought the subject', DAILY, 'buyer', '', 1],
     [
       'nobody logged in: nothing bought, nothing asked',
       DAILY,
@@ -901,8 +903,13 @@ describe('paper test: the unlock banner of daily and mock papers', () => {
       0,
     ],
   ])('%s', async (_name, id, who, text, asks) => {
-    const user = who === 'phone' ? '13800138000' : who;
-    const page = await open({ id, type: '5' }, { user });
+    const user = who === 'phone' ? '13800138000' : who === 'buyer' ? 'demo' : who;
+    // The demo user's valid purchase, moved onto the paper's subject.
+    const prepare =
+      who === 'buyer'
+        ? (sb: Sandbox) => setBoughtBanks(sb.ctx, DEMO_USER.uid, [{ ...boughtBankSeed[0]!, tclassId: FIRST }])
+        : undefined;
+    const page = await open({ id, type: '5' }, { user, prepare });
     expect(page.state.topTipText).toBe(text);
     expect(asked(PATHS.areaList)).toHaveLength(asks);
   });

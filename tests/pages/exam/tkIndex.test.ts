@@ -28,7 +28,7 @@ import { sandboxIndexTiles } from '../../../dev/sandbox/configData';
 import { bankIds } from '../../../dev/sandbox/banks';
 import { catalogueIds, subjectCounts } from '../../../dev/sandbox/catalogue';
 import { allModelCodes, demoPlan, weeklyMock } from '../../../dev/sandbox/data/bankPage';
-import { DEMO_USER } from '../../../dev/sandbox/accounts';
+import { DEMO_USER, PHONE_USER } from '../../../dev/sandbox/accounts';
 
 let env: BankTestEnv;
 
@@ -76,7 +76,8 @@ describe('bank page: show', () => {
   });
 
   it('another subject resets the page, back on its first tab with the other tabs hidden, and loads it again', async () => {
-    logIn(env.sandbox);
+    // A user without bought banks, so that the other subject offers its follow bar.
+    logIn(env.sandbox, PHONE_USER.userName);
     storeFamily(0);
     const page = await openPage(env);
     expect(page.state.shownTabs.map((t) => t.idx)).toEqual([0, 1, 2]);
@@ -120,7 +121,7 @@ describe('bank page: show', () => {
   });
 
   it('a login seen at a show loads the page again without a reset', async () => {
-    storeFamily(0);
+    storeFamily(1);
     const page = await openPage(env);
     expect(page.state.plan).toMatchObject({ show: true, hasPlan: false });
     expect(page.state.showFollowBar).toBe(true);
@@ -139,7 +140,7 @@ describe('bank page: show', () => {
 
   it("a logout seen at a show resets the page and loads it again: the last user's purchase does not stay", async () => {
     logIn(env.sandbox);
-    storeFamily(0);
+    storeFamily(1);
     const page = await openPage(env);
     expect(env.app.globalData.isTKMember).toBe(true);
     expect(page.state.showEndDate).toBe(true);
@@ -232,7 +233,7 @@ describe('bank page: request bodies', () => {
 describe('bank page: membership and follow', () => {
   it('a bought row, its subject id as text, makes the user a member with the end date and no follow bar', async () => {
     logIn(env.sandbox);
-    storeFamily(0);
+    storeFamily(1);
     const page = await openPage(env);
     expect(page.state).toMatchObject({
       isTKMember: true,
@@ -531,8 +532,8 @@ describe('bank page: bundles', () => {
     ]);
     // The fake device is 375 pixels wide.
     expect(page.getFontWidth({ examName: '中级', shortName: '金融' })).toBeCloseTo(133, 5);
-    // Long names reach the cap.
-    expect(page.getFontWidth({ examName: '中'.repeat(20), shortName: '金'.repeat(20) })).toBe(298);
+    // Long names reach 510/750 of the window.
+    expect(page.getFontWidth({ examName: '中'.repeat(20), shortName: '金'.repeat(20) })).toBe(255);
   });
 
   it('"立即购买" leads to one navigation even when the card takes the tap as well', async () => {
