@@ -32,6 +32,11 @@ describe('the all-examinations home, opened by its address', () => {
     await expect.poll(() => sectionCodes()).toEqual(codes(PRACTICE_SUBJECTS.first));
     expect(await at(page, 'home-title').innerText()).toBe(title);
     expect(await at(page, 'gift-bag').count()).toBe(0);
+    // Its ad slot shows the rows of its own code.
+    const pictures = page.locator(`[data-page="${PATH.slice(1)}"] [data-test="section-tkgg"] img`);
+    await expect.poll(() => pictures.count()).toBeGreaterThan(0);
+    const sources = await pictures.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src));
+    expect(sources.every((src) => src.includes('lnt_app_indexadv'))).toBe(true);
   });
 
   it('with the examination cleared, opens the chooser', async () => {
