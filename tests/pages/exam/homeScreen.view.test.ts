@@ -10,6 +10,8 @@ import { flushPromises, setupFakeApp } from '../../support/fakeApp';
 import { storeFamilyExam } from '../../support/storedFamily';
 
 const SECTIONS = vi.hoisted(() => ['mryl', 'tkgg', 'kszn']);
+const LONG = vi.hoisted(() => ({ on: false }));
+const longList = Array.from({ length: 15 }, (_, i) => `code${i}`);
 
 // The section list of every subject (the service client itself is tested apart).
 vi.mock('@/utils/request', async (importOriginal) => ({
@@ -17,7 +19,7 @@ vi.mock('@/utils/request', async (importOriginal) => ({
   getPayload: (url: string) =>
     Promise.resolve(
       url === 'exam/common/getTClassById'
-        ? { modules: JSON.stringify(SECTIONS.map((mcode) => ({ mcode }))) }
+        ? { modules: JSON.stringify((LONG.on ? longList : SECTIONS).map((mcode) => ({ mcode }))) }
         : null,
     ),
 }));
@@ -58,6 +60,7 @@ const { default: EntryHome } = await import('@/pages/exam/indexMj/indexMj.vue');
 
 let mounted: App | null = null;
 afterEach(() => {
+  LONG.on = false;
   mounted?.unmount();
   mounted = null;
   document.body.innerHTML = '';
@@ -117,4 +120,13 @@ describe('the two homes as drawn', () => {
       expect(all(el, 'updata-privacy').length).toBe(placed && os === 'android' ? 1 : 0);
     },
   );
+
+  it('draws a long section list whole and in order, the first sections first', async () => {
+    LONG.on = true;
+    const el = await mount(EntryHome, '/pages/exam/indexMj/indexMj', { build: 'tkptmj', os: 'android' });
+    const drawn = () => all(el, 'section').map((x) => x.textContent);
+    expect(drawn()).toEqual(longList.slice(0, drawn().length));
+    expect(drawn().length).toBeGreaterThanOrEqual(4);
+    await vi.waitFor(() => expect(drawn()).toEqual(longList), { timeout: 3000 });
+  });
 });
