@@ -116,6 +116,7 @@ describe('accessibility of the built screens', () => {
     const results: [string, string[]][] = [['/pages/exam/tkIndex/tkIndex', await findings(h.page)]];
     results.push(
       await audit('/pages/exam/indexMj/indexMj', 'home-tab'),
+      await audit('/pages/exam/index/index', 'home-tab'),
       await audit('/pages/exam/switchQue/switchQue', 'bought-row'),
       await audit('/pages/exam/search/search', 'search-input'),
       await audit('/pages/exam/editQue/editQue', 'edit-done'),
