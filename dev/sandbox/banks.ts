@@ -23,8 +23,9 @@ export { bankIds };
 /**
  * The user's banks and what is sold beside them: personal banks (list, record, pin, rename,
  * delete, the upload list), bought banks (valid ones and all with their state), following,
- * pinning and unfollowing examinations, the student check, bundle and bank products by class
- * path, the courses of an examination and its guide tags.
+ * pinning and unfollowing examinations, the student check (with the fraction of a course's
+ * price a student pays), bundle and bank products by class path, the courses of an examination
+ * and its guide tags.
  *
  * Personal and bought banks are per user, made from the demo rows on first use (the demo user
  * has them; other accounts start with none) and changed in place by the operations.
@@ -206,7 +207,13 @@ const areaList = withUser((_body, user, ctx) =>
   ),
 );
 
-const isStudent = withUser((_body, user) => ok(user.isStudent ? 'Y' : 'N'));
+/** The fraction of a course's price a certified student pays. */
+export const STUDENT_COURSE_DISCOUNT = 0.8;
+
+const isStudent = withUser((_body, user) => ({
+  ...ok(user.isStudent ? 'Y' : 'N'),
+  extraInfoMap: { studentCourseDiscount: STUDENT_COURSE_DISCOUNT },
+}));
 
 function examName(id: number): string | undefined {
   const e = exams.find((x) => x.id === id);

@@ -9,7 +9,8 @@ import { bankOfferById, SHOP } from './data/commerce.ts';
  * Per user (`commerceOf(ctx, user)`, made on first use):
  * - `coins`: the coin balance in fen (one coin is one yuan). The demo user starts with
  *   `DEMO_COINS`, everybody else with none.
- * - `coupons`: the coupons held (`CouponRecord` fields); every user starts with `couponSeeds`.
+ * - `coupons`: the coupons held (`CouponRecord` fields); every user starts with `couponSeeds`,
+ *   the demo user also with `courseCouponSeeds`.
  * - `spentCoupons`: the coupons used by a paid order, with the order. A spent coupon stays in
  *   `coupons` (the coupon page lists it as "used") but no order or checkout takes it again.
  * - `banks`: the bank products bought (product ids), and `subjects`: the subjects they open.
@@ -60,6 +61,10 @@ export const COUPONS = {
   cardDiscount: 6102,
   /** 10.00 off a question bank from 50.00. */
   bankAmount: 6103,
+  /** 50.00 off a course from 10.00 (demo user only). */
+  courseAmount: 6104,
+  /** 10 per cent off a course (demo user only). */
+  courseDiscount: 6105,
 } as const;
 
 export const couponSeeds: readonly HeldCoupon[] = [
@@ -107,7 +112,39 @@ export const couponSeeds: readonly HeldCoupon[] = [
   },
 ];
 
-export type OrderKind = 'searchCard' | 'bank';
+/** Course coupons the demo user starts with. */
+export const courseCouponSeeds: readonly HeldCoupon[] = [
+  {
+    id: 4,
+    couponId: COUPONS.courseAmount,
+    couponName: '课程立减券',
+    couponType: { value: 'amount', descp: '满减券' },
+    couponAmount: 5000,
+    couponDiscount: 0,
+    minAmount: 1000,
+    expireTime: '2027-12-31 23:59:59',
+    couponProductType: 3,
+    couponProductIds: '',
+    couponProductClass: '',
+    limitRules: ['适用于全部课程'],
+  },
+  {
+    id: 5,
+    couponId: COUPONS.courseDiscount,
+    couponName: '课程九折券',
+    couponType: { value: 'discount', descp: '折扣券' },
+    couponAmount: 0,
+    couponDiscount: 0.9,
+    minAmount: 0,
+    expireTime: '2027-12-31 23:59:59',
+    couponProductType: 3,
+    couponProductIds: '',
+    couponProductClass: '',
+    limitRules: ['适用于全部课程'],
+  },
+];
+
+export type OrderKind = 'searchCard' | 'bank' | 'course';
 export type ShopOrderStatus = 'NOTPAY' | 'PAYED' | 'ADMINPAYED';
 
 /** One product of an order, priced by the sandbox. */
@@ -137,7 +174,7 @@ export interface ShopOrder {
   /** Milliseconds. */
   createdAt: number;
   paidAt?: number;
-  /** The subjects a paid bank order opens. */
+  /** The subjects a paid bank order opens; the courses a paid course order opens. */
   grants: number[];
   /** The search card a paid card order adds. */
   card?: { askCount: number; deadlineCount: number; deadlineUnit: string };
@@ -209,9 +246,10 @@ function userByUid(ctx: SandboxContext, uid: number): SandboxUser | undefined {
 export function commerceOf(ctx: SandboxContext, who: UserRef): UserCommerce {
   const uid = uidOf(ctx, who);
   const users = stateOf(ctx).users;
+  const demo = userByUid(ctx, uid)?.userName === 'demo';
   users[uid] ??= {
-    coins: userByUid(ctx, uid)?.userName === 'demo' ? DEMO_COINS : 0,
-    coupons: couponSeeds.map((c) => structuredClone(c)),
+    coins: demo ? DEMO_COINS : 0,
+    coupons: [...couponSeeds, ...(demo ? courseCouponSeeds : [])].map((c) => structuredClone(c)),
     spentCoupons: [],
     banks: [],
     subjects: [],
@@ -242,6 +280,17 @@ export function ownsSubject(ctx: SandboxContext, who: UserRef, subjectId: unknow
 // ---------------------------------------------------------------------------------------------
 // The order book
 
+const ORDER_PREFIX: Record<OrderKind, string> = { bank: 'TK', searchCard: 'ST', course: 'KC' };
+
+/** What a paid order of a kind hands over beyond what `settleOrder` does itself. */
+type SettleHook = (ctx: SandboxContext, order: ShopOrder) => void;
+const settleHooks: Partial<Record<OrderKind, SettleHook>> = {};
+
+/** The area that sells a kind of goods hands them over when an order of that kind is paid. */
+export function onOrderSettled(kind: OrderKind, hook: SettleHook): void {
+  settleHooks[kind] = hook;
+}
+
 /** A new unpaid order with its number and id; the caller has priced it. */
 export function addOrder(
   ctx: SandboxContext,
@@ -252,7 +301,7 @@ export function addOrder(
   const order: ShopOrder = {
     ...fields,
     orderId: 700000 + n,
-    orderNo: (fields.kind === 'bank' ? 'TK' : 'ST') + String(20260000 + n),
+    orderNo: ORDER_PREFIX[fields.kind] + String(20260000 + n),
     status: 'NOTPAY',
     createdAt: Date.now(),
   };
@@ -306,6 +355,7 @@ export function settleOrder(
       user.canVoiceSearch = true;
     }
   }
+  settleHooks[order.kind]?.(ctx, order);
   if (user?.awaitsPayment) user.awaitsPayment = false;
   mine.paidOrders.push(order.orderNo);
 }

@@ -34,6 +34,7 @@ import { paperDetailGatewayHandlers } from './paperDetail.ts';
 import { subjectDetailGatewayHandlers } from './subjectDetail.ts';
 import { hotPapersGatewayHandlers } from './hotPapers.ts';
 import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
+import { courseOrdersGatewayHandlers } from './courseOrders.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -80,6 +81,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...answerKeyGatewayHandlers,
   ...sequenceGatewayHandlers,
   ...shopOrdersGatewayHandlers,
+  ...courseOrdersGatewayHandlers,
   ...askSearchGatewayHandlers,
   ...feedbackGatewayHandlers,
   ...paperDetailGatewayHandlers,

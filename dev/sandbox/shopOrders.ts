@@ -105,7 +105,7 @@ function yuanText(fen: number): string {
 // ---------------------------------------------------------------------------------------------
 // Coupons
 
-interface CouponQuery {
+export interface CouponQuery {
   productType: number;
   /** Fen. */
   amount: number;
@@ -124,7 +124,7 @@ function limitedTo(list: string, wanted: string[]): boolean {
 }
 
 /** The coupon fits a purchase of these goods at this amount. */
-function fits(c: HeldCoupon, q: CouponQuery): boolean {
+export function fits(c: HeldCoupon, q: CouponQuery): boolean {
   return (
     Number(c.couponProductType) === q.productType &&
     c.minAmount <= q.amount &&
@@ -188,7 +188,8 @@ interface OrderAsk {
   payMethod: unknown;
 }
 
-function cashierAddress(req: SandboxRequest, orderNo: string): string {
+/** The sandbox cashier's page for an order, on the origin the request came to. */
+export function cashierAddress(req: SandboxRequest, orderNo: string): string {
   return webPageAddress(req, `${cashierPaths.page}?orderNo=${encodeURIComponent(orderNo)}`);
 }
 
