@@ -208,7 +208,7 @@ describe('video courses', () => {
     expect([row.id, row.name, courseCover(row), lessonsText(row), figure(row.studyNum)]).toEqual([
       c.id,
       c.name,
-      COURSE_PICTURES.cover,
+      c.imgUrl,
       `${c.videoNum}节课`,
       String(c.studyNum),
     ]);
