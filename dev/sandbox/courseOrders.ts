@@ -12,6 +12,7 @@ import {
   type HeldCoupon,
 } from './commerceState.ts';
 import { cashierAddress, coinName, fits, priceAfterCoupon } from './shopOrders.ts';
+import { comboSeedOf, courseSeedOf } from './data/courses.ts';
 
 /**
  * The course order service: `Course.CREATE` ("kc/order/create") and `Course.INFO`
@@ -26,8 +27,8 @@ import { cashierAddress, coinName, fits, priceAfterCoupon } from './shopOrders.t
  * `payRedirectPage`, whose "确认支付" pays it. A paid order spends its coupon and grants the course,
  * or every course of the combo, to the buyer.
  *
- * The prices mirror the course catalogue (ids and prices of courses and combos); granting writes
- * the owned-course set the course pages read (`grantCourse`, `ownsCourse`).
+ * Prices come from the course catalogue (`data/courses.ts`); granting writes the owned-course
+ * set the course pages read (`grantCourse`, `ownsCourse`).
  */
 
 export const courseOrderPaths = {
@@ -57,22 +58,16 @@ interface Goods {
   classIds: string[];
 }
 
-/** The catalogue's courses and combos by id, with the prices they sell at. */
-const COURSES: readonly Goods[] = [
-  { id: 6101, name: '经济基础知识免费入门课', price: 0, courses: [6101], classIds: [] },
-  { id: 6102, name: '工商管理实务精讲班', price: 199, courses: [6102], classIds: [] },
-  { id: 6103, name: '经济法规速记课', price: 30, courses: [6103], classIds: ['3102'] },
-  { id: 6104, name: '金融实务真题串讲', price: 19.9, courses: [6104], classIds: ['3101'] },
-  { id: 6105, name: '人力资源管理冲刺', price: 12.5, courses: [6105], classIds: ['3103'] },
-];
-const COMBOS: readonly Goods[] = [
-  { id: 6301, name: '中级经济师全科通关套餐', price: 399, courses: [6102, 6103, 6104, 6105], classIds: [] },
-  { id: 6302, name: '经济师精品双科套餐', price: 199.9, courses: [6102, 6105], classIds: [] },
-  { id: 6303, name: '法规单科套餐', price: 29.9, courses: [6103], classIds: [] },
-];
-
+/** A course ("KC") or combo ("TC") of the catalogue, as sold. */
 function goodsOf(orderType: 'KC' | 'TC', id: unknown): Goods | undefined {
-  return (orderType === 'KC' ? COURSES : COMBOS).find((g) => String(g.id) === text(id));
+  const wanted = text(id);
+  if (!/^\d+$/.test(wanted)) return undefined;
+  if (orderType === 'KC') {
+    const c = courseSeedOf(wanted);
+    return c && { id: c.id, name: c.name, price: c.price, courses: [c.id], classIds: c.classPathIds };
+  }
+  const c = comboSeedOf(wanted);
+  return c && { id: c.id, name: c.name, price: c.price, courses: c.courses, classIds: [] };
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -7,11 +7,11 @@ import type { Sandbox } from '../../dev/sandbox/sandbox';
 import { loginAs } from '../../dev/sandbox/accounts';
 import { commerceOf, COUPONS, DEMO_COINS, payShopOrder, setCoins } from '../../dev/sandbox/commerceState';
 import { ownsCourse } from '../../dev/sandbox/courseOrders';
+import { comboIds, courseIds } from '../../dev/sandbox/data/courses';
 
-const PAID = 6102; // 199
-const CHEAP = 6103; // 30
-const NO_COVER = 6104; // 19.9
-const COMBO = 6302; // 199.9: courses 6102 and 6105
+// 199, 30 and 19.9 yuan; a combo of 199.9 holding the paid and the half course.
+const { paid: PAID, cheap: CHEAP, noCover: NO_COVER, half: HALF } = courseIds;
+const COMBO = comboIds.five;
 
 const ask = (path: string, body: Record<string, unknown> = {}) =>
   new Promise<Reply>((resolve) => post(path, body, resolve));
@@ -99,7 +99,7 @@ describe('course orders: paying and granting', () => {
     expect(ownsCourse(sandbox.ctx, user.uid, PAID)).toBe(false);
     payShopOrder(sandbox.ctx, m.orderNo);
     expect(await status()).toBe('PAYED');
-    expect([PAID, 6105].map((id) => ownsCourse(sandbox.ctx, user.uid, id))).toEqual([true, true]);
+    expect([PAID, HALF].map((id) => ownsCourse(sandbox.ctx, user.uid, id))).toEqual([true, true]);
   });
 
   it('coins pay at once when they reach, else the shortfall is refused without an order', async () => {

@@ -5,6 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { IonicVue } from '@ionic/vue';
 import { api } from '@/utils/api';
 import { setPageData, setUserInfo } from '@/utils/cache';
+import { COURSE_INFO } from '@/utils/course/types';
 import type { CouponRecord } from '@/utils/types';
 import { flushPromises, setupFakeApp } from '../../support/fakeApp';
 
@@ -85,7 +86,7 @@ async function mount(opts: { info?: unknown; ios?: boolean; coupons?: CouponReco
   answers.clear();
   answers.set(api.Coupon.GET_USER_COUPONS, { datas: opts.coupons ?? [coupon] });
   answers.set(api.Course.CREATE, { orderId: 7, payRedirectPage: 'https://cashier.example.com/p' });
-  setPageData('COURSE_INFO', opts.info ?? course);
+  setPageData(COURSE_INFO, opts.info ?? course);
 
   const router = createRouter({
     history: createMemoryHistory(),

@@ -42,36 +42,18 @@ import {
 } from '@/utils/payWays';
 import { getData, post } from '@/utils/request';
 import type { CouponRecord } from '@/utils/types';
+import { COURSE_INFO, isCourseInfo, type CourseInfo } from '@/utils/course/types';
 import { goBackOrHome, layer, toUrl } from '@/utils/util';
 
 export const COURSE_BUY_PATH = 'pages/course/buy/buy';
-/** The page-data slot of the order record. */
-export const COURSE_INFO = 'COURSE_INFO';
 export const COURSE_DEFAULT_IMG = '/static/images/comm/courseDefault.png';
-
-/**
- * The order record the course detail and the combo page leave: `price` in yuan; a course adds
- * `useDay` and `classPathIds` (whole numbers).
- */
-export interface CourseOrderInfo {
-  /** "3" a course, "4" a combo. */
-  type: string;
-  id: number | string;
-  name?: string;
-  /** Sections of a course; courses of a combo. */
-  videoNum?: number | string;
-  price?: number | string;
-  tearch?: string;
-  imgUrl?: string;
-  useDay?: number | string;
-  classPathIds?: number[];
-  [field: string]: unknown;
-}
 
 export interface CourseBuyState {
   /** The order record; null when the page was opened without one. */
-  courserInfo: CourseOrderInfo | null;
+  courserInfo: CourseInfo | null;
   readonly isCombo: boolean;
+  /** A course's validity in days, "" when it names none (and for a combo). */
+  readonly useDay: string;
   /** The list price, fen. */
   readonly totalFen: number;
   isStudent: boolean;
@@ -158,14 +140,6 @@ function num(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** The order record of the page data, or null when it is missing or not an order of ours. */
-export function readOrderInfo(value: unknown): CourseOrderInfo | null {
-  if (!isRecord(value) || !hasId(value.id)) return null;
-  const type = String(value.type ?? '');
-  if (type !== '3' && type !== '4') return null;
-  return { ...value, type, id: value.id } as CourseOrderInfo;
-}
-
 /** A fraction the service may name: above 0 and below 1; anything else is none. */
 function studentFraction(v: unknown): number {
   const d = num(v);
@@ -206,8 +180,13 @@ export function createCourseBuyPage(deps: CourseBuyDeps): CourseBuyPage {
   const yuan2 = (fen: number) => (fen > 0 ? fenText(fen, 2) : '0');
 
   const state = reactive({
-    courserInfo: null as CourseOrderInfo | null,
+    courserInfo: null as CourseInfo | null,
     isCombo: computed(() => state.courserInfo?.type === '4'),
+    useDay: computed(() => {
+      const info = state.courserInfo;
+      const days = info?.type === '3' ? info.useDay : undefined;
+      return days === undefined || days === null || days === '' ? '' : String(days);
+    }),
     totalFen: computed(() => Math.max(0, toFen(state.courserInfo?.price))),
     isStudent: false,
     studentDiscount: 0,
@@ -263,7 +242,7 @@ export function createCourseBuyPage(deps: CourseBuyDeps): CourseBuyPage {
     });
   }
 
-  function getCouponData(info: CourseOrderInfo): void {
+  function getCouponData(info: CourseInfo): void {
     const body: Record<string, unknown> = {
       isUsable: 'Y',
       pageNum: '1',
@@ -274,14 +253,14 @@ export function createCourseBuyPage(deps: CourseBuyDeps): CourseBuyPage {
       productType: info.type,
       sortType: '1',
     };
-    if (info.type === '3') body.classIds = Array.isArray(info.classPathIds) ? info.classPathIds : [];
+    if (info.type === '3') body.classIds = info.classPathIds;
     getData<{ datas?: unknown }>(api.Coupon.GET_USER_COUPONS, body, (model) => {
       if (unloaded || !isRecord(model) || !Array.isArray(model.datas)) return;
       state.conponList = model.datas.filter((c): c is CouponRecord => isRecord(c) && hasId(c.couponId));
     });
   }
 
-  function payWayBtn(info: CourseOrderInfo): void {
+  function payWayBtn(info: CourseInfo): void {
     const coupon = state.confirmCoupon;
     uniPay.pay({
       orderUrl: api.Course.CREATE,
@@ -301,7 +280,8 @@ export function createCourseBuyPage(deps: CourseBuyDeps): CourseBuyPage {
     state,
     uniPay,
     onLoad() {
-      const info = readOrderInfo(getPageData(COURSE_INFO, true));
+      const stored = getPageData(COURSE_INFO, true);
+      const info = isCourseInfo(stored) ? stored : null;
       state.courserInfo = info;
       const sys = getSystemInfo();
       state.statusBarHeight = isRecord(sys) ? num(sys.statusBarHeight) : 0;
