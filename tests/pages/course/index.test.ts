@@ -7,17 +7,15 @@ import {
   COMBO_PAGE,
   COURSE_DETAIL_PAGE,
   REFRESH_STOP_MS,
-  comboLine,
+  SEARCH_PAGE,
   courseAdCode,
   createCourseTabPage,
-  tabPriceText,
   type CourseTabPage,
 } from '@/pages/course/index/index';
-import { STUDENT_APPLY_PAGE, openMenuEntry } from '@/pages/course/index/menuEntry';
 import { setupSandboxApp, type SandboxApp } from '../../support/sandboxApp';
 import { flushPromises } from '../../support/fakeApp';
 import { loginAs } from '../../../dev/sandbox/accounts';
-import { courseTabIds, tabCombos } from '../../../dev/sandbox/courseTab';
+import { courseIds, hotComboIds } from '../../../dev/sandbox/data/courses';
 import { sandboxParam } from '../../../dev/sandbox/configData';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 
@@ -98,8 +96,8 @@ describe('course tab: tiles and lists', () => {
       LISTS.map((path) => [path, {}]),
     );
     expect(page.state.qualityCourse.length).toBeGreaterThan(0);
-    expect(ids(page.state.coursePackageList)).toEqual(ids(tabCombos));
-    expect(ids(page.state.courseList)).toContain(courseTabIds.noPictureCourse);
+    expect(ids(page.state.coursePackageList)).toEqual(hotComboIds);
+    expect(ids(page.state.courseList)).toContain(courseIds.noCover);
   });
 
   it('keeps the rows shown when a refresh fails, and empties the combos only on an empty reply', async () => {
@@ -109,7 +107,7 @@ describe('course tab: tiles and lists', () => {
     page.onPullDownRefresh();
     await flushPromises(80);
     expect(ids(page.state.courseList)).toEqual(before);
-    expect(page.state.coursePackageList).toHaveLength(tabCombos.length);
+    expect(ids(page.state.coursePackageList)).toEqual(hotComboIds);
 
     env.sandbox.reset();
     env.sandbox.gateway(api.Course.GET_HOT_COMBO, () => ({
@@ -183,14 +181,17 @@ describe('course tab: tiles and lists', () => {
 
   it('opens courses by `ids` and combos by `id`', async () => {
     const page = await open();
-    page.openCourse({ id: 6102 });
+    page.openCourse({ id: courseIds.paid });
     await vi.advanceTimersByTimeAsync(400);
     page.openCombo({ id: 'a&b' });
-    expect(opened().slice(-2)).toEqual([`${COURSE_DETAIL_PAGE}?ids=6102`, `${COMBO_PAGE}?id=a%26b`]);
+    expect(opened().slice(-2)).toEqual([
+      `${COURSE_DETAIL_PAGE}?ids=${courseIds.paid}`,
+      `${COMBO_PAGE}?id=a%26b`,
+    ]);
   });
 });
 
-describe('course tab: banner code and prices', () => {
+describe('course tab: banner code', () => {
   it.each([
     [{ appPtType: 'tkptmj', siteId: '34' }, 'qrv_qrvapp_courseIndexadv502'],
     [{ appPtType: 'tkpt', siteId: '34' }, 'lnt_app_courseIndexadv'],
@@ -198,109 +199,45 @@ describe('course tab: banner code and prices', () => {
   ] as [Config, string][])('%o shows the banner %s', (config, code) => {
     expect(courseAdCode(config)).toBe(code);
   });
-
-  it.each([
-    ['paid on iOS, site 34', { price: 12.5, feeType: 'pay' }, true, '34', false, '12.50Velk币'],
-    ['paid on iOS, other site', { price: 12.5, feeType: 'pay' }, true, '1', false, '12.50学币'],
-    ['paid elsewhere', { price: 12.5, feeType: 'pay' }, false, '1', false, '￥12.50'],
-    ['free on iOS', { price: 0, feeType: 'free' }, true, '34', false, '免费'],
-    ['free elsewhere', { price: 0, feeType: 'free' }, false, '1', false, '免费'],
-    ['a combo is never free', { price: 0, feeType: 'free' }, false, '1', true, '￥0.00'],
-    ['99.9 in whole fen', { price: 99.9 }, false, '1', false, '￥99.90'],
-  ])('%s', (_name, record, isIos, siteId, combo, text) => {
-    expect(tabPriceText(record, { isIos, combo, config: { siteId } })).toBe(text);
-  });
-
-  it('spells a combo line with its counts', () => {
-    expect(comboLine({ courseNum: 6, videoNum: 128 })).toBe('6门课程    |     128节课');
-  });
 });
 
-describe('course tab: menu entries', () => {
+describe('course tab: menu tiles', () => {
+  const tile = (page: CourseTabPage, name: string) => page.state.menuList.find((m) => m.name === name)!;
+
   it.each([
+    ['an address opens at once', '沙盒免费课', '', ['/pages/course/courseList/courseList?feeType=free']],
+    ['an entry needing a login opens the login page when logged out', '沙盒我的课程', '', [LOGIN]],
     [
-      'an address opens at once',
-      { url: '/pages/course/packageList/packageList' },
-      '',
-      ['/pages/course/packageList/packageList'],
-    ],
-    [
-      '"nomal" opens the address',
-      { url: '/pages/course/courseList/courseList?feeType=free', ty: 'nomal', v: '0' },
-      '',
-      ['/pages/course/courseList/courseList?feeType=free'],
-    ],
-    ['`v` "1" logged out opens the login only', { url: '/pages/my/myCourse/myCourse', v: '1' }, '', [LOGIN]],
-    [
-      '`v` 1 as a number logged out opens the login only',
-      { url: '/pages/my/myCourse/myCourse', v: 1 },
-      '',
-      [LOGIN],
-    ],
-    [
-      '`v` "1" logged in opens the address',
-      { url: '/pages/my/myCourse/myCourse', v: '1' },
+      'an entry needing a login opens when logged in',
+      '沙盒我的课程',
       'demo',
       ['/pages/my/myCourse/myCourse'],
     ],
-    [
-      '`v` "3" opens at once',
-      { url: '/pages/my/myCourse/myCourse', v: '3' },
-      '',
-      ['/pages/my/myCourse/myCourse'],
-    ],
-  ])('%s', async (_name, data, user, expected) => {
-    await open({ user: user || undefined });
-    openMenuEntry(data, SITE_1);
+  ])('%s', async (_name, name, user, expected) => {
+    const page = await open({ configured: true, user: user || undefined });
+    page.tapMenu(tile(page, name));
     await flushPromises(40);
     expect(opened()).toEqual(expected);
   });
 
-  it('"COURSEKEFU" opens the customer-service page of the configuration', async () => {
-    await open({ configured: true });
-    openMenuEntry({ ty: 'COURSEKEFU', v: '0' }, SITE_1);
+  it('the course customer-service entry opens the configured customer-service page', async () => {
+    const page = await open({ configured: true });
+    page.tapMenu(tile(page, '沙盒课程客服'));
     await flushPromises(40);
     expect(opened()).toHaveLength(1);
     expect(decodeURIComponent(opened()[0])).toContain(sandboxParam.kefu);
   });
 
-  it('another type is a page of the configuration service, asked without data', async () => {
-    await open({ configured: true });
-    openMenuEntry({ ty: 'PRIVACY', url: '/ignored' }, SITE_1);
+  it('a "STUDENT" tile of a certified student on site 34 opens its own address', async () => {
+    const page = await open({ user: 'student', config: SITE_34 });
+    page.tapMenu({ name: '学生专区', type: 'STUDENT', url: '/pages/course/vipCourse/vipCourse' });
     await flushPromises(80);
-    expect(opened()).toHaveLength(1);
-    expect(opened()[0]).toContain('protocolId');
+    expect(opened()).toEqual(['/pages/course/vipCourse/vipCourse']);
   });
 
-  it.each([
-    [
-      'a certified student on site 34 opens the address',
-      'student',
-      SITE_34,
-      ['/pages/course/vipCourse/vipCourse'],
-    ],
-    ['an uncertified user on site 34 opens the certification', 'demo', SITE_34, [STUDENT_APPLY_PAGE]],
-    ['a logged-out user on site 34 opens the login', '', SITE_34, [LOGIN]],
-    ['a logged-out user on another site opens the login', '', SITE_1, [LOGIN]],
-    ['a logged-in user on another site opens nothing', 'student', SITE_1, []],
-  ])('"STUDENT": %s', async (_name, user, config, expected) => {
-    await open({ user: user || undefined });
-    openMenuEntry({ ty: 'STUDENT', url: '/pages/course/vipCourse/vipCourse' }, config);
-    await flushPromises(80);
-    expect(opened()).toEqual(expected);
-    const checks = env.sandbox.verified.filter((v) => v.path === api.User.USER_IS_STUDENT);
-    expect(checks).toHaveLength(user && config === SITE_34 ? 1 : 0);
-  });
-
-  it('"STUDENT": a refused check shows its message and opens nothing', async () => {
-    await open({
-      user: 'demo',
-      prepare: (sb) =>
-        sb.gateway(api.User.USER_IS_STUDENT, () => ({ resultCode: 'FAIL', resultMsg: '认证服务繁忙' })),
-    });
-    openMenuEntry({ ty: 'STUDENT', url: '/pages/course/vipCourse/vipCourse' }, SITE_34);
-    await flushPromises(80);
-    expect(opened()).toEqual([]);
-    expect(env.p.ui.toastTexts).toEqual(['认证服务繁忙']);
+  it('the search bar and the "更多" buttons open their page directly', async () => {
+    const page = await open();
+    page.goUrl({ url: SEARCH_PAGE });
+    expect(opened()).toEqual([SEARCH_PAGE]);
   });
 });

@@ -75,11 +75,11 @@ describe('the course tab as drawn', () => {
     const el = await mount();
     expect(headings(el)).toEqual(['精品课程', '热门课程套餐优惠', '热门课程']);
     const [one, seven] = all(el, 'ct-combo');
-    expect(all(one, 'ct-lecturer')).toHaveLength(1);
-    expect(all(one, 'ct-lecturer-more')).toEqual([]);
-    expect(all(seven, 'ct-lecturer').map(text)).toEqual(['L1', 'L2', 'L3', 'L4', 'L5']);
-    expect(all(seven, 'ct-lecturer')[1].querySelector('img')?.getAttribute('src')).toBe(HEAD);
-    expect(all(seven, 'ct-lecturer-more')).toHaveLength(1);
+    expect(all(one, 'combo-lecturer')).toHaveLength(1);
+    expect(all(one, 'combo-more')).toEqual([]);
+    expect(all(seven, 'combo-lecturer').map(text)).toEqual(['L1', 'L2', 'L3', 'L4', 'L5']);
+    expect(all(seven, 'combo-lecturer')[1].querySelector('img')?.getAttribute('src')).toBe(HEAD);
+    expect(all(seven, 'combo-more')).toHaveLength(1);
     // A combo priced 0 is still a price; a free course reads "免费".
     expect(text(one)).toContain('￥0.00');
     expect(text(all(el, 'ct-hot')[0])).toContain('免费');

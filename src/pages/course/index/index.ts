@@ -15,14 +15,13 @@ import { platform } from '@/platform';
 import { api } from '@/utils/api';
 import { getMenus } from '@/utils/appConfig';
 import { getSystemInfo } from '@/utils/cache';
-import { fenText, toFen } from '@/utils/money';
-import { coinName } from '@/utils/payWays';
 import { createRequestGen } from '@/utils/requestGen';
 import { getPayload } from '@/utils/request';
 import { buildQuery, toUrl } from '@/utils/util';
 import type { BusAdHandle } from '@/components/uniBusAd/busAd';
-import type { CourseRecord, MenuItemRecord } from '@/utils/types';
-import { openMenuEntry, type MenuEntryData } from './menuEntry';
+import { goMenuEntry, type MenuEntryTap } from '@/utils/course/menuEntry';
+import type { ComboRecord, CourseRecord } from '@/utils/course/types';
+import type { MenuItemRecord } from '@/utils/types';
 
 export const SEARCH_PAGE = '/pages/course/searchList/searchList';
 export const COURSE_LIST_PAGE = '/pages/course/courseList/courseList';
@@ -33,28 +32,10 @@ export const COURSE_DETAIL_PAGE = '/pages/course/detail/detail';
 /** The pull-down indicator stops this long after a refresh starts, whatever has arrived. */
 export const REFRESH_STOP_MS = 300;
 
-/** A lecturer of a combo card. */
-export interface ComboLecturer {
-  name?: string;
-  imgUrl?: string;
-  [field: string]: unknown;
-}
-
-/** A combo as the hot-combo list sends it. */
-export interface ComboRow {
-  id: number | string;
-  name?: string;
-  courseNum?: number;
-  videoNum?: number;
-  price?: number | string;
-  lecturerList?: ComboLecturer[];
-  [field: string]: unknown;
-}
-
 export interface CourseTabState {
   menuList: MenuItemRecord[];
   qualityCourse: CourseRecord[];
-  coursePackageList: ComboRow[];
+  coursePackageList: ComboRecord[];
   courseList: CourseRecord[];
   isIos: boolean;
   /** 44 until the system record has been read. */
@@ -80,12 +61,14 @@ export interface CourseTabPage extends PageModel {
   onUnload(): void;
   onPullDownRefresh(): void;
   loadData(): void;
-  /** A menu tile, the search bar or a "更多" button. */
-  goUrl(data: MenuEntryData): void;
+  /** The search bar or a "更多" button: their address only. */
+  goUrl(data: MenuEntryTap): void;
+  /** A menu tile: its address, type and login need. */
+  tapMenu(item: MenuItemRecord): void;
   /** The banner re-reads the student state, so that student offers go once certified. */
   showStuAdv(): void;
   openCourse(course: CourseRecord): void;
-  openCombo(combo: ComboRow): void;
+  openCombo(combo: ComboRecord): void;
 }
 
 /** The banner's code: the single-examination build's, site 34's, or the default. */
@@ -93,24 +76,6 @@ export function courseAdCode(config: Pick<BuildConfig, 'appPtType' | 'siteId'>):
   if (config.appPtType === 'tkptmj') return 'qrv_qrvapp_courseIndexadv502';
   if (isSite34(config)) return 'lnt_app_courseIndexadv';
   return 'qrv_qrvapp_courseIndexadv413';
-}
-
-/**
- * A price text of the tab: "免费" for a free course (never for a combo); on iOS two decimals and
- * the coin word, elsewhere "￥" and two decimals.
- */
-export function tabPriceText(
-  record: { price?: unknown; feeType?: unknown },
-  opts: { isIos: boolean; combo?: boolean; config?: Pick<BuildConfig, 'siteId'> },
-): string {
-  if (!opts.combo && record.feeType === 'free') return '免费';
-  const amount = fenText(toFen(record.price), 2);
-  return opts.isIos ? amount + coinName(opts.config ?? buildConfig) : '￥' + amount;
-}
-
-/** A combo card's line of counts. */
-export function comboLine(combo: Pick<ComboRow, 'courseNum' | 'videoNum'>): string {
-  return `${combo.courseNum ?? 0}门课程    |     ${combo.videoNum ?? 0}节课`;
 }
 
 type ListKey = 'qualityCourse' | 'coursePackageList' | 'courseList';
@@ -205,7 +170,11 @@ export function createCourseTabPage(deps: CourseTabDeps = {}): CourseTabPage {
     },
 
     goUrl(data) {
-      openMenuEntry(data, config);
+      goMenuEntry(data, config);
+    },
+
+    tapMenu(item) {
+      goMenuEntry({ url: item.url, ty: item.type, v: item.isLogin }, config);
     },
 
     openCourse(course) {
