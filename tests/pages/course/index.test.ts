@@ -87,6 +87,14 @@ describe('course tab: tiles and lists', () => {
     expect(bare.state.menuList).toEqual([]);
   });
 
+  it('leaves room under the fixed search bar: 118 of 750 window-width units plus the status bar', async () => {
+    env = setupSandboxApp();
+    Object.assign(env.app.globalData.sysInfo as object, { windowWidth: 375, statusBarHeight: 20 });
+    const page = createCourseTabPage({ config: SITE_1 });
+    page.onLoad();
+    expect(page.state).toMatchObject({ statusBarHeight: 20, marSearch: 59 + 20 });
+  });
+
   it('sends the three list requests with empty bodies and fills each list', async () => {
     env = setupSandboxApp();
     const page = createCourseTabPage({ config: SITE_1 });
