@@ -33,6 +33,7 @@ import { signMonthGatewayHandlers } from './signMonth.ts';
 import { paperDetailGatewayHandlers } from './paperDetail.ts';
 import { subjectDetailGatewayHandlers } from './subjectDetail.ts';
 import { hotPapersGatewayHandlers } from './hotPapers.ts';
+import { coursesGatewayHandlers } from './courses.ts';
 import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
@@ -85,6 +86,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...paperDetailGatewayHandlers,
   ...subjectDetailGatewayHandlers,
   ...hotPapersGatewayHandlers,
+  ...coursesGatewayHandlers,
   // Its clears also zero the subject statistics and the knowledge-point figures.
   ...exercisesGatewayHandlers,
   // Last: it answers the family's subject codes before the exam bus's demo codes.
