@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { routeOf } from './mounts.ts';
 import type { Sandbox } from './sandbox.ts';
 import type { SandboxRequest } from './types.ts';
+import { serveVideo, VIDEO_PATH } from './video/serve.ts';
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -48,6 +49,8 @@ const cors = {
 export function sandboxMiddleware(sandbox: Sandbox) {
   return async (req: IncomingMessage, res: ServerResponse, next: () => void) => {
     const url = new URL(req.url ?? '/', 'http://sandbox.local');
+    // The video is bytes, served in ranges, not a text reply of the sandbox's handlers.
+    if (url.pathname === VIDEO_PATH) return serveVideo(req, res);
     const route = routeOf(url.pathname);
     if (!route) return next();
     if (req.method === 'OPTIONS') {

@@ -453,6 +453,42 @@ export function cashierAddressAllowed(address: unknown, env: { dev: boolean; ori
   return url.protocol === 'http:' && env.dev && url.origin === env.origin;
 }
 
+/** What a player of the hosted video service (the service's code "BLW") is started with. */
+export interface HostedPlayerOptions {
+  /** The service's video id. */
+  vid: string;
+  /** The viewer, as the service records who watched. */
+  viewerId: string | number;
+  viewerName: string;
+  /** Time stamp and sign of the play authorisation; the sign is a secret: never logged. */
+  ts: string | number;
+  sign: string;
+}
+
+/**
+ * An event of a hosted player: `type` "error" when the video cannot be had; any other type
+ * carries at least one playable address in `src`.
+ */
+export interface HostedPlayerEvent {
+  type: string;
+  src?: string[];
+}
+
+export interface HostedPlayer {
+  /** Ends the player; no event comes after it. */
+  destroy(): void;
+}
+
+/**
+ * The hosted video service's player library: it turns a video id, a time stamp and a sign into
+ * playable addresses, delivered through events, which the app then plays in its own video view.
+ * Where the library is missing (a browser) a player reports one "error" event, after `create`
+ * has returned.
+ */
+export interface HostedPlayerPort {
+  create(options: HostedPlayerOptions, onEvent: (event: HostedPlayerEvent) => void): HostedPlayer;
+}
+
 export interface Platform {
   storage: StoragePort;
   protectedStore: ProtectedStorePort;
@@ -474,4 +510,5 @@ export interface Platform {
   files: FilesPort;
   keyboard: KeyboardPort;
   cashier: CashierPort;
+  hostedPlayer: HostedPlayerPort;
 }

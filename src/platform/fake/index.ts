@@ -27,6 +27,8 @@ import type {
   SpeechEvents,
   LocalNotification,
   PushMessage,
+  HostedPlayerEvent,
+  HostedPlayerOptions,
 } from '../ports';
 
 export class FakeStorage implements StoragePort {
@@ -522,6 +524,40 @@ export class FakeCashier {
   }
 }
 
+/** One player that a screen created; the test raises its events with `emit`. */
+export class FakeHostedPlayerInstance {
+  destroyed = false;
+  constructor(
+    readonly options: HostedPlayerOptions,
+    private readonly onEvent: (event: HostedPlayerEvent) => void,
+  ) {}
+  destroy() {
+    this.destroyed = true;
+  }
+  /** Delivers an event as the library would; a destroyed player delivers nothing. */
+  emit(event: HostedPlayerEvent) {
+    if (!this.destroyed) this.onEvent(event);
+  }
+}
+
+/** Records every player created, in order, and whether each was destroyed. */
+export class FakeHostedPlayer {
+  players: FakeHostedPlayerInstance[] = [];
+  create(options: HostedPlayerOptions, onEvent: (event: HostedPlayerEvent) => void) {
+    const player = new FakeHostedPlayerInstance({ ...options }, onEvent);
+    this.players.push(player);
+    return player;
+  }
+  /** The player created last (undefined before any). */
+  last(): FakeHostedPlayerInstance | undefined {
+    return this.players[this.players.length - 1];
+  }
+  /** Players not destroyed yet. */
+  live(): FakeHostedPlayerInstance[] {
+    return this.players.filter((p) => !p.destroyed);
+  }
+}
+
 /** Routes requests to a handler (the in-process sandbox) and records them. */
 export class FakeHttp implements HttpPort {
   requests: HttpRequest[] = [];
@@ -634,6 +670,7 @@ export interface FakePlatform extends Platform {
   files: FakeFiles;
   keyboard: FakeKeyboard;
   cashier: FakeCashier;
+  hostedPlayer: FakeHostedPlayer;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -658,6 +695,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     files: new FakeFiles(),
     keyboard: new FakeKeyboard(),
     cashier: new FakeCashier(),
+    hostedPlayer: new FakeHostedPlayer(),
     ...overrides,
   };
 }

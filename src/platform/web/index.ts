@@ -22,6 +22,7 @@ import {
 } from './plugins';
 import { createBrowserPush } from './push';
 import { createFrameCashier, createOpenUrlCashier } from './cashier';
+import { createAbsentHostedPlayer } from './hostedPlayer';
 
 export { registerRefresher } from './refresher';
 
@@ -69,5 +70,6 @@ export async function createWebPlatform(deps: WebPlatformDeps): Promise<Platform
     cashier: native
       ? createOpenUrlCashier({ env: cashierEnv, openUrl: runtime.openUrl })
       : createFrameCashier({ env: cashierEnv, reportAppState: runtime.reportAppState }),
+    hostedPlayer: createAbsentHostedPlayer(),
   };
 }
