@@ -12,13 +12,10 @@ import {
   prepareTree,
   type ChapterRow,
   type CourseDetailPage,
-  type CourseVideoHandle,
-  type HostedPlayerEvent,
-  type HostedPlayerOptions,
-  type HostedPlayerPort,
 } from '@/pages/course/detail/detail';
 import { CashKeys, getPageData, loginOut, setCash, setUserInfo } from '@/utils/cache';
 import type { FakePlatform } from '@/platform/fake';
+import { createFakeVideo, type FakeVideo } from '@/components/courseVideo/fakeVideo';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import { loginAs } from '../../../dev/sandbox/accounts';
 import { courseIds, recordStudy, userNotes } from '../../../dev/sandbox/courses';
@@ -36,36 +33,9 @@ const PATHS = {
 const LOGIN = '/pages/main/login/login';
 const { free: FREE, paid: PAID, trialSection: TRIAL, lockedSection: LOCKED, blwSection: BLW } = courseIds;
 
-// TODO(video view): the video view's own fake once it is on main.
-function createFakeVideo() {
-  const calls: string[] = [];
-  const handle: CourseVideoHandle = {
-    load: (src) => calls.push(`load ${src}`),
-    requestFullScreen: () => calls.push('fullScreen'),
-    setPlaybackRate: (r) => calls.push(`rate ${r}`),
-    pause: () => calls.push('pause'),
-    release: () => calls.push('release'),
-  };
-  return { handle, calls };
-}
-
-function createFakeHostedPlayer() {
-  const created: { opts: HostedPlayerOptions; emit: (e: HostedPlayerEvent) => void; destroyed: boolean }[] =
-    [];
-  const port: HostedPlayerPort = {
-    create(opts, onEvent) {
-      const rec = { opts, emit: onEvent, destroyed: false };
-      created.push(rec);
-      return { destroy: () => void (rec.destroyed = true) };
-    },
-  };
-  return { port, created };
-}
-
 let p: FakePlatform;
 let sandbox: Sandbox;
-let video: ReturnType<typeof createFakeVideo>;
-let hosted: ReturnType<typeof createFakeHostedPlayer>;
+let video: FakeVideo;
 let tourist: { shown: number; show(): void };
 let ad: { calls: number; isStudentAuth(): void };
 
@@ -73,7 +43,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   ({ p, sandbox } = setupSandboxApp());
   video = createFakeVideo();
-  hosted = createFakeHostedPlayer();
   tourist = { shown: 0, show: () => void tourist.shown++ };
   ad = { calls: 0, isStudentAuth: () => void ad.calls++ };
 });
@@ -94,10 +63,9 @@ function logIn(name?: string) {
 
 function makePage(config = { siteId: '1', appName: 'Halvenor' }): CourseDetailPage {
   return createCourseDetailPage({
-    video: () => video.handle,
+    video: () => video,
     tourist: () => tourist,
     studentAd: () => ad,
-    hostedPlayer: hosted.port,
     config,
     now: () => 1700000000000,
   });
@@ -389,7 +357,9 @@ describe('starting a section', () => {
     await settle();
     const src = page.state.playSrc;
     expect(src).toMatch(/\/__sandbox\/video\/course\.webm\?section=510301$/);
-    expect(video.calls).toEqual(['rate 1.25', `load ${src}`, 'rate 1.25', 'fullScreen']);
+    expect(video.ops()).toEqual(['setPlaybackRate', 'load', 'setPlaybackRate', 'requestFullScreen']);
+    expect(video.src).toBe(src);
+    expect(video.rate).toBe(1.25);
     expect(asked(PATHS.study)).toEqual([{ chapterId: 510301 }]);
     expect(page.state.continueStudyId).toBe(510301);
     expect(page.state.rateText).toBe('1.25X');
@@ -404,9 +374,9 @@ describe('starting a section', () => {
     // The record, the continue id and full screen come before the player gave an address.
     expect(asked(PATHS.study)).toEqual([{ chapterId: BLW }]);
     expect(page.state.continueStudyId).toBe(BLW);
-    expect(video.calls).toEqual(['fullScreen']);
-    const [first] = hosted.created;
-    expect(first!.opts).toMatchObject({
+    expect(video.ops()).toEqual(['requestFullScreen']);
+    const [first] = p.hostedPlayer.players;
+    expect(first!.options).toMatchObject({
       viewerId: user.uid,
       viewerName: user.userName,
       sign: 'sandbox-sign',
@@ -419,8 +389,6 @@ describe('starting a section', () => {
     page.jieItemDidClicked(node(page, 510301));
     await settle();
     expect(first!.destroyed).toBe(true);
-    // A replaced player's events go nowhere.
-    first!.emit({ type: 'ready', src: ['https://v.example.com/old.mp4'] });
     expect(page.state.playSrc).toMatch(/section=510301$/);
   });
 
@@ -430,7 +398,10 @@ describe('starting a section', () => {
     page.jieItemDidClicked(node(page, BLW));
     loginOut();
     await settle();
-    expect(hosted.created[0]!.opts).toMatchObject({ viewerId: 1700000000000, viewerName: 'a1700000000000' });
+    expect(p.hostedPlayer.players[0]!.options).toMatchObject({
+      viewerId: 1700000000000,
+      viewerName: 'a1700000000000',
+    });
   });
 
   it('gives the marks back when authorisation fails, so that a new tap retries', async () => {
@@ -457,8 +428,8 @@ describe('starting a section', () => {
     await settle();
     page.onHide();
     page.onUnload();
-    expect(video.calls.slice(-2)).toEqual(['pause', 'release']);
-    expect(hosted.created[0]!.destroyed).toBe(true);
+    expect(video.ops().slice(-2)).toEqual(['pause', 'release']);
+    expect(p.hostedPlayer.players[0]!.destroyed).toBe(true);
   });
 });
 

@@ -25,6 +25,8 @@ import { buildConfig, type BuildConfig } from '@/app/config';
 import type { PageModel, PageQuery } from '@/app/usePage';
 import { platform } from '@/platform';
 import type { TouristHandle } from '@/components/uniTourist/tourist';
+import type { CourseVideoHandle } from '@/components/courseVideo/handle';
+import type { HostedPlayer } from '@/platform/ports';
 import type { BusAdHandle } from '@/components/uniBusAd/busAd';
 import { api } from '@/utils/api';
 import { toProtocol } from '@/utils/appConfig';
@@ -36,32 +38,6 @@ import { getData, post } from '@/utils/request';
 import { createRequestGen } from '@/utils/requestGen';
 import type { CourseRecord, ServerDate } from '@/utils/types';
 import { buildQuery, formatSeconds, goBackOrHome, layer, mergeTime, toUrl } from '@/utils/util';
-
-// TODO(video view): take these two from the video view's module once it is on main.
-/** What the screen asks of its video view. */
-export interface CourseVideoHandle {
-  load(src: string): void;
-  requestFullScreen(): void;
-  setPlaybackRate(rate: number): void;
-  pause(): void;
-  release(): void;
-}
-
-/** The hosted video service's player. */
-export interface HostedPlayerOptions {
-  vid: string;
-  viewerId: string | number;
-  viewerName: string;
-  ts: string;
-  sign: string;
-}
-export interface HostedPlayerEvent {
-  type: string;
-  src?: string[];
-}
-export interface HostedPlayerPort {
-  create(opts: HostedPlayerOptions, onEvent: (e: HostedPlayerEvent) => void): { destroy(): void };
-}
 
 /** A node of the chapter tree, with the two marks this screen adds. */
 export interface ChapterRow {
@@ -166,8 +142,6 @@ export interface CourseDetailDeps {
   tourist: () => TouristHandle | null | undefined;
   /** The banner `studentAd`, present only while the course is not bought on site 34. */
   studentAd?: () => BusAdHandle | null | undefined;
-  /** The hosted video service's player; the platform's by default. */
-  hostedPlayer?: HostedPlayerPort;
   config?: Pick<BuildConfig, 'siteId' | 'appName'>;
   /** The clock of the viewer id without a user record. */
   now?: () => number;
@@ -307,29 +281,16 @@ export function prepareTree(tree: ChapterRow[], chapterId: unknown): ChapterRow 
   return found;
 }
 
-/** The web adapter's behaviour until the platform port lands: a device without the library. */
-const noHostedPlayer: HostedPlayerPort = {
-  create(_opts, onEvent) {
-    queueMicrotask(() => onEvent({ type: 'error' }));
-    return { destroy() {} };
-  },
-};
-
 export function createCourseDetailPage(deps: CourseDetailDeps): CourseDetailPage {
   const config = deps.config ?? buildConfig;
   const now = deps.now ?? Date.now;
-  const hostedPlayer = (): HostedPlayerPort =>
-    deps.hostedPlayer ??
-    // TODO(video view): the platform's hosted player port once it is on main.
-    (platform() as unknown as { hostedPlayer?: HostedPlayerPort }).hostedPlayer ??
-    noHostedPlayer;
 
   const detailGen = createRequestGen();
   const treeGen = createRequestGen();
   const playGen = createRequestGen();
   const notesGen = createRequestGen();
   let unloaded = false;
-  let player: { destroy(): void } | null = null;
+  let player: HostedPlayer | null = null;
   let addingNote = false;
 
   const state = reactive({
@@ -433,7 +394,7 @@ export function createCourseDetailPage(deps: CourseDetailDeps): CourseDetailPage
       viewerId = now();
       viewerName = `a${viewerId}`;
     }
-    const handle = hostedPlayer().create(
+    const handle = platform().hostedPlayer.create(
       {
         vid: String(model.vid ?? ''),
         viewerId,
