@@ -18,7 +18,6 @@ describe('hosted player in a browser (a device without the library)', () => {
     expect(events).toEqual([{ type: 'error' }]);
     player.destroy();
     for (const spy of spies) expect(spy).not.toHaveBeenCalled();
-    vi.restoreAllMocks();
   });
 
   it('a player destroyed at once reports nothing', async () => {
