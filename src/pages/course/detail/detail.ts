@@ -30,7 +30,7 @@ import type { HostedPlayer } from '@/platform/ports';
 import type { BusAdHandle } from '@/components/uniBusAd/busAd';
 import { api } from '@/utils/api';
 import { toProtocol } from '@/utils/appConfig';
-import { getUserInfo, isIosDevice, isLogin, isLoginSync, setPageData } from '@/utils/cache';
+import { getSystemInfo, getUserInfo, isIosDevice, isLogin, isLoginSync, setPageData } from '@/utils/cache';
 import { hasId, isRecord, sameId } from '@/utils/guards';
 import { fenText, toFen } from '@/utils/money';
 import { coinName } from '@/utils/payWays';
@@ -122,6 +122,7 @@ export interface CourseDetailState {
   cRate: number;
   isFullScreen: boolean;
   isIos: boolean;
+  statusBarHeight: number;
   /** Bumped when the note editor should take the focus. */
   focusSeq: number;
   readonly title: string;
@@ -314,6 +315,7 @@ export function createCourseDetailPage(deps: CourseDetailDeps): CourseDetailPage
     cRate: 0,
     isFullScreen: false,
     isIos: false,
+    statusBarHeight: 44,
     focusSeq: 0,
     title: `${config.appName}课程`,
     loadFailed: computed(() => !state.isLoad && !(Number(state.courseInfoData?.id) > 0)),
@@ -495,6 +497,7 @@ export function createCourseDetailPage(deps: CourseDetailDeps): CourseDetailPage
       state.chapterId = query.chapterId ?? '';
       state.isIos = isIosDevice();
       state.rateList = state.isIos ? IOS_RATES : OTHER_RATES;
+      state.statusBarHeight = Number(getSystemInfo().statusBarHeight) || 44;
     },
 
     onShow() {
