@@ -178,7 +178,7 @@ describe('the course detail as drawn', () => {
     const playingRow = all(el, 'course-section')[0]!;
     expect(text(playingRow)).toContain('正在播放');
     expect(text(playingRow)).not.toContain('免费');
-    expect(one(el, 'course-video')).not.toBeNull();
+    expect(one(el, 'course-player')).not.toBeNull();
     await click(one(el, 'course-tab-2'));
     expect(one(el, 'course-start')).toBeNull();
     expect(one(el, 'course-note-add')).not.toBeNull();
