@@ -220,16 +220,34 @@ export interface AreaRecord {
   [field: string]: unknown;
 }
 
-/** A course (prices in yuan). */
+/**
+ * A course of the course service (prices in yuan). Lists send the fields down to `allOrderNum`;
+ * the course detail adds the rest. `src/utils/course/types.ts` holds the other course records.
+ */
 export interface CourseRecord {
   id: number | string;
   name?: string;
+  /** Cover picture; empty = the default cover. */
   imgUrl?: string;
+  /** Number of sections (videos). */
   videoNum?: number;
+  /** Number of learners. */
   studyNum?: number;
   price?: number | string;
+  /** "free" or "pay". */
   feeType?: string | number;
+  /** The lecturers' names as one text. */
   lecturerNames?: string;
+  /** Number of orders (hot-course lists only). */
+  allOrderNum?: number;
+  /** Detail only: the description (HTML from the service; render through the rich-text component). */
+  content?: string;
+  /** Detail only: the lecturers' ids, handed unchanged to the lecturer list request. */
+  lecturerIds?: string | number | (string | number)[];
+  /** Detail only: days of validity after purchase; absent or 0 = none shown. */
+  useDay?: number | string;
+  /** Detail only: ids of the course classes on the course's class path (texts or numbers). */
+  classPathIds?: (string | number)[];
   [field: string]: unknown;
 }
 

@@ -4,6 +4,7 @@
  * named here so that tests and other demo data use them instead of numbers.
  */
 import { catalogueIds } from './catalogue.ts';
+import { courseIds, courseListRecord, courseSeedOf } from './courses.ts';
 
 /** A date-time as the services send it. */
 export interface ServerDateSeed {
@@ -155,15 +156,12 @@ export const productSeed: ProductSeed[] = [
 ].map((p) => ({ ...p, areaType: 'tiku', tclassPaths: familyPath }));
 
 /**
- * Courses of the family examination: every subject has these, but the second (see
- * `coursesOfSubject`).
+ * Courses of the family examination, catalogue courses as lists send them: every subject has
+ * these, but the second (see `coursesOfSubject`).
  */
-export const courseSeed = [
-  { id: 5101, name: '经营基础知识精讲', imgUrl: '', videoNum: 24, studyNum: 1820, price: 199, feeType: 1 },
-  { id: 5102, name: '工商管理实务串讲', imgUrl: '', videoNum: 18, studyNum: 960, price: 159, feeType: 1 },
-  { id: 5103, name: '金融实务真题解析', imgUrl: '', videoNum: 12, studyNum: 12500, price: 0, feeType: 0 },
-  { id: 5104, name: '考前冲刺直播回放', imgUrl: '', videoNum: 6, studyNum: 430, price: 99, feeType: 1 },
-];
+export const courseSeed = [courseIds.paid, courseIds.free, courseIds.cheap, courseIds.noCover].map((id) =>
+  courseListRecord(courseSeedOf(id)!),
+);
 
 /**
  * A web link to a page of the sandbox itself: the tag handler turns it into an absolute address

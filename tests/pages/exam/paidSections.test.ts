@@ -5,13 +5,13 @@ import { CashKeys, setCash } from '@/utils/cache';
 import { log } from '@/utils/log';
 import { createSectionFrame } from '@/pages/exam/index/modules/sys/sys';
 import {
-  COURSE_PICTURES,
   createBundles,
   createPurchaseZone,
   createVideoCourses,
   FAILURE_RULES,
 } from '@/pages/exam/index/modules/sys/paid/paid';
 import { bundleCard } from '@/components/orpCard/orpCard';
+import { COURSE_PICTURES, courseCover, figure, lessonsText } from '@/components/course/courseView';
 import type { SectionRecord } from '@/pages/exam/index/modules/sys/sectionTypes';
 import { setupSandboxApp, type SandboxApp } from '../../support/sandboxApp';
 import { flushPromises } from '../../support/fakeApp';
@@ -186,8 +186,8 @@ describe('video courses', () => {
       [1, 2, 3, 4, 5].map((id) => ({ id, name: `课${id}`, imgUrl: id === 1 ? '' : `/c${id}.png` })),
     );
     const courses = await loaded(createVideoCourses(() => inputs()));
-    expect(courses.rows.value.map((r) => [r.id, r.picture])).toEqual([
-      [1, COURSE_PICTURES.fallback],
+    expect(courses.rows.value.map((r) => [r.id, courseCover(r)])).toEqual([
+      [1, COURSE_PICTURES.cover],
       [2, '/c2.png'],
       [3, '/c3.png'],
     ]);
@@ -204,13 +204,14 @@ describe('video courses', () => {
     arrange(first);
     const courses = await loaded(createVideoCourses(() => inputs()));
     const c = courseSeed[0]!;
-    expect(courses.rows.value[0]).toEqual({
-      id: c.id,
-      name: c.name,
-      picture: COURSE_PICTURES.fallback,
-      lessons: `${c.videoNum}节课`,
-      studyNum: String(c.studyNum),
-    });
+    const row = courses.rows.value[0]!;
+    expect([row.id, row.name, courseCover(row), lessonsText(row), figure(row.studyNum)]).toEqual([
+      c.id,
+      c.name,
+      c.imgUrl,
+      `${c.videoNum}节课`,
+      String(c.studyNum),
+    ]);
   });
 
   it('without a stored examination asks nothing and keeps its courses', async () => {

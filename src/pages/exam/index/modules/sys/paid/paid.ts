@@ -57,13 +57,6 @@ export const ZONE_PICTURES = {
   icon: '/static/images/exam/vip_bugico.png',
 } as const;
 
-export const COURSE_PICTURES = {
-  /** Shown when a course has no picture of its own. */
-  fallback: '/static/images/comm/courseDefault.png',
-  play: '/static/images/exam/bak_class_play.png',
-  flame: '/static/images/home/lnt_xzks_fire.png',
-} as const;
-
 export const BUNDLES_HEADING = 'Orbin包';
 export const COURSES_HEADING = '视频课程';
 /** The examination's course list, opened by "更多 >". */
@@ -137,17 +130,6 @@ export function createBundles(inputs: Inputs<'config' | 'windowWidth'>) {
   };
 }
 
-export interface CourseRow {
-  id: CourseRecord['id'];
-  name: string;
-  picture: string;
-  /** "24节课". */
-  lessons: string;
-  studyNum: string;
-}
-
-const text = (v: unknown): string => (typeof v === 'number' || typeof v === 'string' ? String(v) : '');
-
 export function createVideoCourses(inputs: Inputs<'config'>) {
   const state = reactive<{ courseList: CourseRecord[] }>({ courseList: [] });
   const gen = createRequestGen();
@@ -162,23 +144,14 @@ export function createVideoCourses(inputs: Inputs<'config'>) {
     if (!asked) state.courseList = listAfter(null, FAILURE_RULES.spkc.noExamination, state.courseList);
   }
 
-  const rows = computed<CourseRow[]>(() =>
-    state.courseList.map((c) => ({
-      id: c.id,
-      name: text(c.name),
-      picture: typeof c.imgUrl === 'string' && c.imgUrl !== '' ? c.imgUrl : COURSE_PICTURES.fallback,
-      lessons: `${text(c.videoNum)}节课`,
-      studyNum: text(c.studyNum),
-    })),
-  );
-
   return {
     state,
-    rows,
+    /** The courses, each drawn by the shared course row. */
+    rows: computed(() => state.courseList),
     load,
     heading: computed(() => headingOf(inputs().config, COURSES_HEADING)),
     showMore: computed(() => state.courseList.length === COURSE_ROWS),
-    openCourse(row: Pick<CourseRow, 'id'>): void {
+    openCourse(row: Pick<CourseRecord, 'id'>): void {
       toUrl(buildQuery(pageUrl.courseDetail, { ids: row.id }));
     },
     openCourseList(): void {
