@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { at, logInWithPassword, startHarness, type Harness } from './browser';
-import { courseIds } from '../dev/sandbox/courses';
+import { courseIds, sectionIds as sec } from '../dev/sandbox/courses';
 
 const DETAIL = `/pages/course/detail/detail?ids=${courseIds.free}`;
 
@@ -19,6 +19,12 @@ describe('the course detail in the browser', () => {
     await logInWithPassword(h);
     await page.goto(h.server.url + DETAIL);
     await at(page, 'course-name').waitFor();
+    const row = (id: number) => page.locator(`[data-test="course-section"][data-id="${id}"]:visible`);
+    // The group sits in the second chapter, which starts collapsed.
+    const openGroup = async () => {
+      await at(page, 'course-chapter').nth(1).click();
+      await page.locator(`[data-test="course-group"][data-id="${sec.freeGroup}"]:visible button`).click();
+    };
     const video = () =>
       page.evaluate(() => {
         const v = document.querySelector('[data-test="course-player"] video') as HTMLVideoElement | null;
@@ -31,18 +37,18 @@ describe('the course detail in the browser', () => {
         if (document.fullscreenElement) await document.exitFullscreen();
       });
 
-    await page.locator('[data-test="course-section"][data-id="510301"]:visible').click();
+    await row(sec.freeFirst).click();
     await expect.poll(async () => (await video())?.time ?? 0, { timeout: 10000 }).toBeGreaterThan(0.3);
     await leaveFullScreen();
-    expect(new URL((await video())!.src).search).toBe('?section=510301');
+    expect(new URL((await video())!.src).search).toBe(`?section=${sec.freeFirst}`);
 
     await at(page, 'course-rate').click();
     await page.locator('[data-test="course-rate-option"]:visible', { hasText: '1.25X' }).click();
     expect((await video())!.rate).toBe(1.25);
 
-    await page.locator('[data-test="course-group"][data-id="510302"]:visible button').click();
-    await page.locator('[data-test="course-section"][data-id="510303"]:visible').click();
-    await expect.poll(async () => (await video())?.src ?? '').toContain('?section=510303');
+    await openGroup();
+    await row(sec.freeSubFirst).click();
+    await expect.poll(async () => (await video())?.src ?? '').toContain(`?section=${sec.freeSubFirst}`);
     expect((await video())!.rate).toBe(1.25);
     await leaveFullScreen();
 
@@ -53,13 +59,11 @@ describe('the course detail in the browser', () => {
     await expect.poll(() => at(page, 'course-note').first().innerText()).toContain('单选题先排除');
 
     await page.goto(h.server.url + DETAIL);
-    await page.locator('[data-test="course-group"][data-id="510302"]:visible button').click();
-    await expect
-      .poll(() => page.locator('[data-test="course-section"][data-id="510303"]:visible').innerText())
-      .toContain('已学');
+    await openGroup();
+    await expect.poll(() => row(sec.freeSubFirst).innerText()).toContain('已学');
     await at(page, 'course-start').click();
     await expect
       .poll(async () => (await video())?.src ?? '', { timeout: 10000 })
-      .toContain('?section=510303');
+      .toContain(`?section=${sec.freeSubFirst}`);
   });
 });

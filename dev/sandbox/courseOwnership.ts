@@ -1,7 +1,9 @@
 import type { SandboxContext } from './types.ts';
+import { coursesOwnedAtStart } from './data/courses.ts';
 
 /**
- * The courses each user owns, kept in the sandbox state so that every course handler (the detail,
+ * The courses each user owns (those of the catalogue's start, and those granted since), kept in
+ * the sandbox state so that every course handler (the detail,
  * play authorisation, the order service once an order is paid) reads the same set.
  *
  *   grantCourse(ctx, uid, courseId)   the user owns the course from now on
@@ -21,5 +23,6 @@ export function grantCourse(ctx: SandboxContext, uid: number, courseId: number |
 }
 
 export function ownsCourse(ctx: SandboxContext, uid: number, courseId: number | string): boolean {
-  return ownedOf(ctx)[uid]?.includes(Number(courseId)) ?? false;
+  const id = Number(courseId);
+  return (coursesOwnedAtStart[uid]?.includes(id) ?? false) || (ownedOf(ctx)[uid]?.includes(id) ?? false);
 }

@@ -18,7 +18,7 @@ import type { FakePlatform } from '@/platform/fake';
 import { createFakeVideo, type FakeVideo } from '@/components/courseVideo/fakeVideo';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import { loginAs } from '../../../dev/sandbox/accounts';
-import { courseIds, recordStudy, userNotes } from '../../../dev/sandbox/courses';
+import { courseIds, recordStudy, sectionIds as sec, userNotes } from '../../../dev/sandbox/courses';
 import { grantCourse } from '../../../dev/sandbox/courseOwnership';
 
 const PATHS = {
@@ -31,7 +31,8 @@ const PATHS = {
   addNote: 'kc/user/addNote',
 };
 const LOGIN = '/pages/main/login/login';
-const { free: FREE, paid: PAID, trialSection: TRIAL, lockedSection: LOCKED, blwSection: BLW } = courseIds;
+const { free: FREE, paid: PAID } = courseIds;
+const { paidTrial: TRIAL, paidLocked: LOCKED, hosted: BLW } = sec;
 
 let p: FakePlatform;
 let sandbox: Sandbox;
@@ -212,7 +213,7 @@ describe('load and show', () => {
     shown.onShow();
     await settle();
     expect(shown.state.loadFailed).toBe(false);
-    expect(shown.state.courseInfoData?.name).toBe('经营基础知识精讲');
+    expect(shown.state.courseInfoData?.name).toBe('工商管理实务精讲班');
   });
 
   it('turns bought on after a purchase and never back', async () => {
@@ -275,29 +276,29 @@ describe('section tap rule', () => {
   ])('does nothing without a token, %s', async (_l, record, logins) => {
     const page = await open({ ids: String(FREE) });
     setCash(CashKeys.USER_INFO, record);
-    page.jieItemDidClicked(node(page, 510301));
+    page.jieItemDidClicked(node(page, sec.freeFirst));
     await settle();
-    page.jieItemDidClicked(node(page, 510302));
+    page.jieItemDidClicked(node(page, sec.freeGroup));
     expect(asked(PATHS.auth)).toEqual([]);
-    expect(node(page, 510302).spread).toBe(false);
+    expect(node(page, sec.freeGroup).spread).toBe(false);
     expect(p.navigator.opened.filter((u) => u === LOGIN)).toHaveLength(logins);
     // A title still toggles.
-    page.toggleSpread(node(page, 510302));
-    expect(node(page, 510302).spread).toBe(true);
+    page.toggleSpread(node(page, sec.freeGroup));
+    expect(node(page, sec.freeGroup).spread).toBe(true);
   });
 
   it('toggles a group section', async () => {
     logIn();
     const page = await open({ ids: String(FREE) });
-    page.jieItemDidClicked(node(page, 510302));
-    expect(node(page, 510302).spread).toBe(true);
-    page.jieItemDidClicked(node(page, 510302));
-    expect(node(page, 510302).spread).toBe(false);
+    page.jieItemDidClicked(node(page, sec.freeGroup));
+    expect(node(page, sec.freeGroup).spread).toBe(true);
+    page.jieItemDidClicked(node(page, sec.freeGroup));
+    expect(node(page, sec.freeGroup).spread).toBe(false);
     expect(asked(PATHS.auth)).toEqual([]);
   });
 
   it.each([
-    ['a free course', FREE, 510301, () => {}],
+    ['a free course', FREE, sec.freeFirst, () => {}],
     ['a trial section', PAID, TRIAL, () => {}],
     ['a bought course', PAID, LOCKED, (uid: number) => grantCourse(sandbox.ctx, uid, PAID)],
   ])('plays a section of %s', async (_l, courseId, sectionId, prepare) => {
@@ -331,20 +332,20 @@ describe('section tap rule', () => {
   it('sends nothing for the section that is playing', async () => {
     logIn();
     const page = await open({ ids: String(FREE) });
-    page.jieItemDidClicked(node(page, 510301));
+    page.jieItemDidClicked(node(page, sec.freeFirst));
     await settle();
-    page.jieItemDidClicked(node(page, 510301));
+    page.jieItemDidClicked(node(page, sec.freeFirst));
     await settle();
     expect(asked(PATHS.auth)).toHaveLength(1);
   });
 
   it('opens a section named by chapterId: its chapter expands, its group stays shut', async () => {
     logIn();
-    const page = await open({ id: String(FREE), chapterId: '510303' });
-    expect(node(page, 5103100).spread).toBe(true);
-    expect(node(page, 510302).spread).toBe(false);
-    expect(asked(PATHS.auth)).toEqual([{ chapterId: 510303 }]);
-    expect(playing(page)).toEqual([510303]);
+    const page = await open({ id: String(FREE), chapterId: String(sec.freeSubFirst) });
+    expect(node(page, 610120).spread).toBe(true);
+    expect(node(page, sec.freeGroup).spread).toBe(false);
+    expect(asked(PATHS.auth)).toEqual([{ chapterId: sec.freeSubFirst }]);
+    expect(playing(page)).toEqual([sec.freeSubFirst]);
   });
 });
 
@@ -353,22 +354,23 @@ describe('starting a section', () => {
     logIn();
     const page = await open({ ids: String(FREE) });
     page.playbackRate(1.25);
-    page.jieItemDidClicked(node(page, 510301));
+    page.jieItemDidClicked(node(page, sec.freeFirst));
     await settle();
     const src = page.state.playSrc;
-    expect(src).toMatch(/\/__sandbox\/video\/course\.webm\?section=510301$/);
+    expect(src).toMatch(new RegExp(`/__sandbox/video/course\\.webm\\?section=${sec.freeFirst}$`));
     expect(video.ops()).toEqual(['setPlaybackRate', 'load', 'setPlaybackRate', 'requestFullScreen']);
     expect(video.src).toBe(src);
     expect(video.rate).toBe(1.25);
-    expect(asked(PATHS.study)).toEqual([{ chapterId: 510301 }]);
-    expect(page.state.continueStudyId).toBe(510301);
+    expect(asked(PATHS.study)).toEqual([{ chapterId: sec.freeFirst }]);
+    expect(page.state.continueStudyId).toBe(sec.freeFirst);
     expect(page.state.rateText).toBe('1.25X');
     expect(page.state.showNotes).toBe(true);
   });
 
   it('starts the hosted player: the old one destroyed, the viewer from the user, error events ignored', async () => {
     const user = logIn();
-    const page = await open({ ids: String(FREE) });
+    grantCourse(sandbox.ctx, user.uid, PAID);
+    const page = await open({ ids: String(PAID) });
     page.jieItemDidClicked(node(page, BLW));
     await settle();
     // The record, the continue id and full screen come before the player gave an address.
@@ -386,15 +388,15 @@ describe('starting a section', () => {
     first!.emit({ type: 'ready', src: ['https://v.example.com/a.mp4'] });
     expect(page.state.playSrc).toBe('https://v.example.com/a.mp4');
 
-    page.jieItemDidClicked(node(page, 510301));
+    page.jieItemDidClicked(node(page, TRIAL));
     await settle();
     expect(first!.destroyed).toBe(true);
-    expect(page.state.playSrc).toMatch(/section=510301$/);
+    expect(page.state.playSrc).toMatch(new RegExp(`section=${TRIAL}$`));
   });
 
   it('names the viewer from the clock when the user record is gone by the time of the reply', async () => {
-    logIn();
-    const page = await open({ ids: String(FREE) });
+    grantCourse(sandbox.ctx, logIn().uid, PAID);
+    const page = await open({ ids: String(PAID) });
     page.jieItemDidClicked(node(page, BLW));
     loginOut();
     await settle();
@@ -407,23 +409,23 @@ describe('starting a section', () => {
   it('gives the marks back when authorisation fails, so that a new tap retries', async () => {
     logIn();
     const page = await open({ ids: String(FREE) });
-    page.jieItemDidClicked(node(page, 510301));
+    page.jieItemDidClicked(node(page, sec.freeFirst));
     await settle();
     sandbox.fail('gateway', '/' + PATHS.auth, { mode: 'http500', times: 1 });
-    page.jieItemDidClicked(node(page, 510303));
+    page.jieItemDidClicked(node(page, sec.freeSubFirst));
     await settle();
-    expect(page.state.lastCourseItem?.id).toBe(510301);
-    expect(playing(page)).toEqual([510301]);
-    expect(asked(PATHS.study)).toEqual([{ chapterId: 510301 }]);
-    page.jieItemDidClicked(node(page, 510303));
+    expect(page.state.lastCourseItem?.id).toBe(sec.freeFirst);
+    expect(playing(page)).toEqual([sec.freeFirst]);
+    expect(asked(PATHS.study)).toEqual([{ chapterId: sec.freeFirst }]);
+    page.jieItemDidClicked(node(page, sec.freeSubFirst));
     await settle();
-    expect(page.state.lastCourseItem?.id).toBe(510303);
-    expect(asked(PATHS.study).at(-1)).toEqual({ chapterId: 510303 });
+    expect(page.state.lastCourseItem?.id).toBe(sec.freeSubFirst);
+    expect(asked(PATHS.study).at(-1)).toEqual({ chapterId: sec.freeSubFirst });
   });
 
   it('pauses on hide; destroys the hosted player and releases the video on unload', async () => {
-    logIn();
-    const page = await open({ ids: String(FREE) });
+    grantCourse(sandbox.ctx, logIn().uid, PAID);
+    const page = await open({ ids: String(PAID) });
     page.jieItemDidClicked(node(page, BLW));
     await settle();
     page.onHide();
@@ -436,12 +438,12 @@ describe('starting a section', () => {
 describe('开始学习', () => {
   it('continues with the section studied last, shown as studied', async () => {
     const user = logIn();
-    recordStudy(sandbox.ctx, user.uid, 510303);
+    recordStudy(sandbox.ctx, user.uid, sec.freeSubFirst);
     const page = await open({ ids: String(FREE) });
-    expect(node(page, 510303).islaststudy).toBe(1);
+    expect(node(page, sec.freeSubFirst).islaststudy).toBe(1);
     page.startStudy();
     await settle();
-    expect(asked(PATHS.auth)).toEqual([{ chapterId: 510303 }]);
+    expect(asked(PATHS.auth)).toEqual([{ chapterId: sec.freeSubFirst }]);
     // Again while it plays: nothing.
     page.startStudy();
     await settle();
@@ -495,19 +497,19 @@ describe('notes', () => {
     const page = await open({ ids: String(FREE) });
     page.changeTab(2);
     expect(page.state.tabIndex).toBe(3);
-    page.jieItemDidClicked(node(page, 510301));
+    page.jieItemDidClicked(node(page, sec.freeFirst));
     await settle();
     page.state.lastCourseItem = { ...page.state.lastCourseItem!, name: '' };
     page.changeTab(2);
     await settle();
     expect(asked(PATHS.noteList)).toEqual([
-      { courseId: FREE, courseName: '金融实务真题解析', pageNum: 1, pageSize: 50 },
+      { courseId: FREE, courseName: '经济基础知识免费入门课', pageNum: 1, pageSize: 50 },
     ]);
-    page.jieItemDidClicked(node(page, 510303));
+    page.jieItemDidClicked(node(page, sec.freeSubFirst));
     await settle();
     page.changeTab(2);
     await settle();
-    expect(asked(PATHS.chapterNotes)).toEqual([{ chapterId: 510303 }]);
+    expect(asked(PATHS.chapterNotes)).toEqual([{ chapterId: sec.freeSubFirst }]);
     expect(page.state.showFooter).toBe(false);
     expect(page.state.showNoteBar).toBe(true);
   });
@@ -523,7 +525,7 @@ describe('notes', () => {
   async function editing() {
     const user = logIn();
     const page = await open({ ids: String(FREE) });
-    page.jieItemDidClicked(node(page, 510301));
+    page.jieItemDidClicked(node(page, sec.freeFirst));
     await settle();
     page.changeTab(2);
     page.changeEdit();
@@ -546,7 +548,7 @@ describe('notes', () => {
     page.addNotesBtnAction();
     page.addNotesBtnAction();
     await settle();
-    expect(asked(PATHS.addNote)).toEqual([{ chapterId: 510301, content: '  供求曲线 ' }]);
+    expect(asked(PATHS.addNote)).toEqual([{ chapterId: sec.freeFirst, content: '  供求曲线 ' }]);
     expect(userNotes(sandbox.ctx, user.uid)).toHaveLength(1);
     expect(p.ui.toasts.at(-1)?.title).toBe('添加笔记成功');
     expect(page.state.notesString).toBe('');
@@ -580,9 +582,9 @@ describe('buying', () => {
       type: '3',
       id: PAID,
       price: 199,
-      tearch: '林老师,周老师',
+      tearch: '王明远、李静',
       useDay: 365,
-      classPathIds: [12, 1201],
+      classPathIds: [3101, 3102],
     });
     expect(p.navigator.opened.at(-1)).toBe(BUY_PAGE);
   });

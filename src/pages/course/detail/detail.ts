@@ -32,37 +32,21 @@ import { api } from '@/utils/api';
 import { toProtocol } from '@/utils/appConfig';
 import { getSystemInfo, getUserInfo, isIosDevice, isLogin, isLoginSync, setPageData } from '@/utils/cache';
 import { hasId, isRecord, sameId } from '@/utils/guards';
-import { fenText, toFen } from '@/utils/money';
-import { coinName } from '@/utils/payWays';
 import { getData, post } from '@/utils/request';
 import { createRequestGen } from '@/utils/requestGen';
-import type { CourseRecord, ServerDate } from '@/utils/types';
+import type { ServerDate } from '@/utils/types';
+import {
+  COURSE_INFO,
+  courseOrderInfo,
+  type ChapterNode,
+  type CourseNote,
+  type CourseRecord,
+} from '@/utils/course/types';
+import { coursePriceText } from '@/utils/course/price';
 import { buildQuery, formatSeconds, goBackOrHome, layer, mergeTime, toUrl } from '@/utils/util';
 
 /** A node of the chapter tree, with the two marks this screen adds. */
-export interface ChapterRow {
-  id: number | string;
-  name?: string;
-  children: ChapterRow[];
-  duration?: number | string;
-  tryPlay?: string;
-  islaststudy?: number | string;
-  courseId?: number | string;
-  /** Chapters and group sections: expanded. */
-  spread?: boolean;
-  /** Playable nodes: the one playing. */
-  isStudying?: boolean;
-  [field: string]: unknown;
-}
-
-/** A note on a section. */
-export interface CourseNoteRow {
-  id?: number | string;
-  content?: string;
-  chapterName?: string;
-  createTime?: ServerDate;
-  [field: string]: unknown;
-}
+export type ChapterRow = ChapterNode;
 
 /** A lecturer of the strip. */
 export interface LecturerRow {
@@ -73,20 +57,7 @@ export interface LecturerRow {
   descr?: string;
 }
 
-/** The order record the course order page reads once (course form). */
-export interface CourseOrderInfo {
-  type: '3';
-  id: number | string;
-  name: string;
-  videoNum: number;
-  price: number;
-  tearch: string;
-  imgUrl: string;
-  useDay?: number;
-  classPathIds: number[];
-}
-
-export const COURSE_INFO = 'COURSE_INFO';
+export { COURSE_INFO, courseOrderInfo };
 export const BUY_PAGE = '/pages/course/buy/buy';
 export const LECTURER_PAGE = '/pages/course/lecturer/lecturer';
 export const DEFAULT_COVER = '/static/images/comm/courseDefault.png';
@@ -114,7 +85,7 @@ export interface CourseDetailState {
   playSrc: string;
   tabIndex: TabIndex;
   teachList: LecturerRow[];
-  notesList: CourseNoteRow[];
+  notesList: CourseNote[];
   notesString: string;
   isLoad: boolean;
   isPlayRate: boolean;
@@ -193,10 +164,7 @@ export function coursePrice(
   isIos: boolean,
   config: Pick<BuildConfig, 'siteId'>,
 ): string {
-  if (!course) return '';
-  if (course.feeType === 'free') return '免费';
-  const amount = fenText(toFen(course.price), 2);
-  return isIos ? amount + coinName(config) : '￥' + amount;
+  return course ? coursePriceText(course, { sign: '￥', isIos, config }) : '';
 }
 
 /** The footer's price of a course not bought: coins on iOS, else "¥". */
@@ -205,28 +173,8 @@ export function footerPrice(
   isIos: boolean,
   config: Pick<BuildConfig, 'siteId'>,
 ): string {
-  if (!course) return '';
-  const amount = fenText(toFen(course.price), 2);
-  return isIos ? amount + coinName(config) : '¥' + amount;
-}
-
-/** The order record of a course; class ids that are no integers are left out. */
-export function courseOrderInfo(course: CourseRecord): CourseOrderInfo {
-  const ids = Array.isArray(course.classPathIds) ? (course.classPathIds as unknown[]) : [];
-  const useDay = Number(course.useDay);
-  return {
-    type: '3',
-    id: course.id,
-    name: String(course.name ?? ''),
-    videoNum: Number(course.videoNum) || 0,
-    price: Number(course.price) || 0,
-    tearch: String(course.lecturerNames ?? ''),
-    imgUrl: String(course.imgUrl ?? ''),
-    ...(Number.isFinite(useDay) && useDay > 0 ? { useDay } : {}),
-    classPathIds: ids
-      .map((v) => (/^\s*-?\d+\s*$/.test(String(v)) ? Number.parseInt(String(v), 10) : NaN))
-      .filter((n) => Number.isSafeInteger(n)),
-  };
+  // The footer shows only for a course not bought, so never for a free one: the figure alone.
+  return course ? coursePriceText({ price: course.price }, { sign: '¥', isIos, config }) : '';
 }
 
 function childrenOf(node: ChapterRow): ChapterRow[] {
@@ -472,7 +420,7 @@ export function createCourseDetailPage(deps: CourseDetailDeps): CourseDetailPage
     if (section?.name) {
       getData(api.Course.CHAPTE_RNOTES, { chapterId: section.id }, (list) => {
         if (unloaded || !isCurrent()) return;
-        state.notesList = Array.isArray(list) ? (list.filter(isRecord) as CourseNoteRow[]) : [];
+        state.notesList = Array.isArray(list) ? (list.filter(isRecord) as CourseNote[]) : [];
       });
       return;
     }
@@ -483,7 +431,7 @@ export function createCourseDetailPage(deps: CourseDetailDeps): CourseDetailPage
       (model) => {
         if (unloaded || !isCurrent()) return;
         if (isRecord(model) && Array.isArray(model.datas)) {
-          state.notesList = model.datas.filter(isRecord) as CourseNoteRow[];
+          state.notesList = model.datas.filter(isRecord) as CourseNote[];
         }
       },
     );
