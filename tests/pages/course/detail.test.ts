@@ -423,6 +423,17 @@ describe('starting a section', () => {
     expect(asked(PATHS.study).at(-1)).toEqual({ chapterId: sec.freeSubFirst });
   });
 
+  it('drops an authorisation that answers after unload: nothing starts and nothing is sent', async () => {
+    grantCourse(sandbox.ctx, logIn().uid, PAID);
+    const page = await open({ ids: String(PAID) });
+    page.jieItemDidClicked(node(page, BLW));
+    page.onUnload();
+    await settle();
+    expect(p.hostedPlayer.players).toEqual([]);
+    expect(asked(PATHS.study)).toEqual([]);
+    expect(video.ops()).toEqual(['release']);
+  });
+
   it('pauses on hide; destroys the hosted player and releases the video on unload', async () => {
     grantCourse(sandbox.ctx, logIn().uid, PAID);
     const page = await open({ ids: String(PAID) });
