@@ -127,6 +127,8 @@ describe('accessibility of the built screens', () => {
       await audit('/pages/exam/studyDetail/studyDetail?code=M2001', 'study-download'),
       await audit('/pages/exam/practiseTest/practiseTest', 'practise-start'),
       await audit('/pages/exam/specialTest/specialTest', 'special-tile'),
+      await audit('/pages/course/index/index', 'ct-combo'),
+      await audit('/pages/course/courseExamList/courseExamList', 'ce-row'),
       await audit(
         `/pages/comm/webload/webload?url=${escape(h.server.url + '/web/bridge.html')}`,
         'webload-frame',

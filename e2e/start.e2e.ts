@@ -43,6 +43,8 @@ describe('start-up', () => {
       if (label === '刷题') await page.locator('[data-test="home-title"]:visible').waitFor();
       // The search tab has no bar: a white band stands in its place above the tiles.
       else if (label === '搜题') await page.locator('[data-test="so-photo"]:visible').waitFor();
+      // The course tab has no bar either: its fixed search bar sits under the status band.
+      else if (label === '课程') await page.locator('[data-test="ct-search"]:visible').waitFor();
       else await expect.poll(() => visibleBar(page)).toBe(label);
       const selected = await page.locator('ion-tab-button.tab-selected').innerText();
       expect(selected.trim()).toBe(label);

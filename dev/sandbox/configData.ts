@@ -58,6 +58,7 @@ export const sandboxParam = {
 };
 
 const tileImage = (code: string) => `/static/images/home/home_test_${code}.png`;
+const courseTile = (n: number) => `/static/images/course/course_meau${n}.png`;
 
 /**
  * The bank page's tiles as the service configures them: one per tile code, named apart from
@@ -98,8 +99,20 @@ export function commInfoTree(): ConfigNode[] {
         node('my_set_menus', {}, [item({ name: '沙盒设置', url: '/pages/my/setUp/setUp', isLogin: '0' })]),
       ]),
       node('app_course_index', {}, [
-        item({ name: '沙盒课程套餐', url: '/pages/course/packageList/packageList' }),
-        item({ name: '沙盒我的课程', url: '/pages/my/myCourse/myCourse', isLogin: '1' }),
+        item({ name: '沙盒课程套餐', url: '/pages/course/packageList/packageList', image: courseTile(1) }),
+        item({
+          name: '沙盒我的课程',
+          url: '/pages/my/myCourse/myCourse',
+          isLogin: '1',
+          image: courseTile(3),
+        }),
+        item({
+          name: '沙盒免费课',
+          url: '/pages/course/courseList/courseList?feeType=free',
+          isLogin: '0',
+          image: courseTile(2),
+        }),
+        item({ name: '沙盒课程客服', type: 'COURSEKEFU', isLogin: '0', image: courseTile(1) }),
       ]),
       node('app_stray_leaf', { unused: 'a childless node of another code is folded by nobody' }),
     ]),

@@ -34,6 +34,7 @@ import { paperDetailGatewayHandlers } from './paperDetail.ts';
 import { subjectDetailGatewayHandlers } from './subjectDetail.ts';
 import { hotPapersGatewayHandlers } from './hotPapers.ts';
 import { coursesGatewayHandlers } from './courses.ts';
+import { courseTabGatewayHandlers } from './courseTab.ts';
 import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
@@ -87,6 +88,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...subjectDetailGatewayHandlers,
   ...hotPapersGatewayHandlers,
   ...coursesGatewayHandlers,
+  ...courseTabGatewayHandlers,
   // Its clears also zero the subject statistics and the knowledge-point figures.
   ...exercisesGatewayHandlers,
   // Last: it answers the family's subject codes before the exam bus's demo codes.
