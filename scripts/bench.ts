@@ -16,6 +16,7 @@ const cases: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   practicePage: () => import('./bench/practiceBrowser.ts'),
   testReport: () => import('./bench/reportPage.ts'),
   practiceSheet: () => import('./bench/practiceSheet.ts'),
+  courseDescription: () => import('./bench/courseDescription.ts'),
 };
 
 const wanted = process.argv.slice(2);

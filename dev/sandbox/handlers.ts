@@ -33,6 +33,7 @@ import { signMonthGatewayHandlers } from './signMonth.ts';
 import { paperDetailGatewayHandlers } from './paperDetail.ts';
 import { subjectDetailGatewayHandlers } from './subjectDetail.ts';
 import { hotPapersGatewayHandlers } from './hotPapers.ts';
+import { coursesGatewayHandlers } from './courses.ts';
 import { courseTabGatewayHandlers } from './courseTab.ts';
 import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
 import { courseOrdersGatewayHandlers } from './courseOrders.ts';
@@ -88,6 +89,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...paperDetailGatewayHandlers,
   ...subjectDetailGatewayHandlers,
   ...hotPapersGatewayHandlers,
+  ...coursesGatewayHandlers,
   ...courseTabGatewayHandlers,
   // Its clears also zero the subject statistics and the knowledge-point figures.
   ...exercisesGatewayHandlers,
