@@ -1,4 +1,3 @@
-import type { SandboxContext } from './types.ts';
 import type { GatewayEnvelope, GatewayHandler } from './gateway.ts';
 import { userOf } from './accounts.ts';
 import { STUDENT_COURSE_DISCOUNT } from './banks.ts';
@@ -13,6 +12,7 @@ import {
 } from './commerceState.ts';
 import { cashierAddress, coinName, fits, priceAfterCoupon } from './shopOrders.ts';
 import { comboSeedOf, courseSeedOf } from './data/courses.ts';
+import { grantCourse } from './courseOwnership.ts';
 
 /**
  * The course order service: `Course.CREATE` ("kc/order/create") and `Course.INFO`
@@ -27,8 +27,8 @@ import { comboSeedOf, courseSeedOf } from './data/courses.ts';
  * `payRedirectPage`, whose "确认支付" pays it. A paid order spends its coupon and grants the course,
  * or every course of the combo, to the buyer.
  *
- * Prices come from the course catalogue (`data/courses.ts`); granting writes the owned-course
- * set the course pages read (`grantCourse`, `ownsCourse`).
+ * Prices come from the course catalogue (`data/courses.ts`); a paid order grants through the
+ * owned-course store the course pages read (`courseOwnership.ts`).
  */
 
 export const courseOrderPaths = {
@@ -71,24 +71,7 @@ function goodsOf(orderType: 'KC' | 'TC', id: unknown): Goods | undefined {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Owned courses
-
-function ownedOf(ctx: SandboxContext): Record<string, number[]> {
-  ctx.state.ownedCourses ??= {};
-  return ctx.state.ownedCourses as Record<string, number[]>;
-}
-
-/** The user owns the course from now on. */
-export function grantCourse(ctx: SandboxContext, uid: number, courseId: number | string): void {
-  const id = Number(courseId);
-  if (!Number.isSafeInteger(id)) return;
-  const list = (ownedOf(ctx)[uid] ??= []);
-  if (!list.includes(id)) list.push(id);
-}
-
-export function ownsCourse(ctx: SandboxContext, uid: number, courseId: number | string): boolean {
-  return ownedOf(ctx)[uid]?.includes(Number(courseId)) ?? false;
-}
+// Granting
 
 onOrderSettled('course', (ctx, order) => {
   for (const id of order.grants) grantCourse(ctx, order.uid, id);

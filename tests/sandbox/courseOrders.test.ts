@@ -6,7 +6,7 @@ import { setupSandboxApp } from '../support/sandboxApp';
 import type { Sandbox } from '../../dev/sandbox/sandbox';
 import { loginAs } from '../../dev/sandbox/accounts';
 import { commerceOf, COUPONS, DEMO_COINS, payShopOrder, setCoins } from '../../dev/sandbox/commerceState';
-import { ownsCourse } from '../../dev/sandbox/courseOrders';
+import { ownsCourse } from '../../dev/sandbox/courseOwnership';
 import { comboIds, courseIds } from '../../dev/sandbox/data/courses';
 
 // 199, 30 and 19.9 yuan; a combo of 199.9 holding the paid and the half course.

@@ -14,7 +14,7 @@ import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import type { GatewayAnswer } from '../../../dev/sandbox/gateway';
 import { loginAs } from '../../../dev/sandbox/accounts';
 import { COUPONS, payShopOrder } from '../../../dev/sandbox/commerceState';
-import { ownsCourse } from '../../../dev/sandbox/courseOrders';
+import { ownsCourse } from '../../../dev/sandbox/courseOwnership';
 
 const OPENER = '/pages/course/detail/detail';
 const REDIRECT = 'https://m.example.com/';
