@@ -1,0 +1,41 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { at, logInWithPassword, startHarness, type Harness } from './browser';
+import { courseIds } from '../dev/sandbox/courses';
+
+const detail = (id: number) => `/pages/course/detail/detail?ids=${id}`;
+
+describe('the course order page in the browser', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+    await h.open('/');
+  });
+  afterAll(async () => {
+    await h?.close();
+  });
+
+  it('lowers the total by a coupon, and a covered course pays at once and shows as bought', async () => {
+    const { page } = h;
+    await logInWithPassword(h);
+    const coupon = (name: string) => page.locator('[data-test^="coupon-item-"]:visible', { hasText: name });
+
+    await page.goto(h.server.url + detail(courseIds.paid));
+    await at(page, 'course-buy').click();
+    await expect.poll(() => at(page, 'course-buy-pay').innerText()).toMatch(/实付：\s*199\.00\s*元/);
+    await at(page, 'course-buy-coupon').click();
+    await coupon('课程九折券').click();
+    await page.locator('[data-test="coupon-confirm"]:visible').click();
+    await expect.poll(() => at(page, 'course-buy-pay').innerText()).toMatch(/实付：\s*179\.10\s*元/);
+
+    await page.goto(h.server.url + detail(courseIds.cheap));
+    await at(page, 'course-buy').click();
+    await at(page, 'course-buy-coupon').click();
+    await coupon('课程立减券').click();
+    await page.locator('[data-test="coupon-confirm"]:visible').click();
+    await expect.poll(() => at(page, 'course-buy-pay').innerText()).toMatch(/实付：\s*0\s*元/);
+    await at(page, 'course-buy-go').click();
+    await expect
+      .poll(() => page.locator('[data-test="course-start"]:visible').count(), { timeout: 10000 })
+      .toBe(1);
+  });
+});
