@@ -10,6 +10,7 @@ import {
   openFollowedBankPage,
   chooseFirstSubject,
 } from './browser';
+import { courseIds } from '../dev/sandbox/courses';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -300,6 +301,19 @@ describe('accessibility of the built screens', () => {
     await at(h.page, 'plan-amount').waitFor();
     await h.page.waitForTimeout(300);
     results.push([`${plan} (count wheel)`, await findings(h.page)]);
+    expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
+  });
+
+  it('finds nothing serious on the course order page and its coupon popup', async () => {
+    await logInWithPassword(h);
+    await h.page.goto(h.server.url + `/pages/course/detail/detail?ids=${courseIds.paid}`);
+    await at(h.page, 'course-buy').click();
+    await at(h.page, 'course-buy-coupon').waitFor();
+    await h.page.waitForTimeout(300);
+    const results: [string, string[]][] = [['order page', await findings(h.page)]];
+    await at(h.page, 'course-buy-coupon').click();
+    await at(h.page, 'coupon-sheet').waitFor();
+    results.push(['coupon popup', await findings(h.page)]);
     expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
   });
 });
