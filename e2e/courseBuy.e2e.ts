@@ -20,6 +20,9 @@ describe('the course order page in the browser', () => {
     const coupon = (name: string) => page.locator('[data-test^="coupon-item-"]:visible', { hasText: name });
 
     await page.goto(h.server.url + detail(courseIds.paid));
+    // Not bought: its locked sections show the lock in the catalogue.
+    await at(page, 'course-tab-3').click();
+    await expect.poll(() => page.locator('[aria-label="未购买"]:visible').count()).toBeGreaterThan(0);
     await at(page, 'course-buy').click();
     await expect.poll(() => at(page, 'course-buy-pay').innerText()).toMatch(/实付：\s*199\.00\s*元/);
     await at(page, 'course-buy-coupon').click();
