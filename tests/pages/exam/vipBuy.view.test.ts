@@ -7,32 +7,14 @@ import { api } from '@/utils/api';
 import { setUserInfo } from '@/utils/cache';
 import type { CouponRecord } from '@/utils/types';
 import { flushPromises, setupFakeApp } from '../../support/fakeApp';
+import { answers, requests } from '../../support/cannedRequests';
 
-/** Requests the page made, by endpoint, and the payloads they are answered with. */
-const requests: { url: string; body: unknown }[] = [];
-const answers = new Map<string, unknown>();
-
-vi.mock('@/utils/request', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/utils/request')>();
-  const answer = (url: string, body: unknown) => {
-    requests.push({ url, body });
-    return answers.get(url);
-  };
-  return {
-    ...real,
-    getData: (url: string, body: unknown, ok: (m: unknown) => void) =>
-      void Promise.resolve().then(() => ok(answer(url, body) ?? null)),
-    post: (url: string, body: unknown, ok: (r: unknown) => void) =>
-      void Promise.resolve().then(() => {
-        const model = answer(url, body);
-        ok(
-          model === undefined
-            ? { code: 'fails', msg: '系统错误' }
-            : { resultCode: 'SUCCESS', resultMsg: '', model },
-        );
-      }),
-  };
-});
+// The service client answers from the test's canned payloads.
+vi.mock('@/utils/request', async (importOriginal) =>
+  (await import('../../support/cannedRequests')).cannedRequestModule(
+    await importOriginal<typeof import('@/utils/request')>(),
+  ),
+);
 
 const { default: VipBuy } = await import('@/pages/exam/vipBuy/vipBuy.vue');
 
