@@ -31,6 +31,7 @@ import { getMenus } from '@/utils/appConfig';
 import { hasId, isRecord, sameId } from '@/utils/guards';
 import { createRequestGen } from '@/utils/requestGen';
 import { isChat, shareMiniProgram, sharePage, type ShareWay } from '@/utils/share';
+import { personExamClass, type PersonalBankRecord as PersonBank } from '@/utils/personBank';
 import { buildQuery, layer, mergeTime, goBackOrHome, toUrl } from '@/utils/util';
 import { openDialog, DIALOG_DEFAULTS, type DialogSource } from '@/components/uniDialog/dialog';
 import type { ExamClassRecord, ProvinceRecord, ServerDate } from '@/utils/types';
@@ -49,17 +50,10 @@ export interface BoughtBankRow {
   [field: string]: unknown;
 }
 
-/** A bank the user uploaded (`Exam.GET_USER_TIKU_LIST`). */
-export interface PersonalBankRecord {
-  id: number | string;
-  tikuName?: string;
-  isTop?: number | string;
-  xcounts?: number | string;
-  /** The last practice; absent when never practised. */
-  testTime?: ServerDate;
+/** A bank the user uploaded, with the mark of its open edit sheet. */
+export interface PersonalBankRecord extends PersonBank {
   /** "person" once its edit sheet was opened. */
   editTy?: 'person';
-  [field: string]: unknown;
 }
 
 /** An examination the user follows (`Exam.GET_ATTEND_EXAM_LIST`). */
@@ -537,19 +531,7 @@ export function createSwitchQuePage(deps: SwitchQuePageDeps): SwitchQuePage {
 
     goPersonTikuExamIndex(row) {
       if (!acceptTap(false)) return;
-      const name = row.tikuName ?? '';
-      setExamClass(
-        {
-          cid: 0,
-          cname: '',
-          sid: row.id,
-          sname: name,
-          tids: [{ id: row.id, code: '', name, shortName: name, classPath: '', xcounts: row.xcounts }],
-          tikuType: 'person',
-          isTop: row.isTop ?? 0,
-        },
-        0,
-      );
+      setExamClass(personExamClass(row), 0);
       toUrl(pageUrl.bank);
     },
 
