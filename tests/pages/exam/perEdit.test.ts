@@ -149,64 +149,58 @@ describe('single-question editor: opening', () => {
 });
 
 describe('single-question editor: a fetch that fails', () => {
-  it.each<[string, (sb: Sandbox) => void, Record<string, unknown> | null]>([
-    [
-      'a failed request',
-      (sb) => sb.fail('gateway', '/' + api.Exam.GET_ONE_QUQESTION_BY_ID, { mode: 'http500', times: 1 }),
-      STORED,
-    ],
-    ['no question in the reply', () => {}, null],
-  ])(
-    'after %s shows the failure, saves nothing, and the retry loads the question',
-    async (_name, prepare, question) => {
-      let answer: Record<string, unknown> | null = question;
-      const { page, sandbox, p } = await open({
-        query: { perId: '7001', qid: QID },
-        question: undefined,
-        prepare: (sb) => {
-          prepare(sb);
-          sb.gateway(api.Exam.GET_ONE_QUQESTION_BY_ID, () => {
-            const reply = ok(answer === null ? null : structuredClone(answer));
-            answer = STORED;
-            return reply;
-          });
-        },
-      });
-      expect(page.state.fetchState).toBe('failed');
+  it.each<[string, GatewayAnswer | 'no reply']>([
+    ['a failed request', 'no reply'],
+    ['no question in the reply', ok(null)],
+    ['a login expiry', { resultCode: 'NOT_LOGIN', resultMsg: '请登录' }],
+  ])('after %s shows the failure, saves nothing, and the retry loads the question', async (_name, first) => {
+    let replies = 0;
+    const { page, sandbox, p } = await open({
+      query: { perId: '7001', qid: QID },
+      prepare: (sb) => {
+        if (first === 'no reply') {
+          sb.fail('gateway', '/' + api.Exam.GET_ONE_QUQESTION_BY_ID, { mode: 'http500', times: 1 });
+        }
+        sb.gateway(api.Exam.GET_ONE_QUQESTION_BY_ID, () =>
+          replies++ === 0 && first !== 'no reply' ? first : ok(structuredClone(STORED)),
+        );
+      },
+    });
+    setCash(CashKeys.USER_INFO, loginAs(sandbox.ctx).userInfo);
+    expect(page.state.fetchState).toBe('failed');
 
-      page.saveResult();
-      await flushPromises(40);
-      expect(saves(sandbox)).toEqual([]);
-      expect(p.ui.toastTexts).toContain(EDIT_TEXTS.notLoaded);
-      expect(page.state.isSave).toBe(false);
+    page.saveResult();
+    await flushPromises(40);
+    expect(saves(sandbox)).toEqual([]);
+    expect(p.ui.toastTexts).toContain(EDIT_TEXTS.notLoaded);
+    expect(page.state.isSave).toBe(false);
 
-      page.retry();
-      await flushPromises(40);
-      expect(page.state).toMatchObject({
-        fetchState: 'loaded',
-        radioSelVal: 'C',
-        title: '<p>会计要素中属于资产的是</p>',
-      });
-      page.saveResult();
-      await flushPromises(40);
-      expect(saves(sandbox)).toEqual([
-        {
-          id: '7001',
-          askList: [
-            {
-              id: QID,
-              imgSrc: PIC,
-              jiexiText: '应收账款是资产。',
-              questionType: 0,
-              option: { A: '营业收入', B: '实收资本', C: '应收账款' },
-              strAnswerList: ['C'],
-              title: `<p>会计要素中属于资产的是</p><img src="${PIC}">`,
-            },
-          ],
-        },
-      ]);
-    },
-  );
+    page.retry();
+    await flushPromises(40);
+    expect(page.state).toMatchObject({
+      fetchState: 'loaded',
+      radioSelVal: 'C',
+      title: '<p>会计要素中属于资产的是</p>',
+    });
+    page.saveResult();
+    await flushPromises(40);
+    expect(saves(sandbox)).toEqual([
+      {
+        id: '7001',
+        askList: [
+          {
+            id: QID,
+            imgSrc: PIC,
+            jiexiText: '应收账款是资产。',
+            questionType: 0,
+            option: { A: '营业收入', B: '实收资本', C: '应收账款' },
+            strAnswerList: ['C'],
+            title: `<p>会计要素中属于资产的是</p><img src="${PIC}">`,
+          },
+        ],
+      },
+    ]);
+  });
 
   it('saves nothing while the question is still coming', async () => {
     const { page, sandbox } = await open({

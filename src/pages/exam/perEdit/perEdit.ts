@@ -14,7 +14,7 @@ import { api } from '@/utils/api';
 import { toProtocol } from '@/utils/appConfig';
 import { isRecord } from '@/utils/guards';
 import { isCurrentPersonBank } from '@/utils/personBank';
-import { getPayload, post, uploadImg } from '@/utils/request';
+import { getData, post, uploadImg } from '@/utils/request';
 import { buildQuery, goBackOrHome, layer, toUrl } from '@/utils/util';
 import {
   addRow,
@@ -139,9 +139,10 @@ export function createPerEditPage(deps: PerEditPageDeps): PerEditPage {
   function fetchQuestion(): void {
     const seq = ++fetchSeq;
     state.fetchState = 'loading';
-    void getPayload<unknown>(api.Exam.GET_ONE_QUQESTION_BY_ID, { id: state.qid }).then((model) => {
+    getData<unknown>(api.Exam.GET_ONE_QUQESTION_BY_ID, { id: state.qid }, (model) => {
       if (unloaded || seq !== fetchSeq) return;
-      if (!isRecord(model)) {
+      // No reply, no question, or the empty record of a login expiry: there is nothing to edit.
+      if (!isRecord(model) || !Object.keys(model).length) {
         state.fetchState = 'failed';
         return;
       }
