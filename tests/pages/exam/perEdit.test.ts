@@ -12,54 +12,42 @@ import { flushPromises } from '../../support/fakeApp';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import type { GatewayAnswer } from '../../../dev/sandbox/gateway';
 import { loginAs } from '../../../dev/sandbox/accounts';
+import { bankIds } from '../../../dev/sandbox/data/banks';
+import {
+  NEW_QUESTION_FIRST_ID,
+  personalQuestionIds as ids,
+} from '../../../dev/sandbox/data/personalQuestions';
 
 const NOW = 1_700_000_000_000;
 const PER_ADD = '/pages/exam/perAdd/perAdd';
-const QID = '50001';
-const PIC = 'https://img.example.com/q/1.png';
-
-/** A question as the bank's fetch gives it: title with its picture, options, answer C. */
-const STORED = {
-  title: `<p>会计要素中属于资产的是</p><img src="${PIC}">`,
-  questionType: 0,
-  answerAnalysis: '应收账款是资产。',
-  imgSrc: PIC,
-  stem: {
-    content: '会计要素中属于资产的是',
-    isParse: true,
-    option: { A: '营业收入', B: '实收资本', C: '应收账款' },
-  },
-  answer: { strAnswerList: ['C'] },
-  answerList: [],
-};
+const BANK_ID = String(bankIds.personal.pinned);
+/** A plain single choice: answer D of four. */
+const QID = String(ids.toEdit);
 
 const BANK = { op: 'navigateTo', url: pageUrl.bank };
 const HOME = { op: 'switchTab', url: pageUrl.home };
-
-const ok = (model: unknown): GatewayAnswer => ({ resultCode: 'SUCCESS', resultMsg: '', model });
 
 interface OpenOptions {
   query?: Record<string, string>;
   exam?: Partial<ExamClassRecord> | null;
   config?: PerEditPageDeps['config'];
-  question?: Record<string, unknown> | null;
+  /** The save answers with this instead of the sandbox's own reply. */
   saveReply?: GatewayAnswer;
   prepare?: (sandbox: Sandbox) => void;
+  sandbox?: Sandbox;
 }
 
 async function open(opts: OpenOptions = {}) {
-  const env = setupSandboxApp();
+  const env = setupSandboxApp({ sandbox: opts.sandbox });
   const { sandbox } = env;
   setCash(CashKeys.USER_INFO, loginAs(sandbox.ctx).userInfo);
   if (opts.exam !== undefined) setCash(CashKeys.EXAM_CLASS, opts.exam);
-  sandbox.gateway(api.Exam.GET_ONE_QUQESTION_BY_ID, () =>
-    ok(opts.question === undefined ? structuredClone(STORED) : opts.question),
-  );
-  sandbox.gateway(api.Exam.SAVE_USER_TIKU_BY_ASK, () => opts.saveReply ?? ok(1));
+  const saveReply = opts.saveReply;
+  if (saveReply) sandbox.gateway(api.Exam.SAVE_USER_TIKU_BY_ASK, () => saveReply);
   opts.prepare?.(sandbox);
   const dialog = createDialogModel();
   const page = createPerEditPage({ dialog: () => dialog, config: opts.config });
-  page.onLoad(opts.query ?? { perId: '7001' });
+  page.onLoad(opts.query ?? { perId: BANK_ID });
   await flushPromises(40);
   return { ...env, page, dialog };
 }
@@ -67,6 +55,8 @@ async function open(opts: OpenOptions = {}) {
 const bodies = (sandbox: Sandbox, path: string) =>
   sandbox.verified.filter((v) => v.path === path).map((v) => v.body);
 const saves = (sandbox: Sandbox) => bodies(sandbox, api.Exam.SAVE_USER_TIKU_BY_ASK);
+const rowsOf = (page: Awaited<ReturnType<typeof open>>['page']) =>
+  page.state.optionArr.map((r) => [r.num, r.title, r.isCheck]);
 
 /** Types a complete single choice into a new form. */
 function fillSingle(page: Awaited<ReturnType<typeof open>>['page']): void {
@@ -118,25 +108,107 @@ describe('single-question editor: opening', () => {
     expect(p.navigator.opened).toEqual([]);
   });
 
-  it('fills an edit from the fetched question: text without its picture, options, answer, type name', async () => {
-    const { page, sandbox } = await open({
-      query: { perId: '7001', qid: QID },
-      question: { ...STORED, questionType: 1, answer: { strAnswerList: ['A', 'C'] } },
-    });
-    expect(bodies(sandbox, api.Exam.GET_ONE_QUQESTION_BY_ID)).toEqual([{ id: QID }]);
-    expect(page.state).toMatchObject({
-      fetchState: 'loaded',
-      title: '<p>会计要素中属于资产的是</p>',
-      imgSrc: PIC,
-      jiexiText: '应收账款是资产。',
-      questionType: 1,
-      sel_value: '多选题',
-    });
-    expect(page.state.optionArr.map((r) => [r.num, r.title, r.isCheck])).toEqual([
-      ['A', '营业收入', true],
-      ['B', '实收资本', false],
-      ['C', '应收账款', true],
+  it.each<[string, number, Record<string, unknown>, (string | boolean)[][]]>([
+    [
+      'a single choice: its options, the answer chosen and ticked',
+      ids.toEdit,
+      { questionType: 0, sel_value: '单选题', radioSelVal: 'D', jiexiText: '先进先出法是存货的计价方法。' },
+      [
+        ['A', '年限平均法', false],
+        ['B', '工作量法', false],
+        ['C', '双倍余额递减法', false],
+        ['D', '先进先出法', true],
+      ],
+    ],
+    [
+      'a multiple choice: every answer ticked',
+      ids.multiple,
+      { questionType: 1, sel_value: '多选题', radioSelVal: '' },
+      [
+        ['A', '货币资金', true],
+        ['B', '应收账款', true],
+        ['C', '固定资产', false],
+        ['D', '无形资产', false],
+      ],
+    ],
+    [
+      'a true/false question: the value chosen',
+      ids.trueFalse,
+      { questionType: 2, sel_value: '判断题', judNumber: 'Y' },
+      [
+        ['Y', '正确', true],
+        ['N', '错误', false],
+      ],
+    ],
+    [
+      'a subjective question: its answer text',
+      ids.subjective,
+      { questionType: 3, sel_value: '主观题', answerText: '资产、负债、所有者权益、收入、费用和利润' },
+      [],
+    ],
+    [
+      'a fill-in question: one row per blank',
+      ids.fillIn,
+      { questionType: 5, sel_value: '填空题' },
+      [
+        ['A', '负债', false],
+        ['B', '所有者权益', false],
+      ],
+    ],
+    ['an unparsed stem: no rows', ids.unparsed, { questionType: 0, radioSelVal: 'A' }, []],
+    [
+      'a question with a picture: the text alone, the picture apart',
+      ids.withPicture,
+      {
+        title: '根据下图，该企业采用的组织结构是（ ）',
+        imgSrc: expect.stringMatching(/^http:\/\/.+\/org_chart\.png$/),
+      },
+      [
+        ['A', '直线制', false],
+        ['B', '职能制', false],
+        ['C', '事业部制', true],
+        ['D', '矩阵制', false],
+      ],
+    ],
+  ])('fills an edit from %s', async (_name, qid, expected, rows) => {
+    const { page, sandbox } = await open({ query: { perId: BANK_ID, qid: String(qid) } });
+    expect(bodies(sandbox, api.Exam.GET_ONE_QUQESTION_BY_ID)).toEqual([{ id: String(qid) }]);
+    expect(page.state).toMatchObject({ fetchState: 'loaded', showSel: false, ...expected });
+    expect(rowsOf(page)).toEqual(rows);
+  });
+
+  it('saves an edited question with its picture again, and the next editor shows what was saved', async () => {
+    const qid = String(ids.withPicture);
+    const { page, sandbox } = await open({ query: { perId: BANK_ID, qid } });
+    const picture = page.state.imgSrc;
+    page.state.title = '根据下图，该企业的组织结构是（ ）';
+    page.chooseRadio(page.state.optionArr[3]);
+    page.saveResult();
+    await flushPromises(40);
+    expect(saves(sandbox)).toEqual([
+      {
+        id: BANK_ID,
+        askList: [
+          {
+            id: qid,
+            imgSrc: picture,
+            jiexiText: '按产品或地区设立事业部。',
+            questionType: 0,
+            option: { A: '直线制', B: '职能制', C: '事业部制', D: '矩阵制' },
+            strAnswerList: ['D'],
+            title: `根据下图，该企业的组织结构是（ ）<img src="${picture}">`,
+          },
+        ],
+      },
     ]);
+
+    await vi.advanceTimersByTimeAsync(1300);
+    const again = await open({ sandbox, query: { perId: BANK_ID, qid } });
+    expect(again.page.state).toMatchObject({
+      title: '根据下图，该企业的组织结构是（ ）',
+      imgSrc: picture,
+      radioSelVal: 'D',
+    });
   });
 
   it.each([
@@ -149,23 +221,16 @@ describe('single-question editor: opening', () => {
 });
 
 describe('single-question editor: a fetch that fails', () => {
-  it.each<[string, GatewayAnswer | 'no reply']>([
-    ['a failed request', 'no reply'],
-    ['no question in the reply', ok(null)],
-    ['a login expiry', { resultCode: 'NOT_LOGIN', resultMsg: '请登录' }],
-  ])('after %s shows the failure, saves nothing, and the retry loads the question', async (_name, first) => {
-    let replies = 0;
+  it.each<[string, 'http500' | 'drop' | 'notLogin']>([
+    ['a failed request', 'http500'],
+    ['no reply', 'drop'],
+    ['a login expiry', 'notLogin'],
+  ])('after %s shows the failure, saves nothing, and the retry loads the question', async (_name, mode) => {
     const { page, sandbox, p } = await open({
-      query: { perId: '7001', qid: QID },
-      prepare: (sb) => {
-        if (first === 'no reply') {
-          sb.fail('gateway', '/' + api.Exam.GET_ONE_QUQESTION_BY_ID, { mode: 'http500', times: 1 });
-        }
-        sb.gateway(api.Exam.GET_ONE_QUQESTION_BY_ID, () =>
-          replies++ === 0 && first !== 'no reply' ? first : ok(structuredClone(STORED)),
-        );
-      },
+      query: { perId: BANK_ID, qid: QID },
+      prepare: (sb) => sb.fail('gateway', '/' + api.Exam.GET_ONE_QUQESTION_BY_ID, { mode, times: 1 }),
     });
+    // A login expiry signed the user out; they sign in again before the retry.
     setCash(CashKeys.USER_INFO, loginAs(sandbox.ctx).userInfo);
     expect(page.state.fetchState).toBe('failed');
 
@@ -179,32 +244,22 @@ describe('single-question editor: a fetch that fails', () => {
     await flushPromises(40);
     expect(page.state).toMatchObject({
       fetchState: 'loaded',
-      radioSelVal: 'C',
-      title: '<p>会计要素中属于资产的是</p>',
+      radioSelVal: 'D',
+      title: '待修改：下列不属于固定资产折旧方法的是（ ）',
     });
     page.saveResult();
     await flushPromises(40);
-    expect(saves(sandbox)).toEqual([
-      {
-        id: '7001',
-        askList: [
-          {
-            id: QID,
-            imgSrc: PIC,
-            jiexiText: '应收账款是资产。',
-            questionType: 0,
-            option: { A: '营业收入', B: '实收资本', C: '应收账款' },
-            strAnswerList: ['C'],
-            title: `<p>会计要素中属于资产的是</p><img src="${PIC}">`,
-          },
-        ],
-      },
-    ]);
+    expect(saves(sandbox).map((b) => (b.askList as { id: string }[])[0].id)).toEqual([QID]);
+  });
+
+  it("shows the failure for a question of another user's bank", async () => {
+    const { page } = await open({ query: { perId: BANK_ID, qid: String(ids.second.single) } });
+    expect(page.state.fetchState).toBe('failed');
   });
 
   it('saves nothing while the question is still coming', async () => {
     const { page, sandbox } = await open({
-      query: { perId: '7001', qid: QID },
+      query: { perId: BANK_ID, qid: QID },
       prepare: (sb) =>
         sb.fail('gateway', '/' + api.Exam.GET_ONE_QUQESTION_BY_ID, { mode: 'slow', delayMs: 5000 }),
     });
@@ -297,7 +352,7 @@ describe('single-question editor: saving', () => {
     await flushPromises(40);
     expect(saves(sandbox)).toEqual([
       {
-        id: '7001',
+        id: BANK_ID,
         askList: [
           {
             imgSrc: null,
@@ -312,6 +367,33 @@ describe('single-question editor: saving', () => {
     ]);
   });
 
+  it('stores a new question in the bank, where the next editor finds it', async () => {
+    const { page, sandbox } = await open();
+    page.chooseType(1);
+    page.addOption();
+    page.state.title = '下列属于税种的有（ ）';
+    ['增值税', '', '消费税'].forEach((t, i) => (page.state.optionArr[i].title = t));
+    page.toggleCheck(page.state.optionArr[0]);
+    page.toggleCheck(page.state.optionArr[2]);
+    page.state.jiexiText = '都是税种。';
+    page.saveResult();
+    await flushPromises(40);
+
+    await vi.advanceTimersByTimeAsync(1300);
+    const again = await open({ sandbox, query: { perId: BANK_ID, qid: String(NEW_QUESTION_FIRST_ID) } });
+    expect(again.page.state).toMatchObject({
+      fetchState: 'loaded',
+      questionType: 1,
+      title: '下列属于税种的有（ ）',
+      jiexiText: '都是税种。',
+      imgSrc: '',
+    });
+    expect(rowsOf(again.page)).toEqual([
+      ['A', '增值税', true],
+      ['B', '消费税', true],
+    ]);
+  });
+
   it.each<[string, Partial<ExamClassRecord> | null, { op: string; url: string }]>([
     ['the bank page for the current bank, its id a number', { tikuType: 'person', sid: 7001 }, BANK],
     ['the bank page for the current bank, its id a text', { tikuType: 'person', sid: '7001' }, BANK],
@@ -319,7 +401,7 @@ describe('single-question editor: saving', () => {
     ['the home tab for an examination of the same id', { sid: 7001 }, HOME],
     ['the home tab with nothing current', null, HOME],
   ])('after an edit, "操作成功！" and 300 ms later %s', async (_name, exam, target) => {
-    const { page, p } = await open({ query: { perId: '7001', qid: QID }, exam });
+    const { page, p } = await open({ query: { perId: BANK_ID, qid: QID }, exam });
     page.saveResult();
     await flushPromises(40);
     expect(p.ui.toastTexts).toEqual([EDIT_TEXTS.saved]);
@@ -331,7 +413,6 @@ describe('single-question editor: saving', () => {
 
   it('after a new question offers "再录一题", which replaces the screen with a fresh editor of the bank', async () => {
     const { page, p, dialog } = await open({ exam: { tikuType: 'person', sid: 7001 } });
-    p.navigator.stack.push('/pages/exam/perEdit/perEdit?perId=7001');
     fillSingle(page);
     page.saveResult();
     await flushPromises(40);
@@ -355,16 +436,18 @@ describe('single-question editor: saving', () => {
     expect(p.navigator.calls).toEqual([{ op: 'navigateTo', url: pageUrl.bank }]);
   });
 
-  it.each<[string, GatewayAnswer | null, string]>([
-    ['a refusal shows its message', { resultCode: 'FAIL', resultMsg: '题库不存在' }, '题库不存在'],
-    ['a model of 0 shows its message', { resultCode: 'SUCCESS', resultMsg: '未保存', model: 0 }, '未保存'],
-    ['a reply without message', { resultCode: 'SUCCESS', resultMsg: '', model: null }, EDIT_TEXTS.saveFailed],
-    ['no reply at all', null, EDIT_TEXTS.saveFailed],
-  ])('%s and keeps what was entered', async (_name, reply, toast) => {
+  it.each<[string, GatewayAnswer | 'http500' | 'another bank', string]>([
+    ["another user's bank: the refusal's message", 'another bank', '题库不存在'],
+    ['a model of 0: its message', { resultCode: 'SUCCESS', resultMsg: '未保存', model: 0 }, '未保存'],
+    ['no model and no message', { resultCode: 'SUCCESS', resultMsg: '', model: null }, EDIT_TEXTS.saveFailed],
+    ['no reply at all', 'http500', EDIT_TEXTS.saveFailed],
+  ])('a failed save, %s, keeps what was entered', async (_name, reply, toast) => {
     const { page, p, dialog } = await open({
-      saveReply: reply ?? undefined,
+      query: { perId: reply === 'another bank' ? String(bankIds.secondAccount) : BANK_ID },
+      saveReply: typeof reply === 'object' ? reply : undefined,
       prepare: (sb) => {
-        if (!reply) sb.fail('gateway', '/' + api.Exam.SAVE_USER_TIKU_BY_ASK, { mode: 'http500' });
+        if (reply === 'http500')
+          sb.fail('gateway', '/' + api.Exam.SAVE_USER_TIKU_BY_ASK, { mode: 'http500' });
       },
     });
     fillSingle(page);
@@ -378,7 +461,7 @@ describe('single-question editor: saving', () => {
   });
 
   it('goes nowhere when left during the 300 ms after an edit', async () => {
-    const { page, p } = await open({ query: { perId: '7001', qid: QID } });
+    const { page, p } = await open({ query: { perId: BANK_ID, qid: QID } });
     page.saveResult();
     await flushPromises(40);
     page.onUnload();
