@@ -203,6 +203,8 @@ describe('editor form: saving', () => {
       { title: '看图<img src="https://h/a.png?x=1&amp;y=&quot;2&quot;&lt;b&gt;">' },
     ],
     ['no text and no picture', { title: '', optionArr: [] }, TEXTS.noTitle],
+    ['no text before a missing answer', { title: '', questionType: 3, answerText: '' }, TEXTS.noTitle],
+    ['too few options before no choice', { optionArr: rows(['x', '']) }, TEXTS.fewOptions],
     ['one option with text', { optionArr: rows(['x', '']), radioSelVal: 'A' }, TEXTS.fewOptions],
     ['multiple choice with one option', { questionType: 1, optionArr: rows(['x']) }, TEXTS.fewOptions],
     ['no single choice', { optionArr: rows(['x', 'y']) }, TEXTS.noChoice],
