@@ -261,13 +261,12 @@ describe('quick practice', () => {
 
   it('the failure record of a lost connection clears the guard and says so', async () => {
     const env = await open({
-      prepare: (sb) =>
-        sb.fail('gateway', '/' + api.Exam.CREATE_EXERCISE_PAPER, { mode: 'http500', times: 1 }),
+      prepare: (sb) => sb.fail('gateway', '/' + api.Exam.CREATE_EXERCISE_PAPER, { mode: 'drop', times: 1 }),
     });
     env.model.startTest();
     await settle();
     expect(env.model.state.isStartTest).toBe(false);
-    expect(env.p.ui.toastTexts.at(-1)).toBeTruthy();
+    expect(env.p.ui.toastTexts).toContain('网络请求失败，请检查您的网络或稍后再试');
     expect(env.p.navigator.opened).toEqual([]);
     env.model.startTest();
     await settle();
