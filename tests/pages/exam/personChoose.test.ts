@@ -247,6 +247,15 @@ describe('personal-bank switcher', () => {
     },
   );
 
+  it('a second bank tapped right after a choice neither replaces it nor opens anything', async () => {
+    const { page } = await open();
+    page.operateSubject(row(page, U1));
+    page.operateSubject(row(page, U2));
+    await settle();
+    expect(getExamClass()?.sid).toBe(U1);
+    expect(p.navigator.opened).toEqual([BANK_PAGE]);
+  });
+
   it('a bank record without a pin state is stored unpinned', async () => {
     const { page } = await open({
       prepare: () =>

@@ -57,6 +57,8 @@ export interface PersonChoosePage extends PageModel {
   operateSubject(row: PersonChooseRow): void;
 }
 
+const CHOOSE_GUARD_MS = 1000;
+
 /** The pictures of the pin control in edit mode. */
 export const PIN_ICONS = {
   unpin: '/static/images/exam/bank_pop_zd1.png',
@@ -100,6 +102,8 @@ export function createPersonChoosePage(deps: PersonChoosePageDeps = {}): PersonC
   const listGen = createRequestGen();
   /** Banks whose pin change is under way: a second tap would send the same change again. */
   const pinning = new Set<string>();
+  /** Set for a moment after a choice: a second row tapped meanwhile must not replace the first. */
+  let chooseTimer: ReturnType<typeof setTimeout> | undefined;
   let unloaded = false;
 
   const state = reactive<PersonChooseState>({
@@ -154,6 +158,7 @@ export function createPersonChoosePage(deps: PersonChoosePageDeps = {}): PersonC
     onUnload() {
       unloaded = true;
       listGen.invalidate();
+      clearTimeout(chooseTimer);
     },
 
     back() {
@@ -169,6 +174,8 @@ export function createPersonChoosePage(deps: PersonChoosePageDeps = {}): PersonC
         togglePin(row);
         return;
       }
+      if (chooseTimer !== undefined) return;
+      chooseTimer = setTimeout(() => (chooseTimer = undefined), CHOOSE_GUARD_MS);
       setExamClass(personExamClass(row), 0);
       toUrl(pageUrl.bank);
     },
