@@ -14,15 +14,20 @@ import { flushPromises } from '../../support/fakeApp';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import type { GatewayAnswer } from '../../../dev/sandbox/gateway';
 import { loginAs } from '../../../dev/sandbox/accounts';
+import { UPLOAD_QRCODE_PATH } from '../../../dev/sandbox/ads';
 
-const QR = 'https://sandbox.example/static/images/upload/qrcode.png';
-const CONTENT = { qrcode: QR, tip1: '保存二维码', tip2: '微信扫码添加客服', desc: '<p>把题目发给客服</p>' };
+const CONTENT = {
+  qrcode: 'https://cdn.example/qr.png',
+  tip1: '保存二维码',
+  tip2: '微信扫码添加客服',
+  desc: '<p>把题目发给客服</p>',
+};
 const SAVED = '保存成功';
 const FAILED = '保存失败，请稍后重试';
 
 let p: FakePlatform;
 let sandbox: Sandbox;
-/** What the content code answers next; every other code answers an empty list. */
+/** What the content code answers next, once `cannedContent` is on. */
 let contentReply: GatewayAnswer;
 
 const settle = () => flushPromises(60);
@@ -33,13 +38,19 @@ const ok = (model?: unknown): GatewayAnswer =>
     ? { resultCode: 'SUCCESS', resultMsg: '' }
     : { resultCode: 'SUCCESS', resultMsg: '', model };
 
-async function open(opts: { loggedIn?: boolean } = {}): Promise<ExamUploadPage> {
-  ({ p, sandbox } = setupSandboxApp());
-  if (opts.loggedIn !== false) setCash(CashKeys.USER_INFO, loginAs(sandbox.ctx, 'demo').userInfo);
+/** The content code answers `contentReply` from now on; other codes an empty list. */
+function cannedContent(): void {
   contentReply = ok(CONTENT);
   sandbox.gateway(api.Common.GET_BY_CODE, (_body, call) =>
     call.text === EXAM_UPLOAD_CODE ? contentReply : ok([]),
   );
+}
+
+/** The sandbox's own content unless `canned`. */
+async function open(opts: { loggedIn?: boolean; canned?: boolean } = {}): Promise<ExamUploadPage> {
+  ({ p, sandbox } = setupSandboxApp());
+  if (opts.loggedIn !== false) setCash(CashKeys.USER_INFO, loginAs(sandbox.ctx, 'demo').userInfo);
+  if (opts.canned) cannedContent();
   const page = createExamUploadPage();
   page.onLoad();
   page.onShow();
@@ -65,12 +76,15 @@ describe('upload promotion page: content', () => {
   it('asks for its content by the bare code and shows it', async () => {
     const page = await open();
     expect(contentAsks().map((v) => v.text)).toEqual([EXAM_UPLOAD_CODE]);
-    expect(page.state.advInfo).toEqual(CONTENT);
+    const info = page.state.advInfo;
+    expect(qrAddress(info)).toMatch(new RegExp(`^http://[^/]+${UPLOAD_QRCODE_PATH}$`));
+    expect([info.tip1, info.tip2]).toEqual(['保存二维码', '保存图片后，打开微信扫一扫添加导题客服']);
+    expect(info.desc).toContain('<b>人工导题服务</b>');
     expect(p.navigator.opened).toEqual([]);
   });
 
   it('asks again at every show; a new model replaces the old, no model keeps it', async () => {
-    const page = await open();
+    const page = await open({ canned: true });
     const show = async (reply: GatewayAnswer) => {
       contentReply = reply;
       page.onShow();
@@ -117,7 +131,7 @@ describe('upload promotion page: saving the picture', () => {
     p.http.downloadHandler = async () => ({ status: 200, filePath: '_doc/download/qr.png' });
     await save(page);
     expect(p.ui.loadingShown).toEqual(['请稍等']);
-    expect(p.http.downloads).toEqual([QR]);
+    expect(p.http.downloads).toEqual([page.state.advInfo.qrcode]);
     expect(p.media.saved).toEqual(['_doc/download/qr.png']);
     expect(p.ui.loading).toBeNull();
     expect(p.ui.toasts).toEqual([{ title: SAVED, icon: 'none' }]);
@@ -135,7 +149,7 @@ describe('upload promotion page: saving the picture', () => {
     finish({ status: 200, filePath: 'x.png' });
     await saving;
     await settle();
-    expect(p.http.downloads).toEqual([QR]);
+    expect(p.http.downloads).toEqual([page.state.advInfo.qrcode]);
     expect(p.ui.toastTexts).toEqual([SAVED]);
     expect(p.ui.loading).toBeNull();
   });
@@ -150,7 +164,7 @@ describe('upload promotion page: saving the picture', () => {
     p.http.downloadHandler = handler;
     if (!albumWorks) p.media.saveResult = new Error('saveImageToPhotosAlbum:fail auth deny');
     await save(page);
-    expect(p.http.downloads).toEqual([QR]);
+    expect(p.http.downloads).toEqual([page.state.advInfo.qrcode]);
     expect(p.ui.loading).toBeNull();
     expect(p.ui.toasts).toEqual([{ title: FAILED, icon: 'none' }]);
     if (albumWorks) expect(p.media.saved).toEqual([]);
@@ -184,7 +198,7 @@ describe('upload promotion page: saving the picture', () => {
 
 describe('qrAddress', () => {
   it.each([
-    [QR, QR],
+    [CONTENT.qrcode, CONTENT.qrcode],
     ['HTTP://Sandbox.example/qr.png', 'HTTP://Sandbox.example/qr.png'],
     ['  https://a.example/q.png ', 'https://a.example/q.png'],
     ['https://', ''],
