@@ -241,7 +241,8 @@ export async function openForQuery(): Promise<boolean> {
   const db = platform().sqlite;
   if (await db.isOpen(DB_NAME)) return true;
   if (!(await db.open(DB_NAME, DB_FILE))) return false;
-  // Before the first synchronisation there is no table yet: the queries then find nothing.
+  // Before the first synchronisation the file has no table: with one, a query finds nothing
+  // instead of failing.
   await createSchema();
   return true;
 }

@@ -2,10 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '@/utils/api';
 import { setUserInfo } from '@/utils/cache';
 import { log } from '@/utils/log';
-import { initDB, queryQuest, type LocalQuestionRow } from '@/utils/questionStore';
+import { queryQuest, type LocalQuestionRow } from '@/utils/questionStore';
 import type { AppObject } from '@/app/appHolder';
 import type { FakePlatform } from '@/platform/fake';
 import { setupSandboxApp } from '../support/sandboxApp';
+import { syncLocalQuestions } from '../support/localQuestions';
 import type { Sandbox } from '../../dev/sandbox/sandbox';
 import { loginAs } from '../../dev/sandbox/accounts';
 import { personalQuestionsOf } from '../../dev/sandbox/personalQuestions';
@@ -21,10 +22,7 @@ function logIn(name?: string): number {
   return userInfo.userId as number;
 }
 
-async function sync(): Promise<void> {
-  initDB();
-  await vi.waitFor(() => expect(app.globalData.isRefreshQuest).toBe(false));
-}
+const sync = () => syncLocalQuestions(app);
 
 const startIds = () =>
   sandbox.verified.filter((r) => r.path === api.Exam.LIST_QUESTIONS).map((r) => r.body.startId);
