@@ -123,8 +123,8 @@ async function runQuery(kind: string, params: unknown): Promise<QueryResult> {
     log.debug('local question store did not open', errorText(e));
     return [];
   }
-  const userId = currentUserId();
   try {
+    const userId = currentUserId();
     if (kind === 'list') return userId ? await db.listRows(userId, p) : [];
     const id = wholeNumber(p.id);
     return userId && id !== null ? await db.infoRow(userId, id) : [];
