@@ -125,10 +125,11 @@ describe('the batch import as drawn', () => {
         box.dataset.key,
         box.dataset.chosen,
         box.querySelector('img')?.getAttribute('src'),
+        box.querySelector('img')?.getAttribute('alt'),
       ]),
     ).toEqual([
-      ['Y', 'false', '/static/images/exam/test_ok2.png'],
-      ['N', 'true', '/static/images/exam/test_no2.png'],
+      ['Y', 'false', '/static/images/exam/test_ok2.png', '正确'],
+      ['N', 'true', '/static/images/exam/test_no2.png', '错误（答案）'],
     ]);
     expect(text(one(fill, 'preview-answers'))).toBe('答案：一二');
     expect(text(one(fill, 'preview-analysis'))).toBe('解析：因为');
