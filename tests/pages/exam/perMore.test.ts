@@ -9,8 +9,13 @@ import { previewFun } from '@/pages/exam/perMore/parser';
 import { setupSandboxApp, type SandboxApp } from '../../support/sandboxApp';
 import { flushPromises } from '../../support/fakeApp';
 import { loginAs } from '../../../dev/sandbox/accounts';
+import { DEMO_USER, PHONE_USER } from '../../../dev/sandbox/data/accounts';
+import { bankIds } from '../../../dev/sandbox/data/banks';
+import { personalQuestionsOf } from '../../../dev/sandbox/personalQuestions';
+import type { UploadQuestionItem } from '@/utils/personBank';
 
-const BANK = 7001;
+const BANK = bankIds.personal.pinned;
+const EMPTY_BANK = bankIds.personal.empty;
 const PER_ADD = '/pages/exam/perAdd/perAdd';
 const TWO_QUESTIONS = '1.甲题\nA、对象一\nB、对象二\n答案：B\n2.乙题\n答案：自由作答';
 
@@ -273,28 +278,38 @@ describe('batch import: save', () => {
     tids: [{ id: sid, name: '我的题库' }],
   });
 
-  it('sends the parsed items with the bank id and, once stored, opens the destination 300 ms later', async () => {
-    const page = await previewed(TWO_QUESTIONS, {
-      exam: personBank(BANK),
-      prepare: () => serveSave({ model: 2 }),
+  it('stores the pasted questions in the bank as parsed and, 300 ms later, opens the bank page', async () => {
+    const page = await previewed(FORMAT_EXAMPLE_TEXT, {
+      query: { perId: String(EMPTY_BANK) },
+      exam: personBank(EMPTY_BANK),
     });
     page.saveResult();
     await flushPromises(30);
+    const parsed = previewFun(FORMAT_EXAMPLE_TEXT) as UploadQuestionItem[];
     expect(sent(api.Exam.SAVE_USER_TIKU_BY_ASK).map((r) => r.body)).toEqual([
-      {
-        askList: [
-          { title: '甲题', questionType: 0, option: { A: '对象一', B: '对象二' }, strAnswerList: ['B'] },
-          { title: '乙题', questionType: 3, strAnswerList: ['自由作答'] },
-        ],
-        id: String(BANK),
-      },
+      { askList: parsed, id: String(EMPTY_BANK) },
     ]);
+    const stored = personalQuestionsOf(env.sandbox.ctx, DEMO_USER.uid).filter((q) => q.bankId === EMPTY_BANK);
+    expect(stored.map((q) => [q.title, q.questionType, q.answer.strAnswerList, q.analysis ?? ''])).toEqual(
+      parsed.map((item) => [item.title, item.questionType, item.strAnswerList, item.jiexiText ?? '']),
+    );
     expect(toasts()).toEqual(['操作成功！']);
-    expect(page.state).toMatchObject({ isSave: false, preview: true, content: TWO_QUESTIONS });
+    expect(page.state).toMatchObject({ isSave: false, preview: true, content: FORMAT_EXAMPLE_TEXT });
     await vi.advanceTimersByTimeAsync(299);
     expect(opened()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(opened()).toEqual([pageUrl.bank]);
+  });
+
+  it("another user's bank is refused: nothing stored, the error toast, no navigation", async () => {
+    const page = await previewed(TWO_QUESTIONS, { query: { perId: String(bankIds.secondAccount) } });
+    const before = personalQuestionsOf(env.sandbox.ctx, PHONE_USER.uid).length;
+    page.saveResult();
+    await flushPromises(30);
+    expect(personalQuestionsOf(env.sandbox.ctx, PHONE_USER.uid)).toHaveLength(before);
+    expect(toasts()).toEqual(['系统错误，请重试！']);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(opened()).toEqual([]);
   });
 
   it.each([
