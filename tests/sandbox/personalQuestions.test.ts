@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { api } from '@/utils/api';
 import { getPayload, post, type Reply } from '@/utils/request';
-import { CashKeys, setCash } from '@/utils/cache';
+import { CashKeys, setCash, setExamClass } from '@/utils/cache';
 import { setupSandboxApp } from '../support/sandboxApp';
 import type { Sandbox } from '../../dev/sandbox/sandbox';
 import { DEMO_USER, loginAs, PHONE_USER } from '../../dev/sandbox/accounts';
@@ -15,6 +15,9 @@ import { PERSONAL_BANK_EMPTY, PERSONAL_BANK_NOT_FOUND } from '../../dev/sandbox/
 import { personExamClass } from '@/utils/personBank';
 import type { PaperRecord } from '@/utils/question/types';
 import { contentBody } from '@/pages/exam/test/testRules';
+import { createPaperTestPage } from '@/pages/exam/test/test';
+import { createDialogModel } from '@/components/uniDialog/dialog';
+import { flushPromises } from '../support/fakeApp';
 
 let sandbox: Sandbox;
 
@@ -436,6 +439,23 @@ describe('sandbox personal questions: quick practice in a bank', () => {
       questionId: Q.multiple,
     });
     expect(answer.model!.answer).toEqual(['AB']);
+  });
+
+  it('opens on the test page as the home opens it', async () => {
+    logIn();
+    setExamClass(exam, 0);
+    const id = (await make()).model!;
+    const sheet = { show() {}, hide() {}, isOpen: () => false, save() {} };
+    const dialog = createDialogModel();
+    const page = createPaperTestPage({ dialog: () => dialog, sheet: () => sheet, config: { siteId: '1' } });
+    page.onLoad({ type: '4', mode: '2', id: String(id), tikuType: '1' });
+    page.onShow();
+    await flushPromises(300);
+    expect(page.state.loadState).toBe('success');
+    expect(page.state.paperList.map((q) => Number(q.stid)).sort()).toEqual(
+      Array.from({ length: 10 }, (_, i) => Q.single + i),
+    );
+    expect(dialog.visible.value).toBe(false);
   });
 
   it("takes the questions of the rule's type", async () => {
