@@ -4,7 +4,7 @@ import { userOf, type SandboxUser } from './accounts.ts';
 import { personalBanks } from './banks.ts';
 import { originOf } from './webPages.ts';
 import { json } from './reply.ts';
-import { serverDate, type PersonalBankSeed } from './data/banks.ts';
+import { serverDate, type PersonalBankSeed, type ServerDateSeed } from './data/banks.ts';
 import type { QuestionSeed } from './data/papers.ts';
 import {
   NEW_QUESTION_FIRST_ID,
@@ -268,8 +268,20 @@ const refreshQuestions = withUser((body, user, ctx, call) => {
   );
 });
 
+/** A moment as the services send dates, in local time. */
+function serverDateOf(ms: number): ServerDateSeed {
+  const at = new Date(ms);
+  return serverDate(
+    at.getFullYear(),
+    at.getMonth() + 1,
+    at.getDate(),
+    at.getHours(),
+    at.getMinutes(),
+    at.getSeconds(),
+  );
+}
+
 function listItem(q: StoredQuestion, origin: string): Record<string, unknown> {
-  const at = new Date(q.changedAt);
   return {
     id: q.id,
     questionId: q.id,
@@ -278,14 +290,7 @@ function listItem(q: StoredQuestion, origin: string): Record<string, unknown> {
     questionType: q.questionType,
     stem: stemFor(q, origin),
     answer: copy(q.answer),
-    addTime: serverDate(
-      at.getFullYear(),
-      at.getMonth() + 1,
-      at.getDate(),
-      at.getHours(),
-      at.getMinutes(),
-      at.getSeconds(),
-    ),
+    addTime: serverDateOf(q.changedAt),
   };
 }
 
@@ -388,16 +393,8 @@ function stemOf(item: SavedItem): SeedStem {
 }
 
 function touchBank(bank: PersonalBankSeed, questions: StoredQuestion[], now: number): void {
-  const at = new Date(now);
   bank.xcounts = questions.filter((q) => q.bankId === bank.id).length;
-  bank.updateTime = serverDate(
-    at.getFullYear(),
-    at.getMonth() + 1,
-    at.getDate(),
-    at.getHours(),
-    at.getMinutes(),
-    at.getSeconds(),
-  );
+  bank.updateTime = serverDateOf(now);
 }
 
 /** Stores the whole list or nothing; answers the number of questions stored. */
