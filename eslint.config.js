@@ -8,7 +8,13 @@ import appRules from './scripts/eslint/appRules.js';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 // Libraries that a port wraps: only the platform layer may import them.
-const portLibraries = ['@capacitor/*', '@capacitor-community/*', 'capacitor-secure-storage-plugin', 'sql.js'];
+const portLibraries = [
+  '@capacitor/*',
+  '@capacitor-community/*',
+  'capacitor-secure-storage-plugin',
+  'sql.js',
+  'sql.js/*',
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'public/**', 'test-results/**', 'tests/fixtures/**'] },
@@ -73,12 +79,15 @@ export default tseslint.config(
         { name: 'sessionStorage', message: 'Use platform().storage.' },
         { name: 'fetch', message: 'Use platform().http.' },
         { name: 'WebSocket', message: 'Use platform().socket.' },
+        { name: 'indexedDB', message: 'Use platform().sqlite.' },
       ],
       'no-restricted-properties': [
         'error',
         { object: 'window', property: 'localStorage', message: 'Use platform().storage.' },
         { object: 'window', property: 'fetch', message: 'Use platform().http.' },
         { object: 'window', property: 'WebSocket', message: 'Use platform().socket.' },
+        { object: 'window', property: 'indexedDB', message: 'Use platform().sqlite.' },
+        { object: 'globalThis', property: 'indexedDB', message: 'Use platform().sqlite.' },
       ],
     },
   },

@@ -26,7 +26,7 @@ describe('the app page under its Content-Security-Policy', () => {
     await h.open('/');
     await page.waitForURL(/indexMj/);
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
 
     await logInWithPassword(h);
     await openFollowedBankPage(h);

@@ -92,6 +92,32 @@ export const contentRecords: Record<string, unknown> = {
     '<p>3. 将链接地址粘贴到上方输入框，点击“马上提交”。</p>',
 };
 
+/** The QR picture of the hand-import service, on the sandbox's origin. */
+export const UPLOAD_QRCODE_PATH = '/static/images/exam/upload_qrcode.png';
+
+/** Content records whose addresses are absolute on the origin the request came to. */
+const originRecords: Record<string, (origin: string) => unknown> = {
+  // The upload promotion page: the QR picture, the save button's text, a line and a description.
+  lnt_app_examUpload: (origin) => ({
+    qrcode: origin + UPLOAD_QRCODE_PATH,
+    tip1: '保存二维码',
+    tip2: '保存图片后，打开微信扫一扫添加导题客服',
+    desc:
+      '<p><b>人工导题服务</b></p>' +
+      '<p>1. 添加客服微信，发送您的试题文档（Word、PDF、图片均可）。</p>' +
+      '<p>2. 客服整理后在1-3个工作日内导入您的个人题库。</p>' +
+      '<p>3. 导入完成后，在“我上传的题库”中即可练习。</p>',
+  }),
+  // The format of the batch import.
+  lnt_app_uploadExplanation: () => ({
+    desc2:
+      '<p>1. 每道题以题号开头，如“1.”或“1、”。</p>' +
+      '<p>2. 选项以“A.”“B.”等开头，每个选项一行。</p>' +
+      '<p>3. 答案以“答案：”开头；判断题的答案写“正确”或“错误”；多选题的答案连写，如“答案：AB”。</p>' +
+      '<p>4. 解析以“解析：”开头，写在答案之后。</p>',
+  }),
+};
+
 /**
  * A rich text's pictures as absolute addresses of the sandbox's origin, as the services give
  * them (the app's sanitiser keeps only http(s) and data pictures).
@@ -105,9 +131,11 @@ function absolutePictures(record: unknown, origin: string): unknown {
 const byCode: GatewayHandler = (_body, call) => ({
   resultCode: 'SUCCESS',
   resultMsg: '',
-  model: Object.hasOwn(contentRecords, call.text)
-    ? absolutePictures(contentRecords[call.text], originOf(call.req))
-    : (adRows[call.text] ?? []).map((r) => ({ ...r })),
+  model: Object.hasOwn(originRecords, call.text)
+    ? originRecords[call.text]!(originOf(call.req))
+    : Object.hasOwn(contentRecords, call.text)
+      ? absolutePictures(contentRecords[call.text], originOf(call.req))
+      : (adRows[call.text] ?? []).map((r) => ({ ...r })),
 });
 
 export const adsGatewayHandlers: Record<string, GatewayHandler> = {

@@ -1,6 +1,6 @@
 import type { SandboxContext } from './types.ts';
 import type { GatewayCall, GatewayEnvelope, GatewayHandler } from './gateway.ts';
-import { accountsOf, userOf, type SandboxUser } from './accounts.ts';
+import { accountsOf, PHONE_USER, userOf, type SandboxUser } from './accounts.ts';
 import { followedRows, type FollowedRow } from './catalogue.ts';
 import { originOf } from './webPages.ts';
 import { exams } from './data/catalogue.ts';
@@ -13,6 +13,7 @@ import {
   SANDBOX_PAGE_PREFIX,
   personalBankSeed,
   productSeed,
+  secondAccountBankSeed,
   type BoughtBankSeed,
   type PersonalBankSeed,
 } from './data/banks.ts';
@@ -28,7 +29,8 @@ export { bankIds };
  * and its guide tags.
  *
  * Personal and bought banks are per user, made from the demo rows on first use (the demo user
- * has them; other accounts start with none) and changed in place by the operations.
+ * has them, the second account has one personal bank; other accounts start with none) and
+ * changed in place by the operations.
  */
 
 const PATHS = {
@@ -66,6 +68,10 @@ function isDemoAccount(ctx: SandboxContext, uid: number): boolean {
   return accountsOf(ctx).users.find((u) => u.uid === uid)?.userName === 'demo';
 }
 
+function isSecondAccount(ctx: SandboxContext, uid: number): boolean {
+  return accountsOf(ctx).users.find((u) => u.uid === uid)?.userName === PHONE_USER.userName;
+}
+
 interface BanksState {
   personal: Record<string, PersonalBankSeed[]>;
   bought: Record<string, BoughtBankSeed[]>;
@@ -80,10 +86,17 @@ function banksOf(ctx: SandboxContext): BanksState {
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
-/** A user's personal banks (the demo user's demo rows at first); operations change it in place. */
+/**
+ * A user's personal banks (the demo user's demo rows at first, the second account's own bank);
+ * operations change it in place.
+ */
 export function personalBanks(ctx: SandboxContext, uid: number): PersonalBankSeed[] {
   const all = banksOf(ctx).personal;
-  all[uid] ??= isDemoAccount(ctx, uid) ? copy(personalBankSeed) : [];
+  all[uid] ??= isDemoAccount(ctx, uid)
+    ? copy(personalBankSeed)
+    : isSecondAccount(ctx, uid)
+      ? copy(secondAccountBankSeed)
+      : [];
   return all[uid];
 }
 

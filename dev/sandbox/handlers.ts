@@ -37,6 +37,7 @@ import { coursesGatewayHandlers } from './courses.ts';
 import { courseTabGatewayHandlers } from './courseTab.ts';
 import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
 import { courseOrdersGatewayHandlers } from './courseOrders.ts';
+import { personalQuestionsControlHandlers, personalQuestionsGatewayHandlers } from './personalQuestions.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -50,6 +51,7 @@ export const handlers: Record<string, Handler> = {
   ...shopControlHandlers,
   ...feedbackControlHandlers,
   ...uploadedPictureHandlers,
+  ...personalQuestionsControlHandlers,
 };
 
 /**
@@ -91,6 +93,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...hotPapersGatewayHandlers,
   ...coursesGatewayHandlers,
   ...courseTabGatewayHandlers,
+  ...personalQuestionsGatewayHandlers,
   // Its clears also zero the subject statistics and the knowledge-point figures.
   ...exercisesGatewayHandlers,
   // Last: it answers the family's subject codes before the exam bus's demo codes.

@@ -2,6 +2,7 @@ import type { Handler, SandboxContext } from './types.ts';
 import type { GatewayCall, GatewayEnvelope, GatewayHandler } from './gateway.ts';
 import { userOf, type SandboxUser } from './accounts.ts';
 import { personalBanks } from './banks.ts';
+import { personalCollectRefusal } from './personalQuestions.ts';
 import { originOf } from './webPages.ts';
 import { json } from './reply.ts';
 import { subjects } from './data/catalogue.ts';
@@ -39,6 +40,9 @@ export { HOSTILE_FLAG, HOSTILE_MARKUP } from './data/papers.ts';
  * (the third subject's daily paper is refused), 2 the exercises made by
  * `Exam.CREATE_EXERCISE_PAPER`, 1 the whole demo papers (a long one, one with hostile markup) and
  * the papers of the lists and the search.
+ *
+ * Favourites of personal questions (`tikuType` "person") are asked for by the question id
+ * (`getCollectId`, 0 when none); a scenario of `personalQuestions.ts` refuses to add them.
  */
 
 const PATHS = {
@@ -47,6 +51,7 @@ const PATHS = {
   finish: 'exam/test/finish',
   addCollect: 'exam/user/addCollect',
   cancelCollect: 'exam/user/cancelCollect',
+  personalCollectId: 'exam/userupload/getCollectId',
 } as const;
 
 /** Texts of the sandbox's refusals (its own, not the app's). */
@@ -222,6 +227,8 @@ function withUser(
 const isPerson = (body: Record<string, unknown>) => body.tikuType === 'person';
 
 const addCollect = withUser((body, user, ctx) => {
+  const refused = isPerson(body) ? personalCollectRefusal(ctx) : null;
+  if (refused) return refused;
   const list = favouritesOf(ctx, user.uid);
   const type = Number(body.type) === 2 ? 2 : 1;
   const collectId = Number(body.collectId);
@@ -248,6 +255,13 @@ const cancelCollect = withUser((body, user, ctx) => {
   if (at < 0) return fail(paperTexts.favouriteNotFound);
   list.splice(at, 1);
   return ok();
+});
+
+/** The favourite of one of the user's personal questions: its id, or 0 when it is none. */
+const personalCollectId = withUser((body, user, ctx) => {
+  const id = Number(body.id);
+  const fav = favouritesOf(ctx, user.uid).find((f) => f.personal && f.type === 1 && f.collectId === id);
+  return ok(fav ? fav.id : 0);
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -339,6 +353,7 @@ export const papersGatewayHandlers: Record<string, GatewayHandler> = {
   [PATHS.finish]: finish,
   [PATHS.addCollect]: addCollect,
   [PATHS.cancelCollect]: cancelCollect,
+  [PATHS.personalCollectId]: personalCollectId,
 };
 
 /** The finished test records, oldest first (browser tests read what a submission sent). */

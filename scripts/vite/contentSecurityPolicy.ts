@@ -33,7 +33,8 @@ export function serviceSource(name: string, value: string | undefined): string |
 
 /**
  * The app page's Content-Security-Policy for these build settings:
- * - scripts only from the app itself: no inline script, no eval;
+ * - scripts only from the app itself: no inline script, no eval; WebAssembly may be compiled
+ *   (the local question store's SQLite), which runs no script text;
  * - connections to the app's own origin, the configured services, and the `blob:` addresses of
  *   files the user picked (uploads read them back with fetch);
  * - frames of the app's own pages (the upload page, the cashier) and of any http(s) page, as the
@@ -50,7 +51,7 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   const connect = [...new Set(["'self'", 'blob:', ...services])];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'"]],
+    ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:', 'http:', 'https:']],
     ['media-src', ["'self'", 'data:', 'blob:', 'http:', 'https:']],

@@ -489,6 +489,42 @@ export interface HostedPlayerPort {
   create(options: HostedPlayerOptions, onEvent: (event: HostedPlayerEvent) => void): HostedPlayer;
 }
 
+/** A value bound to a `?` of a statement; what a column gives back. */
+export type SqlValue = string | number | null;
+
+/** One statement and the values bound to its `?` marks, in order. */
+export interface SqlStatement {
+  sql: string;
+  values?: SqlValue[];
+}
+
+/** A selected row, by column name. */
+export type SqlRow = Record<string, SqlValue>;
+
+/**
+ * SQLite databases of the app, by name, each kept in its own file. Every call resolves, to
+ * success or failure, and never rejects or throws: the caller learns only whether it worked.
+ * The calls on one database run one after another, in the order made.
+ */
+export interface SqlitePort {
+  /** Opens the database `name` kept in `file`, making an empty one when none is kept; true when already open. */
+  open(name: string, file: string): Promise<boolean>;
+  isOpen(name: string): Promise<boolean>;
+  /**
+   * Runs the statements in order as one transaction: either all of them are written, or, when
+   * one fails, none. False when the database is not open or a statement fails.
+   */
+  execute(name: string, statements: SqlStatement[]): Promise<boolean>;
+  /**
+   * The rows of one query, with values bound to its `?` marks; null when the database is not
+   * open or the query fails. An adapter that can keeps the statement prepared for the
+   * connection, so a query asked again with other values is not compiled again.
+   */
+  select(name: string, sql: string, values?: SqlValue[]): Promise<SqlRow[] | null>;
+  /** Closes the database (keeping its file); true also when it was not open. */
+  close(name: string): Promise<boolean>;
+}
+
 export interface Platform {
   storage: StoragePort;
   protectedStore: ProtectedStorePort;
@@ -511,4 +547,5 @@ export interface Platform {
   keyboard: KeyboardPort;
   cashier: CashierPort;
   hostedPlayer: HostedPlayerPort;
+  sqlite: SqlitePort;
 }

@@ -26,7 +26,7 @@ function directives(policy: string): Record<string, string[]> {
 describe('the Content-Security-Policy of the app page', () => {
   it('runs only the app its own scripts, and keeps what the screens need', () => {
     const d = directives(contentSecurityPolicy(DEVELOPMENT));
-    expect(d['script-src']).toEqual(["'self'"]);
+    expect(d['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(d['default-src']).toEqual(["'self'"]);
     expect(d['object-src']).toEqual(["'none'"]);
     expect(d['style-src']).toEqual(["'self'", "'unsafe-inline'"]);

@@ -25,11 +25,15 @@ export interface PersonalBankSeed {
   createTime: ServerDateSeed;
   /** The last practice; absent when never practised. */
   testTime?: ServerDateSeed;
+  /** The last change of the bank or its questions; absent when never changed. */
+  updateTime?: ServerDateSeed;
 }
 
 export const bankIds = {
   /** The demo user's personal banks. */
   personal: { pinned: 7001, plain: 7002, empty: 7003 },
+  /** The personal bank of the second account (`13800138000`). */
+  secondAccount: 7201,
   /**
    * The subject of the family examination the demo user bought (valid): the family's second,
    * so that the first still offers its bank for sale.
@@ -54,6 +58,7 @@ export const personalBankSeed: PersonalBankSeed[] = [
     isTop: 1,
     xcounts: 36,
     createTime: serverDate(2024, 3, 2, 9, 5, 0),
+    updateTime: serverDate(2024, 6, 1, 8, 0, 0),
     testTime: serverDate(2024, 6, 1, 20, 15, 32),
   },
   {
@@ -62,6 +67,7 @@ export const personalBankSeed: PersonalBankSeed[] = [
     isTop: 0,
     xcounts: 12,
     createTime: serverDate(2024, 4, 18, 14, 30, 0),
+    updateTime: serverDate(2024, 5, 2, 19, 45, 0),
   },
   {
     id: bankIds.personal.empty,
@@ -69,6 +75,18 @@ export const personalBankSeed: PersonalBankSeed[] = [
     isTop: 0,
     xcounts: 0,
     createTime: serverDate(2024, 5, 20, 8, 0, 0),
+  },
+];
+
+/** The second account's own bank: a few questions, never practised. */
+export const secondAccountBankSeed: PersonalBankSeed[] = [
+  {
+    id: bankIds.secondAccount,
+    tikuName: '税法随手练',
+    isTop: 0,
+    xcounts: 3,
+    createTime: serverDate(2024, 5, 8, 21, 10, 0),
+    updateTime: serverDate(2024, 5, 8, 21, 30, 0),
   },
 ];
 

@@ -30,6 +30,9 @@ import type {
   HostedPlayerEvent,
   HostedPlayerOptions,
 } from '../ports';
+import { FakeSqlite } from './sqlite';
+
+export { FakeSqlite, nodeSqlJs, type SqliteCall, type SqliteOp } from './sqlite';
 
 export class FakeStorage implements StoragePort {
   data = new Map<string, string>();
@@ -671,6 +674,7 @@ export interface FakePlatform extends Platform {
   keyboard: FakeKeyboard;
   cashier: FakeCashier;
   hostedPlayer: FakeHostedPlayer;
+  sqlite: FakeSqlite;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -696,6 +700,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     keyboard: new FakeKeyboard(),
     cashier: new FakeCashier(),
     hostedPlayer: new FakeHostedPlayer(),
+    sqlite: new FakeSqlite(),
     ...overrides,
   };
 }

@@ -23,6 +23,7 @@ import {
 import { createBrowserPush } from './push';
 import { createFrameCashier, createOpenUrlCashier } from './cashier';
 import { createAbsentHostedPlayer } from './hostedPlayer';
+import { createLazySqlite } from './sqliteLazy';
 
 export { registerRefresher } from './refresher';
 
@@ -71,5 +72,10 @@ export async function createWebPlatform(deps: WebPlatformDeps): Promise<Platform
       ? createOpenUrlCashier({ env: cashierEnv, openUrl: runtime.openUrl })
       : createFrameCashier({ env: cashierEnv, reportAppState: runtime.reportAppState }),
     hostedPlayer: createAbsentHostedPlayer(),
+    sqlite: createLazySqlite(() =>
+      native
+        ? import('./sqliteDevice').then((m) => m.createDeviceSqlite())
+        : import('./sqlite').then((m) => m.createBrowserSqlite()),
+    ),
   };
 }

@@ -134,9 +134,9 @@ describe('bank list: the lists', () => {
 
   it.each([
     ['"tkptmj" shows only the bought block, with "暂无记录"', TKPTMJ, [true, false, false]],
-    ['other builds hide the empty bought block', TKPT, [false, false, true]],
+    ['other builds hide the empty bought block', TKPT, [false, true, true]],
   ])('a user without bought banks: %s', async (_name, config, shown) => {
-    // The phone account bought nothing and follows one examination.
+    // The phone account bought nothing, follows one examination and has one bank of its own.
     const page = await open({ config, user: '13800138000' });
     expect(page.state.buyAreaList).toEqual([]);
     expect(page.state.attendExamList.length).toBeGreaterThan(0);
