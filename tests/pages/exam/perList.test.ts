@@ -14,6 +14,10 @@ import { setupSandboxApp } from '../../support/sandboxApp';
 import { deferred, flushPromises } from '../../support/fakeApp';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import type { GatewayAnswer } from '../../../dev/sandbox/gateway';
+import { loginAs } from '../../../dev/sandbox/accounts';
+import { personalQuestionIds as QID } from '../../../dev/sandbox/data/personalQuestions';
+import { personalQuestionsOf } from '../../../dev/sandbox/personalQuestions';
+import { CashKeys, setCash } from '@/utils/cache';
 
 const LIST = api.Exam.GET_USER_QUESTION_PAGE_LIST;
 const DELETE = api.Exam.DELETE_USER_QUESTIONS_BY_IDS;
@@ -397,5 +401,70 @@ describe('header', () => {
   ])('site %s reads %s', (siteId, title) => {
     const page = createPerListPage({ dialog: () => dialog, config: { siteId } });
     expect(page.state.title).toBe(title);
+  });
+});
+
+describe("against the sandbox's personal banks", () => {
+  let uid: number;
+
+  beforeEach(() => {
+    ({ p, sandbox } = setupSandboxApp());
+    const login = loginAs(sandbox.ctx, 'demo');
+    setCash(CashKeys.USER_INFO, login.userInfo);
+    uid = login.user.uid;
+  });
+
+  const bankIds = () =>
+    personalQuestionsOf(sandbox.ctx, uid)
+      .filter((q) => q.bankId === 7001)
+      .map((q) => q.id)
+      .reverse();
+  const rowOf = (page: PerListPage, id: number) => page.state.queList.find((r) => r.id === id)!;
+
+  it('lists the whole bank newest first, with each kind of stem drawn', async () => {
+    const page = await open();
+    await toEnd(page);
+    expect(ids(page)).toEqual(bankIds());
+    expect(page.state.tipMode).toBe('daodi');
+    const lines = (id: number) => optionLines(rowOf(page, id)).map((l) => [l.label, l.html]);
+    expect(lines(QID.trueFalse)).toEqual([
+      [null, '正确'],
+      [null, '错误'],
+    ]);
+    expect(lines(QID.groups).map(([label]) => label)).toEqual(expect.arrayContaining(['A', 'B']));
+    expect(rowOf(page, QID.groups).stem?.optionList.length).toBeGreaterThan(1);
+    expect(lines(QID.unparsed)).toEqual([]);
+    expect(rowHtml(rowOf(page, QID.unparsed))).toContain('A.公司层战略');
+  });
+
+  it('"50%" finds its question and not the one of "500"', async () => {
+    const page = await open();
+    page.setAskTitle('50%');
+    await page.search();
+    await settle();
+    expect(ids(page)).toEqual([QID.fiftyPercent]);
+  });
+
+  it('deleted questions are gone on the next visit', async () => {
+    const page = await open();
+    await toEnd(page);
+    page.toggleManage();
+    page.tapRow(rowOf(page, QID.toEdit));
+    page.tapRow(rowOf(page, QID.withPicture));
+    page.tapDelete();
+    dialog.onConfirm();
+    await settle();
+    expect(p.ui.lastToast).toBe('删除成功！');
+    const again = await open();
+    await toEnd(again);
+    expect(ids(again)).toEqual(bankIds());
+    expect(ids(again)).not.toContain(QID.toEdit);
+    expect(ids(again)).not.toContain(QID.withPicture);
+  });
+
+  it("another user's bank lists nothing", async () => {
+    setCash(CashKeys.USER_INFO, loginAs(sandbox.ctx, '13800138000').userInfo);
+    const page = await open();
+    expect([ids(page), page.state.tipMode]).toEqual([[], 'nodata']);
   });
 });
