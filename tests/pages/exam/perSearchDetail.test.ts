@@ -14,6 +14,7 @@ import { deferred, flushPromises } from '../../support/fakeApp';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import type { GatewayAnswer } from '../../../dev/sandbox/gateway';
 import { loginAs } from '../../../dev/sandbox/accounts';
+import { personalQuestionTexts, usePersonalQuestionScenario } from '../../../dev/sandbox/personalQuestions';
 
 /** The local store as the screen reads it: one answer per query, set by each test. */
 const store = vi.hoisted(() => ({
@@ -366,5 +367,35 @@ describe('"我要纠错"', () => {
     expect(url).toContain('questionId=50001');
     expect(url).toContain(`userid=${login.userInfo.userId}`);
     expect(url).toContain(`username=${login.userInfo.userName}`);
+  });
+});
+
+describe("favourites in the sandbox's records", () => {
+  beforeEach(() => {
+    ({ p, sandbox } = setupSandboxApp());
+    setCash(CashKeys.USER_INFO, loginAs(sandbox.ctx, 'demo').userInfo);
+  });
+
+  it('a favourite added shows on the next visit and is cancelled there', async () => {
+    const first = await open();
+    expect(first.state.ask?.collectId).toBe(0);
+    first.updateCollect();
+    await settle();
+    const id = first.state.ask?.collectId ?? 0;
+    expect(id).toBeGreaterThan(0);
+    const again = await open();
+    expect(again.state.ask?.collectId).toBe(id);
+    again.updateCollect();
+    await settle();
+    expect(again.state.ask?.collectId).toBe(0);
+    expect((await open()).state.ask?.collectId).toBe(0);
+  });
+
+  it('a refused favourite toasts the refusal and stays off', async () => {
+    usePersonalQuestionScenario(sandbox.ctx, 'collectPermission');
+    const page = await open();
+    page.updateCollect();
+    await settle();
+    expect([page.state.ask?.collectId, p.ui.lastToast]).toEqual([0, personalQuestionTexts.collectRefused]);
   });
 });
