@@ -12,8 +12,9 @@
  * API:
  * - `ruleItemName(kind, subjectId)`: "EXAM_RULE_<id>" / "EXAM_RULE_FAST_<id>".
  * - `readRule(reader, subjectId)`: the rule a reader uses, with that reader's defaults
- *   (`RULE_READERS`: "tree", "home", "fast" (smart paper, personal-bank home), "wrong",
- *   "panel"). `knowledgeRule(id)` is the home's reader.
+ *   (`RULE_READERS`: "tree", "home", "fast" (smart paper, the all-examinations home's personal
+ *   bank), "person" (the entry home's personal bank), "wrong", "panel"). `knowledgeRule(id)` is
+ *   the home's reader.
  * - `writeRule(kind, subjectId, selection)`: stores a selection, replacing the whole item;
  *   `emptyRule(kind, subjectId)` writes `{}`.
  * - `exerciseBody(input)`: the body of `Exam.CREATE_EXERCISE_PAPER` (`from` 4; 3 with a
@@ -171,7 +172,7 @@ function rawRule(kind: RuleKind, subjectId: number | string): Partial<ExerciseRu
 export type ReadRule = Required<ExerciseRule>;
 
 /** Who reads a rule: each reader has defaults of its own. */
-export type RuleReader = 'tree' | 'home' | 'fast' | 'wrong' | 'panel';
+export type RuleReader = 'tree' | 'home' | 'fast' | 'person' | 'wrong' | 'panel';
 
 interface ReaderRow {
   kind: RuleKind;
@@ -206,6 +207,14 @@ export const RULE_READERS: Readonly<Record<RuleReader, Readonly<ReaderRow>>> = O
     fallback: 'field',
     defaults: { questionCount: 10, questionType: -1, testType: 1, mode: 1 },
     practiceAsExam: true,
+  },
+  // The quick practice of a personal bank on the entry home starts in practice mode, and a stored
+  // practice mode stays one (the all-examinations home reads the same item as "fast").
+  person: {
+    kind: EXAM_RULE_FAST,
+    fallback: 'field',
+    defaults: { questionCount: 10, questionType: -1, testType: 1, mode: 2 },
+    practiceAsExam: false,
   },
   wrong: {
     kind: EXAM_RULE_FAST,

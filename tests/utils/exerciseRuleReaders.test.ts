@@ -74,6 +74,27 @@ describe('exercise rules: each reader applies its own defaults', () => {
       { questionCount: 10, questionType: 0, testType: 3, mode: 3 },
     ],
     [
+      'person (entry home), nothing stored: practice mode',
+      'person',
+      fast,
+      undefined,
+      { questionCount: 10, questionType: -1, testType: 1, mode: 2 },
+    ],
+    [
+      'person keeps practice mode, field by field',
+      'person',
+      fast,
+      { questionCount: 0, questionType: 0, testType: 3, mode: 2 },
+      { questionCount: 10, questionType: 0, testType: 3, mode: 2 },
+    ],
+    [
+      'person takes recite mode',
+      'person',
+      fast,
+      { questionCount: 20, mode: 3 },
+      { questionCount: 20, questionType: -1, testType: 1, mode: 3 },
+    ],
+    [
       'fast, category 0 and mode 2',
       'fast',
       fast,

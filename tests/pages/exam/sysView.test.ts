@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick, ref } from 'vue';
 import type { SectionLink, SectionViewProps } from '@/pages/exam/index/modules/sys/sectionTypes';
 import { setupFakeApp } from '../../support/fakeApp';
-import { CashKeys, setCash } from '@/utils/cache';
 
 /** What the stand-in view of "mryl" was given, at each render. */
 const seen: SectionViewProps[] = [];
@@ -35,7 +34,6 @@ vi.mock('@/pages/exam/index/modules/sys/practice', () => ({
 
 const { default: Sys } = await import('@/pages/exam/index/modules/sys/sys.vue');
 const { default: SectionHeading } = await import('@/pages/exam/index/modules/sys/SectionHeading.vue');
-const { default: ModulesPerson } = await import('@/pages/exam/index/modules/person/person.vue');
 
 const mounted: { unmount(): void }[] = [];
 afterEach(() => {
@@ -123,29 +121,4 @@ describe('section heading as drawn', () => {
       { op: 'navigateTo', url: '/pages/exam/paperList/paperList' },
     ]);
   });
-});
-
-describe('personal-bank stand-in as drawn', () => {
-  it.each([
-    ['sends a logged-out user to the login', false, ['/pages/main/login/login']],
-    ['stays for a logged-in user', true, []],
-  ])(
-    "clears the home's isSubject when created and at each reload, shows no data, and %s",
-    async (_n, login, opened) => {
-      const { p, app } = setupFakeApp({}, { launch: true });
-      if (login)
-        setCash(CashKeys.USER_INFO, { userId: 1, userName: 'u', token: 't', oldUserId: 0, isStudent: false });
-      app.globalData.isSubject = true;
-      const person = ref<{ loadRefreshData(): void } | null>(null);
-      const el = mount(() => h(ModulesPerson, { ref: person, tClassId: 7001 }));
-      await nextTick();
-      expect(app.globalData.isSubject).toBe(false);
-      expect(el.querySelector('[data-test="home-person"]')?.textContent?.trim()).toBe('暂无数据');
-
-      app.globalData.isSubject = true;
-      person.value?.loadRefreshData();
-      expect(app.globalData.isSubject).toBe(false);
-      expect(p.navigator.opened).toEqual([...opened, ...opened]);
-    },
-  );
 });

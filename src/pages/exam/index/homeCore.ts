@@ -44,7 +44,8 @@ export type SectionSource = () => readonly (SectionHandle | null | undefined)[];
 
 /** The personal-bank component as the home reaches it. */
 export interface PersonHandle {
-  loadRefreshData(): void;
+  /** Called with the reload code "person". */
+  loadRefreshData(code?: string): void;
 }
 
 export type PersonSource = () => PersonHandle | null | undefined;
@@ -248,6 +249,7 @@ export type HomeScreenModel = Pick<
   | 'goKemu'
   | 'goUrl'
   | 'toTop'
+  | 'updateTitle'
   | 'kefu'
   | 'giveGift'
   | 'closeGift'
@@ -282,7 +284,7 @@ export function createHomeCore<E extends object>(
 
   function refreshModule(code: string): void {
     if (state.isPersonTiku) {
-      if (code === 'person') options.person?.()?.loadRefreshData();
+      if (code === 'person') options.person?.()?.loadRefreshData(code);
       return;
     }
     // Of two sections with one code, the first stands for it.
