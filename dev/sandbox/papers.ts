@@ -2,7 +2,7 @@ import type { Handler, SandboxContext } from './types.ts';
 import type { GatewayCall, GatewayEnvelope, GatewayHandler } from './gateway.ts';
 import { userOf, type SandboxUser } from './accounts.ts';
 import { personalBanks } from './banks.ts';
-import { personalCollectRefusal } from './personalQuestions.ts';
+import { exercisePaperQuestions, personalCollectRefusal } from './personalQuestions.ts';
 import { originOf } from './webPages.ts';
 import { json } from './reply.ts';
 import { subjects } from './data/catalogue.ts';
@@ -11,6 +11,7 @@ import {
   hostileParts,
   hundredParts,
   mixedParts,
+  partsByType,
   type PaperContent,
   type PartSeed,
   type QuestionSeed,
@@ -124,6 +125,18 @@ function findPaper(ctx: SandboxContext, kind: number, id: number, origin: string
   if (kind === 2) {
     const ex = exerciseOf(ctx, id);
     if (!ex) return null;
+    if (ex.personal) {
+      const questions = exercisePaperQuestions(ctx, ex.personal.userId, ex.personal.questionIds, origin);
+      return {
+        paper: {
+          paperName: EXERCISE_NAMES[ex.from] ?? '专项练习',
+          testTime: 0,
+          tclassId: ex.subjectId,
+          paperType: 4,
+          bigItemList: partsByType(id * 1000, questions),
+        },
+      };
+    }
     return {
       paper: {
         paperName: EXERCISE_NAMES[ex.from] ?? '专项练习',
@@ -172,6 +185,12 @@ function findPaper(ctx: SandboxContext, kind: number, id: number, origin: string
     }
   }
   return null;
+}
+
+/** Whether the user may see the paper: a personal bank's exercise is its owner's only. */
+function mayOpen(ctx: SandboxContext, kind: number, id: number, uid: number | null): boolean {
+  const owner = kind === 2 ? exerciseOf(ctx, id)?.personal?.userId : undefined;
+  return owner === undefined || owner === uid;
 }
 
 /** A paper of any kind by its id (the reference answers and question details do not say the kind). */
@@ -283,10 +302,13 @@ const content: GatewayHandler = (body, call, ctx) => {
   const id = Number(body.paperId);
   const kind = body.type === undefined ? 1 : Number(body.type);
   if (!MODES.includes(String(body.mode))) return fail(paperTexts.badMode);
-  const found = Number.isSafeInteger(id) ? findPaper(ctx, kind, id, originOf(call.req)) : null;
+  const user = userOf(call, ctx);
+  const found =
+    Number.isSafeInteger(id) && mayOpen(ctx, kind, id, user ? user.uid : null)
+      ? findPaper(ctx, kind, id, originOf(call.req))
+      : null;
   if (!found) return fail(paperTexts.notFound);
   if ('refused' in found) return { resultCode: 'PERMISSION_ERROR', resultMsg: found.refused };
-  const user = userOf(call, ctx);
   const record = openTestRecord(ctx, id, user ? user.uid : null);
   record.mode = String(body.mode);
   record.personal = isPerson(body);
@@ -325,7 +347,11 @@ const backAnswer: GatewayHandler = (body, call, ctx) => {
     if ('refused' in q) return { resultCode: 'PERMISSION_ERROR', resultMsg: q.refused };
     return ok({ answer: [...q.reference], analysis: q.answerAnalysis, lores: [...q.lorenameList] });
   }
-  const found = anyPaper(ctx, Number(body.paperId), originOf(call.req));
+  const user = userOf(call, ctx);
+  const paperId = Number(body.paperId);
+  const found = mayOpen(ctx, 2, paperId, user ? user.uid : null)
+    ? anyPaper(ctx, paperId, originOf(call.req))
+    : null;
   if (!found) return fail(paperTexts.notFound);
   if ('refused' in found) return { resultCode: 'PERMISSION_ERROR', resultMsg: found.refused };
   const q = found.paper.bigItemList

@@ -4,7 +4,8 @@ import { userOf, type SandboxUser } from './accounts.ts';
 import { personalBanks } from './banks.ts';
 import { originOf } from './webPages.ts';
 import { json } from './reply.ts';
-import { serverDate, type PersonalBankSeed } from './data/banks.ts';
+import { serverDate, type PersonalBankSeed, type ServerDateSeed } from './data/banks.ts';
+import type { QuestionSeed } from './data/papers.ts';
 import {
   NEW_QUESTION_FIRST_ID,
   SEEDED_CHANGE_TIME,
@@ -32,6 +33,9 @@ import {
  * Also the scenarios a test or a person switches to (`usePersonalQuestionScenario`, or the
  * control request `/__sandbox/personal-questions` with {"scenario": name} or `?scenario=name`):
  * "collectPermission" makes the favourite of a personal question answer "PERMISSION_ERROR".
+ *
+ * Exercises of a bank take its questions (`exerciseQuestionIds` when one is made,
+ * `exercisePaperQuestions` when its paper is asked for).
  *
  * API: `personalQuestionsOf`, `personalQuestionPaths`, `personalQuestionTexts`,
  * `QUESTION_BATCH`, `personalQuestionScenarios`, `usePersonalQuestionScenario`,
@@ -264,8 +268,20 @@ const refreshQuestions = withUser((body, user, ctx, call) => {
   );
 });
 
+/** A moment as the services send dates, in local time. */
+function serverDateOf(ms: number): ServerDateSeed {
+  const at = new Date(ms);
+  return serverDate(
+    at.getFullYear(),
+    at.getMonth() + 1,
+    at.getDate(),
+    at.getHours(),
+    at.getMinutes(),
+    at.getSeconds(),
+  );
+}
+
 function listItem(q: StoredQuestion, origin: string): Record<string, unknown> {
-  const at = new Date(q.changedAt);
   return {
     id: q.id,
     questionId: q.id,
@@ -274,14 +290,7 @@ function listItem(q: StoredQuestion, origin: string): Record<string, unknown> {
     questionType: q.questionType,
     stem: stemFor(q, origin),
     answer: copy(q.answer),
-    addTime: serverDate(
-      at.getFullYear(),
-      at.getMonth() + 1,
-      at.getDate(),
-      at.getHours(),
-      at.getMinutes(),
-      at.getSeconds(),
-    ),
+    addTime: serverDateOf(q.changedAt),
   };
 }
 
@@ -384,16 +393,8 @@ function stemOf(item: SavedItem): SeedStem {
 }
 
 function touchBank(bank: PersonalBankSeed, questions: StoredQuestion[], now: number): void {
-  const at = new Date(now);
   bank.xcounts = questions.filter((q) => q.bankId === bank.id).length;
-  bank.updateTime = serverDate(
-    at.getFullYear(),
-    at.getMonth() + 1,
-    at.getDate(),
-    at.getHours(),
-    at.getMinutes(),
-    at.getSeconds(),
-  );
+  bank.updateTime = serverDateOf(now);
 }
 
 /** Stores the whole list or nothing; answers the number of questions stored. */
@@ -443,6 +444,76 @@ const deleteByIds = withUser((body, user, ctx) => {
   touchBank(bank, all, Date.now());
   return ok(true);
 });
+
+// ---------------------------------------------------------------------------------------------
+// Exercises of a personal bank
+
+/**
+ * The questions a new exercise of the user's bank takes: the first `count` of the bank, in id
+ * order, of `questionType` when the bank holds that type (else of every type).
+ */
+export function exerciseQuestionIds(
+  ctx: SandboxContext,
+  uid: number,
+  bankId: number,
+  count: number,
+  questionType?: number,
+): number[] {
+  const bank = personalQuestionsOf(ctx, uid).filter((q) => q.bankId === bankId);
+  const ofType = bank.filter((q) => q.questionType === questionType);
+  return (ofType.length ? ofType : bank).slice(0, Math.max(0, count)).map((q) => q.id);
+}
+
+const CHOICE_TYPES = [0, 1, 4];
+
+/** The labels an unparsed stem lists in its text ("A.", "B、"). */
+function labelsInText(html: string): number {
+  return new Set(Array.from(html.matchAll(/([A-I])[.．、]/g), (m) => m[1])).size;
+}
+
+/** A personal question as a paper holds it, with the reference that the answer endpoint gives. */
+function paperQuestion(q: StoredQuestion, origin: string): QuestionSeed {
+  const stem = stemFor(q, origin);
+  const keys = q.answer.strAnswerList ?? [];
+  const groups = q.answer.groupAnswerList;
+  let optionNum = '';
+  let reference = [...keys];
+  if (CHOICE_TYPES.includes(q.questionType)) {
+    optionNum = stem.groupOption
+      ? stem.groupOption.map((g) => Object.keys(g).length).join(',')
+      : String(stem.option ? Object.keys(stem.option).length : labelsInText(stem.content));
+    reference = groups ? groups.map((g) => g.join('')) : [keys.join('')];
+  } else if (q.questionType === 2) {
+    optionNum = '2';
+  } else if (q.questionType === 5) {
+    // A personal fill-in question counts its blanks here.
+    optionNum = String(keys.length);
+  }
+  return {
+    stid: q.id,
+    questionType: q.questionType,
+    questionContent: JSON.stringify(stem),
+    optionNum,
+    answerContent: JSON.stringify(q.answer),
+    answerAnalysis: q.analysis,
+    lorenameList: [],
+    reference,
+  };
+}
+
+/** The owner's questions of these ids as a paper holds them, in the ids' order (deleted ones left out). */
+export function exercisePaperQuestions(
+  ctx: SandboxContext,
+  uid: number,
+  ids: readonly number[],
+  origin: string,
+): QuestionSeed[] {
+  const mine = personalQuestionsOf(ctx, uid);
+  return ids.flatMap((id) => {
+    const q = mine.find((x) => x.id === id);
+    return q ? [paperQuestion(q, origin)] : [];
+  });
+}
 
 export const personalQuestionsGatewayHandlers: Record<string, GatewayHandler> = {
   [PATHS.list]: listQuestions,

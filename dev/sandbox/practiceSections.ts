@@ -1,5 +1,7 @@
 import type { GatewayEnvelope, GatewayHandler } from './gateway.ts';
 import { userOf } from './accounts.ts';
+import { personalBanks } from './banks.ts';
+import { exerciseQuestionIds } from './personalQuestions.ts';
 import { createExercise, dailyPaperId, finishedTestOf, mockPaperId } from './practiceStore.ts';
 import {
   dailySubjects,
@@ -40,6 +42,11 @@ const NOT_LOGIN: GatewayEnvelope = { resultCode: 'NOT_LOGIN', resultMsg: '请先
 function paramError(resultMsg: string): GatewayEnvelope {
   return { resultCode: 'PARAM_ERROR', resultMsg };
 }
+
+const fail = (resultMsg: string): GatewayEnvelope => ({ resultCode: 'FAIL', resultMsg });
+
+export const PERSONAL_BANK_NOT_FOUND = '题库不存在';
+export const PERSONAL_BANK_EMPTY = '该题库暂无试题，请先添加试题';
 
 /** Today's check-in of the subject; a subject without one answers no model. */
 const signUser: GatewayHandler = (body, call, ctx) => {
@@ -95,10 +102,13 @@ function count(v: unknown): number {
 /**
  * Creates an exercise by the body's rule (`from` 3 knowledge point, 4 quick or smart practice,
  * 9 sequential practice in a personal bank) and answers its id; the second and third practice
- * subjects refuse, the second naming the product that would open it.
+ * subjects refuse, the second naming the product that would open it. Quick practice with
+ * `tikuType` "person" takes the questions of that bank of the user (refused for a bank the user
+ * does not have, or one without questions).
  */
 const createExercisePaper: GatewayHandler = (body, call, ctx) => {
-  if (!userOf(call, ctx)) return NOT_LOGIN;
+  const user = userOf(call, ctx);
+  if (!user) return NOT_LOGIN;
   const subjectId = count(body.classId);
   const from = count(body.from);
   const questionCount = count(body.questionCount);
@@ -118,6 +128,20 @@ const createExercisePaper: GatewayHandler = (body, call, ctx) => {
   }
   const questionType = count(body.questionType);
   const testType = count(body.testType);
+  // Quick practice in a personal bank takes the bank's own questions.
+  let personal: { userId: number; questionIds: number[] } | undefined;
+  if (body.tikuType === 'person' && from === 4) {
+    if (!personalBanks(ctx, user.uid).some((b) => b.id === subjectId)) return fail(PERSONAL_BANK_NOT_FOUND);
+    const ids = exerciseQuestionIds(
+      ctx,
+      user.uid,
+      subjectId,
+      questionCount,
+      Number.isNaN(questionType) ? undefined : questionType,
+    );
+    if (!ids.length) return fail(PERSONAL_BANK_EMPTY);
+    personal = { userId: user.uid, questionIds: ids };
+  }
   const made = createExercise(ctx, {
     subjectId,
     from,
@@ -125,6 +149,7 @@ const createExercisePaper: GatewayHandler = (body, call, ctx) => {
     questionCount,
     ...(Number.isNaN(questionType) ? {} : { questionType }),
     ...(Number.isNaN(testType) ? {} : { testType }),
+    ...(personal ? { personal } : {}),
   });
   return ok(made.id);
 };

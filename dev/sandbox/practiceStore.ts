@@ -31,6 +31,8 @@ export interface DemoExercise {
   questionCount: number;
   questionType?: number;
   testType?: number;
+  /** An exercise of a personal bank: its owner and the questions it took, in order. */
+  personal?: { userId: number; questionIds: number[] };
 }
 
 /** A test record: opened by each paper request, finished by one submission. */

@@ -1,6 +1,8 @@
 import type { SandboxContext } from './types.ts';
 import type { GatewayEnvelope, GatewayHandler } from './gateway.ts';
 import { DEMO_USER, userOf } from './accounts.ts';
+import { personalBanks } from './banks.ts';
+import { bankIds } from './data/banks.ts';
 import { catalogueIds, subjectCounts } from './data/catalogue.ts';
 
 /**
@@ -10,6 +12,10 @@ import { catalogueIds, subjectCounts } from './data/catalogue.ts';
  * The demo user has studied the family's first subject: subject-wide and, apart, in Beijing.
  * Everyone else starts from nothing. A clear zeroes the user's figures of that subject (system
  * and personal bank apart), everywhere.
+ *
+ * With `tikuType` "person" the subject is one of the user's personal banks: its `xcounts` is the
+ * bank's question count, with the bank's last practice as `testTime` when it has one; the demo
+ * user has practised the pinned bank. A bank the user does not have is refused.
  */
 
 const PATHS = {
@@ -23,8 +29,10 @@ export interface StudyFigures {
   studyDays: number;
 }
 
-/** Questions of a personal bank as its statistics tell them. */
-export const PERSONAL_BANK_QUESTIONS = 40;
+/** The demo user's figures in personal banks, by bank. */
+export const demoPersonalStudy: Record<number, StudyFigures> = {
+  [bankIds.personal.pinned]: { qcount: 24, rightRate: 75, studyDays: 5 },
+};
 
 /** The demo user's figures in the family's first subject. */
 export const demoStudy: { subject: number; all: StudyFigures; provinces: Record<string, StudyFigures> } = {
@@ -59,12 +67,23 @@ const detail: GatewayHandler = (body, call, ctx) => {
   const subject = subjectOf(body);
   if (Number.isNaN(subject)) return { resultCode: 'PARAM_ERROR', resultMsg: '缺少科目' };
   const personal = body.tikuType === 'person';
-  const xcounts = personal ? PERSONAL_BANK_QUESTIONS : subjectCounts(subject).xcounts;
+  if (personal) {
+    const bank = personalBanks(ctx, user.uid).find((b) => b.id === subject);
+    if (!bank) return { resultCode: 'FAIL', resultMsg: '题库不存在' };
+    const figures = (user.userName === DEMO_USER.userName &&
+      !stateOf(ctx).cleared[recordKey(user.uid, true, subject)] &&
+      demoPersonalStudy[subject]) || { qcount: 0, rightRate: 0, studyDays: 0 };
+    return {
+      resultCode: 'SUCCESS',
+      resultMsg: '',
+      model: { xcounts: bank.xcounts, ...figures, ...(bank.testTime ? { testTime: bank.testTime } : {}) },
+    };
+  }
+  const xcounts = subjectCounts(subject).xcounts;
   const studied =
-    !personal &&
     user.userName === DEMO_USER.userName &&
     subject === demoStudy.subject &&
-    !stateOf(ctx).cleared[recordKey(user.uid, personal, subject)];
+    !stateOf(ctx).cleared[recordKey(user.uid, false, subject)];
   if (!studied)
     return {
       resultCode: 'SUCCESS',

@@ -200,7 +200,8 @@ describe('rules panel: starting an exercise', () => {
 
   it("opens a personal bank's exercise with tikuType 1", async () => {
     login();
-    const { panel } = await mount({ ptype: 4, tclassId: SUBJECT, tikuType: 1 });
+    // One of the demo user's own banks: the service makes exercises of the user's banks only.
+    const { panel } = await mount({ ptype: 4, tclassId: bankIds.personal.pinned, tikuType: 1 });
     panel.startTest();
     await flushPromises(30);
     expect(p.navigator.opened.at(-1)).toMatch(/tikuType=1$/);

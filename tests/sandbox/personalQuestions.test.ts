@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { api } from '@/utils/api';
 import { getPayload, post, type Reply } from '@/utils/request';
-import { CashKeys, setCash } from '@/utils/cache';
+import { CashKeys, setCash, setExamClass } from '@/utils/cache';
 import { setupSandboxApp } from '../support/sandboxApp';
 import type { Sandbox } from '../../dev/sandbox/sandbox';
 import { DEMO_USER, loginAs, PHONE_USER } from '../../dev/sandbox/accounts';
@@ -11,6 +11,13 @@ import { bankIds } from '../../dev/sandbox/data/banks';
 import { personalQuestionIds as Q } from '../../dev/sandbox/data/personalQuestions';
 import { personalQuestionTexts, usePersonalQuestionScenario } from '../../dev/sandbox/personalQuestions';
 import { UPLOAD_QRCODE_PATH } from '../../dev/sandbox/ads';
+import { PERSONAL_BANK_EMPTY, PERSONAL_BANK_NOT_FOUND } from '../../dev/sandbox/practiceSections';
+import { personExamClass } from '@/utils/personBank';
+import type { PaperRecord } from '@/utils/question/types';
+import { contentBody } from '@/pages/exam/test/testRules';
+import { createPaperTestPage } from '@/pages/exam/test/test';
+import { createDialogModel } from '@/components/uniDialog/dialog';
+import { flushPromises } from '../support/fakeApp';
 
 let sandbox: Sandbox;
 
@@ -379,5 +386,147 @@ describe("sandbox personal questions: the upload pages' contents", () => {
       'lnt_app_uploadExplanation',
     );
     expect(help!.desc2).toMatch(/答案/);
+  });
+});
+
+describe('sandbox personal questions: quick practice in a bank', () => {
+  const exam = personExamClass({ id: PINNED, tikuName: '我的错题整理', xcounts: 36 });
+  const make = (fields: Record<string, unknown> = {}) =>
+    call<number>(api.Exam.CREATE_EXERCISE_PAPER, {
+      classId: PINNED,
+      className: '我的错题整理',
+      from: 4,
+      questionCount: 10,
+      testType: 1,
+      tikuType: 'person',
+      provinceCode: '',
+      ...fields,
+    });
+  const paperOf = (id: number) =>
+    call<PaperRecord>(
+      api.Exam.CONTENT,
+      contentBody(
+        { id: String(id), kind: 2, mode: 2, tikuType: '1', newProvinceCode: '', pageSource: '' },
+        exam,
+        { code: '', name: '' } as never,
+      ),
+    );
+  const idsOf = (paper: PaperRecord | undefined) =>
+    (paper?.bigItemList ?? []).flatMap((p) => (p.smallItemList ?? []).map((q) => Number(q.stid)));
+
+  it("serves the exercise's paper to the test page with the bank's own questions and their answers", async () => {
+    logIn();
+    const made = await make();
+    expect(made.resultCode).toBe('SUCCESS');
+    const paper = (await paperOf(made.model!)).model!;
+    expect(paper).toMatchObject({ tclassId: PINNED, paperType: 4 });
+    // The first ten of the bank, grouped by type in the usual order.
+    expect(paper.bigItemList!.map((p) => p.title)).toEqual([
+      '单项选择题',
+      '多项选择题',
+      '判断题',
+      '不定项选择题',
+      '主观题',
+      '填空题',
+    ]);
+    expect(new Set(idsOf(paper))).toEqual(new Set(Array.from({ length: 10 }, (_, i) => Q.single + i)));
+    const fillIn = paper.bigItemList!.at(-1)!.smallItemList![0]!;
+    expect(fillIn).toMatchObject({ stid: Q.fillIn, optionNum: '2' });
+    expect(fillIn).not.toHaveProperty('reference');
+
+    const answer = await call<{ answer: string[] }>(api.Exam.BACK_ANSWER, {
+      paperId: made.model,
+      questionId: Q.multiple,
+    });
+    expect(answer.model!.answer).toEqual(['AB']);
+  });
+
+  it('opens on the test page as the home opens it', async () => {
+    logIn();
+    setExamClass(exam, 0);
+    const id = (await make()).model!;
+    const sheet = { show() {}, hide() {}, isOpen: () => false, save() {} };
+    const dialog = createDialogModel();
+    const page = createPaperTestPage({ dialog: () => dialog, sheet: () => sheet, config: { siteId: '1' } });
+    page.onLoad({ type: '4', mode: '2', id: String(id), tikuType: '1' });
+    page.onShow();
+    await flushPromises(300);
+    expect(page.state.loadState).toBe('success');
+    expect(page.state.paperList.map((q) => Number(q.stid)).sort()).toEqual(
+      Array.from({ length: 10 }, (_, i) => Q.single + i),
+    );
+    expect(dialog.visible.value).toBe(false);
+  });
+
+  it("takes the questions of the rule's type", async () => {
+    logIn();
+    const made = await make({ questionType: 2, questionCount: 3 });
+    expect(idsOf((await paperOf(made.model!)).model)).toEqual([Q.trueFalse, Q.fiftyPercent, Q.underscore]);
+  });
+
+  it.each([
+    ['a bank without questions', DEMO_USER.userName, bankIds.personal.empty, PERSONAL_BANK_EMPTY],
+    ["another user's bank", PHONE_USER.userName, PINNED, PERSONAL_BANK_NOT_FOUND],
+  ])('refuses %s', async (_name, user, classId, msg) => {
+    logIn(user);
+    const made = await make({ classId });
+    expect(made).toMatchObject({ resultMsg: msg });
+    expect(made.model).toBeUndefined();
+  });
+
+  it("never serves one user's exercise to another", async () => {
+    logIn();
+    const id = (await make()).model!;
+    logIn(PHONE_USER.userName);
+    expect((await paperOf(id)).model).toBeUndefined();
+    expect((await call(api.Exam.BACK_ANSWER, { paperId: id, questionId: Q.single })).model).toBeUndefined();
+  });
+});
+
+describe("sandbox personal questions: a bank's figures and pin", () => {
+  const figures = (tclassId: number) =>
+    call<Record<string, unknown>>(api.Exam.SUBJECT_DETAIL, { tclassId, tikuType: 'person' });
+
+  it.each([
+    [
+      'the practised pinned bank',
+      DEMO_USER.userName,
+      PINNED,
+      { xcounts: 36, qcount: 24, rightRate: 75, studyDays: 5 },
+    ],
+    [
+      'a bank never practised',
+      DEMO_USER.userName,
+      PLAIN,
+      { xcounts: 12, qcount: 0, rightRate: 0, studyDays: 0 },
+    ],
+    ["the second account's bank", PHONE_USER.userName, SECOND, { xcounts: 3, qcount: 0, rightRate: 0 }],
+  ])('gives the figures of %s', async (_name, user, bank, expected) => {
+    logIn(user);
+    expect((await figures(bank)).model).toMatchObject(expected);
+  });
+
+  it('follows a save, tells the last practice, zeroes after a clear and refuses a bank of another user', async () => {
+    logIn();
+    await save(PINNED, [single('新题')]);
+    const model = (await figures(PINNED)).model!;
+    expect(model).toMatchObject({ xcounts: 37, qcount: 24 });
+    expect(model.testTime).toMatchObject({ date: { year: 2024, month: 6, day: 1 } });
+    await call(api.Exam.CLEAR_CLASS_TEST, { tclassId: PINNED, tikuType: 'person' });
+    expect((await figures(PINNED)).model).toMatchObject({ qcount: 0, rightRate: 0, studyDays: 0 });
+    expect((await figures(SECOND)).model).toBeUndefined();
+  });
+
+  it.each([
+    ['as a number, read by getData', 1, (r: Reply) => r.model],
+    ['as text, read by its result code', '1', (r: Reply) => r.resultCode === 'SUCCESS'],
+  ])('pins a bank with isTop %s', async (_name, isTop, done) => {
+    logIn();
+    const reply = await call(api.Exam.UPDATE_IS_TOP, { id: String(PLAIN), isTop });
+    expect(done(reply)).toBeTruthy();
+    const banks = (await getPayload<{ id: number; isTop: number }[]>(api.Exam.GET_USER_TIKU_LIST, {
+      curTikuId: 0,
+    }))!;
+    expect(banks.find((b) => b.id === PLAIN)!.isTop).toBe(1);
   });
 });

@@ -239,6 +239,14 @@ function partsOf(base: number, list: Template[]): PartSeed[] {
   return parts;
 }
 
+/** Questions that keep their own ids, grouped into parts by type in the usual order. */
+export function partsByType(base: number, list: QuestionSeed[]): PartSeed[] {
+  return PART_ORDER.flatMap(({ type, title }, i) => {
+    const items = list.filter((q) => q.questionType === type);
+    return items.length ? [{ btid: base + 900 + i, title, smallItemList: items }] : [];
+  });
+}
+
 /** The mixed paper (daily and mock papers). */
 export function mixedParts(base: number, origin: string): PartSeed[] {
   return partsOf(base, mixedTemplates(origin));
