@@ -6,6 +6,7 @@ import { ionicElements } from './scripts/vite/ionicElements.ts';
 import { preloadFirstScreen } from './scripts/vite/preloadFirstScreen.ts';
 import { entryPagePath } from './src/app/pages.ts';
 import { contentSecurityPolicyPlugin } from './scripts/vite/contentSecurityPolicy.ts';
+import { sqlJsAsModule } from './scripts/vite/sqlJsModule.ts';
 import { fileURLToPath, URL } from 'node:url';
 
 export default defineConfig({
@@ -15,6 +16,7 @@ export default defineConfig({
     vue(),
     sandboxPlugin(),
     contentSecurityPolicyPlugin(),
+    sqlJsAsModule(),
     preloadFirstScreen(`src/${entryPagePath}.vue`),
   ],
   resolve: {

@@ -17,6 +17,7 @@ const cases: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   testReport: () => import('./bench/reportPage.ts'),
   practiceSheet: () => import('./bench/practiceSheet.ts'),
   courseDescription: () => import('./bench/courseDescription.ts'),
+  localSearch: () => import('./bench/localSearch.ts'),
 };
 
 const wanted = process.argv.slice(2);

@@ -1,6 +1,25 @@
+/**
+ * The local question store: an SQLite copy of the questions the user put into personal banks,
+ * so that the personal-bank search and the local question detail work without the services.
+ * The services own the questions; the copy only mirrors them and nothing here edits, deletes
+ * or empties it. Its database code (`questionStoreDb.ts`) is loaded at the first use.
+ *
+ * - `initDB(app?)` starts a synchronisation and returns at once: the stored rows the services
+ *   changed are rewritten, the new ones downloaded in batches, then the database is closed.
+ *   One runs at a time (the app-wide flag `isRefreshQuest`; a second request is dropped); none
+ *   runs without a logged-in user.
+ * - `queryQuest(kind, params, callback?)` opens the database when needed and leaves it open;
+ *   the result goes to the callback and to the returned promise (which never rejects).
+ * - `closeComDB()` closes the database: true, or false when closing failed. Never throws.
+ *
+ * Every read is the current user's: rows another user left on the phone stay in the table but
+ * are never listed nor shown.
+ */
 import type { AppObject } from '@/app/appHolder';
 import { getApp } from '@/app/appHolder';
-import { getUserInfo } from './cache';
+import { platform } from '@/platform';
+import { CashKeys, getCash } from './cache';
+import { isRecord } from './guards';
 import { errorText, log } from './log';
 
 /** One row of the local copy of the user's own questions (table `user_question`). */
@@ -47,27 +66,73 @@ export interface InfoQuery {
  */
 export type QueryResult = LocalQuestionRow[] | LocalQuestionRow | null;
 
+/** The database's name (its file lives in the database module). */
+const DB_NAME = 'exam';
+
+function loadDb() {
+  return import('./questionStoreDb');
+}
+
+/** A whole number, as a number or an all-digit text; null for anything else. */
+function wholeNumber(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) && n >= 0 ? n : null;
+}
+
+/** The stored user's id; 0 when no user is stored or the id is none or unsafe. */
+function currentUserId(app?: AppObject): number {
+  const user = getCash(CashKeys.USER_INFO, app);
+  return (isRecord(user) && wholeNumber(user.userId)) || 0;
+}
+
 /**
  * Starts the background synchronisation of the local copy of the logged-in user's own
- * questions. Nobody waits for it.
+ * questions. Nobody waits for it; failures reach only the debug console.
  */
 export function initDB(app?: AppObject): void {
   const a = app ?? getApp();
   const g = a.globalData;
   if (g.isRefreshQuest) return;
-  const user = getUserInfo();
-  if (!user || !user.userId) return;
   g.isRefreshQuest = true;
-  Promise.resolve()
-    .then(() => syncUserQuestions(user.userId))
+  let userId = 0;
+  try {
+    userId = currentUserId(a);
+  } catch (e) {
+    log.debug('local question sync: no user', errorText(e));
+  }
+  if (!userId) {
+    g.isRefreshQuest = false;
+    return;
+  }
+  loadDb()
+    .then((db) => db.synchronise(userId))
     .catch((e: unknown) => log.debug('local question sync failed', errorText(e)))
     .finally(() => {
       g.isRefreshQuest = false;
     });
 }
 
-/** The synchronisation step (being built). */
-async function syncUserQuestions(_userId: number | string): Promise<void> {}
+async function runQuery(kind: string, params: unknown): Promise<QueryResult> {
+  if (kind !== 'list' && kind !== 'info') return [];
+  const p = isRecord(params) ? params : {};
+  let db: Awaited<ReturnType<typeof loadDb>>;
+  try {
+    db = await loadDb();
+    if (!(await db.openForQuery())) return [];
+  } catch (e) {
+    log.debug('local question store did not open', errorText(e));
+    return [];
+  }
+  try {
+    const userId = currentUserId();
+    if (kind === 'list') return userId ? await db.listRows(userId, p) : [];
+    const id = wholeNumber(p.id);
+    return userId && id !== null ? await db.infoRow(userId, id) : [];
+  } catch (e) {
+    log.debug('local question query failed', errorText(e));
+    return null;
+  }
+}
 
 /**
  * Runs one query on the local copy and hands its result to `callback` (and to the promise).
@@ -89,16 +154,25 @@ export function queryQuest(
   callback?: (r: QueryResult) => void,
 ): Promise<QueryResult>;
 export async function queryQuest(
-  _kind: string,
-  _params: unknown,
+  kind: string,
+  params: unknown,
   callback?: (r: QueryResult) => void,
 ): Promise<QueryResult> {
-  const result: QueryResult = [];
-  callback?.(result);
+  const result = await runQuery(kind, params);
+  try {
+    callback?.(result);
+  } catch (e) {
+    log.debug('local question query callback failed', errorText(e));
+  }
   return result;
 }
 
 /** Closes the database; false when closing failed. Never throws. */
 export async function closeComDB(): Promise<boolean> {
-  return true;
+  try {
+    return await platform().sqlite.close(DB_NAME);
+  } catch (e) {
+    log.debug('local question store did not close', errorText(e));
+    return false;
+  }
 }

@@ -68,12 +68,12 @@ describe('launch handler', () => {
 
   describe('question sync', () => {
     it('runs in the background for a stored user with a user id', async () => {
-      const { app } = setupFakeApp({}, { storedCash: { USER_INFO: { userId: 8, token: 't' } } });
+      const { p, app } = setupFakeApp({}, { storedCash: { USER_INFO: { userId: 8, token: 't' } } });
       app.onLaunch();
       expect(app.globalData.isRefreshQuest).toBe(true);
 
-      await flushPromises();
-      expect(app.globalData.isRefreshQuest).toBe(false);
+      await vi.waitFor(() => expect(app.globalData.isRefreshQuest).toBe(false));
+      expect(p.http.requests.map((r) => r.url)).toContainEqual(expect.stringContaining('listQuestions'));
     });
 
     it.each([

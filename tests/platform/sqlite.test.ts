@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeSqlite } from '@/platform/fake';
-import type { SqlStatement } from '@/platform';
+import type { SqlitePort, SqlStatement } from '@/platform';
+import { createLazySqlite } from '@/platform/web/sqliteLazy';
 
 const NAME = 'exam';
 const FILE = '_doc/test.db';
@@ -78,5 +79,22 @@ describe('the sql.js SQLite port', () => {
     );
     expect(outcome).toBe(expected);
     expect(await db.isOpen(NAME)).toBe(false);
+  });
+});
+
+describe('the SQLite port whose adapter loads at the first call', () => {
+  it('answers failure while the adapter does not load, and loads it again at the next call', async () => {
+    const adapter = new FakeSqlite();
+    const load = vi
+      .fn<() => Promise<SqlitePort>>()
+      .mockRejectedValueOnce(new Error('chunk did not load'))
+      .mockResolvedValue(adapter);
+    const port = createLazySqlite(load);
+
+    expect(await port.open(NAME, FILE)).toBe(false);
+    expect(await port.select(NAME, 'select 1')).toBeNull();
+    expect(await port.open(NAME, FILE)).toBe(true);
+    expect(await port.select(NAME, 'select 1 as one')).toEqual([{ one: 1 }]);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
