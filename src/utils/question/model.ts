@@ -178,6 +178,19 @@ export function blankList(q: Pick<DisplayQuestion, 'optionList'>): OptionItem[] 
   return isBlankList(q.optionList) ? q.optionList : [];
 }
 
+/**
+ * The option rows of a stem that gives its options as maps: one group per map of `groupOption`
+ * (which takes the place of the single map when both come), else one group of `option`, each in
+ * the map's order, none chosen. An unparsed stem, or none, has no rows.
+ */
+export function stemOptionGroups(info: QuestionStem | null | undefined): OptionItem[][] {
+  if (!info || !isParsedStem(info)) return [];
+  if (Array.isArray(info.groupOption) && info.groupOption.length > 0) {
+    return info.groupOption.map(objToArray);
+  }
+  return isRecord(info.option) ? [objToArray(info.option)] : [];
+}
+
 function rowsOf(
   record: QuestionRecord,
   info: QuestionStem | null,
@@ -190,13 +203,7 @@ function rowsOf(
     if (blanks === null) log.debug(`question ${String(record.stid)}: blank count not readable`);
     return blanks ?? [];
   }
-  if (isParsedStem(info)) {
-    // A group list takes the place of the single map when both come.
-    if (Array.isArray(info.groupOption) && info.groupOption.length > 0) {
-      return info.groupOption.map(objToArray);
-    }
-    return isRecord(info.option) ? [objToArray(info.option)] : [];
-  }
+  if (isParsedStem(info)) return stemOptionGroups(info);
   if (record.optionNum === undefined || record.optionNum === null || record.optionNum === '') return [];
   if (countsOf(record.optionNum) === null) {
     log.debug(`question ${String(record.stid)}: option counts not readable`);
