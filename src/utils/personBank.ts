@@ -46,6 +46,21 @@ export function isDoneModel(model: unknown): boolean {
   return model !== null && model !== undefined && model !== 0 && model !== false && model !== '';
 }
 
+/** A bank name takes at most this many characters. */
+export const BANK_NAME_MAX = 20;
+
+/** What a rename field keeps of the typed text: its first 20 characters, blanks included. */
+export function bankNameText(text: string | null | undefined): string {
+  return Array.from(text ?? '')
+    .slice(0, BANK_NAME_MAX)
+    .join('');
+}
+
+/** The rename field's counter, "n/20". */
+export function bankNameCounter(text: string): string {
+  return `${Array.from(text).length}/${BANK_NAME_MAX}`;
+}
+
 /** One question of `askList` in `Exam.SAVE_USER_TIKU_BY_ASK`, from the editor or the batch import. */
 export interface UploadQuestionItem {
   /** The question text, HTML. */

@@ -440,7 +440,7 @@ describe('rename', () => {
     const st = env.model.state;
     env.model.editTitle();
     env.model.setName('一二三四五六七八九十一二三四五六七八九十多');
-    expect([st.perTikuName.length, st.nameCounter]).toEqual([20, '20/20']);
+    expect(st.perTikuName.length).toBe(20);
     env.model.cancelEditTitle();
     expect([st.editor, env.p.keyboard.hidden, st.perTikuName.length]).toEqual([false, 1, 20]);
     env.model.loadRefreshData('person');

@@ -135,6 +135,15 @@ describe('settings sheet and rename dialog', () => {
     expect(text(el, 'person-rename-counter')).toBe('3/20');
     expect(text(el, 'person-sheet-title')).toBe('题库设置：新名字');
 
+    // The field keeps 20 characters, an emoji counting as one.
+    input.value = '😀'.repeat(21);
+    input.dispatchEvent(new Event('input'));
+    await nextTick();
+    expect([input.value, text(el, 'person-rename-counter')]).toEqual(['😀'.repeat(20), '20/20']);
+    input.value = '新名字';
+    input.dispatchEvent(new Event('input'));
+    await nextTick();
+
     q(el, 'person-rename-cancel')!.click();
     await nextTick();
     expect(q(el, 'person-rename-dialog')).toBeNull();

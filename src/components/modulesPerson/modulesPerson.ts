@@ -35,6 +35,7 @@ import { failText } from '@/utils/failText';
 import { hasId, isRecord } from '@/utils/guards';
 import type { LinkData } from '@/utils/linkRule';
 import {
+  bankNameText,
   isCurrentPersonBank,
   isDoneModel,
   personExamClass,
@@ -78,8 +79,6 @@ export const UPLOAD_PAGE = '/pages/exam/perAdd/perAdd';
 export const QUESTION_LIST_PAGE = '/pages/exam/perList/perList';
 /** The user's banks: where a practice without a subject and a deleted bank lead. */
 export const SWITCH_PAGE = '/pages/exam/switchQue/switchQue';
-/** The rename field takes at most this many characters. */
-export const NAME_MAX = 20;
 
 const FAILED_TEXT = '系统错误，请重试！';
 const RELOAD_CODE = 'person';
@@ -252,8 +251,6 @@ export interface ModulesPersonState {
   isStartTest: boolean;
   readonly questList: PersonEntry[];
   readonly figures: SummaryFigures;
-  /** "n/20" beside the rename field. */
-  readonly nameCounter: string;
 }
 
 function pinOf(v: unknown): number {
@@ -279,7 +276,6 @@ export function createModulesPerson(deps: ModulesPersonDeps) {
     isStartTest: false,
     questList: computed(() => personEntries(state.stuInfo)),
     figures: computed(() => summaryFigures(state.stuInfo)),
-    nameCounter: computed(() => `${Array.from(state.perTikuName).length}/${NAME_MAX}`),
   }) as ModulesPersonState;
 
   const summaries = createRequestGen();
@@ -487,9 +483,7 @@ export function createModulesPerson(deps: ModulesPersonDeps) {
     },
     /** The rename field: at most 20 characters. */
     setName(text: string): void {
-      state.perTikuName = Array.from(text ?? '')
-        .slice(0, NAME_MAX)
-        .join('');
+      state.perTikuName = bankNameText(text);
     },
     /** Closes the dialog; what was typed stays until the next load. */
     cancelEditTitle(): void {

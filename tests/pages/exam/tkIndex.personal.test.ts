@@ -192,12 +192,11 @@ describe('personal bank: rename', () => {
     expect(page.person.state.isEditPerson).toBe(true);
   });
 
-  it('the input keeps 20 characters and counts them', async () => {
+  it('the input keeps 20 characters', async () => {
     const page = await openBank();
     page.person.editTitle();
     page.person.setName('题'.repeat(25));
     expect(page.person.state.personExamName).toBe('题'.repeat(20));
-    expect(page.person.state.nameCounter).toBe('20/20');
   });
 
   it.each([

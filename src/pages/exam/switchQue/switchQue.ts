@@ -31,7 +31,7 @@ import { getMenus } from '@/utils/appConfig';
 import { hasId, isRecord, sameId } from '@/utils/guards';
 import { createRequestGen } from '@/utils/requestGen';
 import { isChat, shareMiniProgram, sharePage, type ShareWay } from '@/utils/share';
-import { personExamClass, type PersonalBankRecord as PersonBank } from '@/utils/personBank';
+import { bankNameText, personExamClass, type PersonalBankRecord as PersonBank } from '@/utils/personBank';
 import { buildQuery, layer, mergeTime, goBackOrHome, toUrl } from '@/utils/util';
 import { openDialog, DIALOG_DEFAULTS, type DialogSource } from '@/components/uniDialog/dialog';
 import type { ExamClassRecord, ProvinceRecord, ServerDate } from '@/utils/types';
@@ -151,7 +151,6 @@ export interface SwitchQuePage extends PageModel {
 // ---------------------------------------------------------------------------------------------
 // Texts
 
-export const TIKU_NAME_MAX = 20;
 const LOADING_TEXT = '加载中';
 const TAP_GUARD_MS = 1000;
 const CONTEST_BANK_NAME = '答题挑战赛';
@@ -172,11 +171,6 @@ export function lastPracticeText(row: EditableRow): string {
   const t = row.testTime;
   if (typeof t === 'string') return t ? t.replace('T', ' ') : '';
   return isRecord(t) ? mergeTime(t as ServerDate, true) : '';
-}
-
-/** The characters typed, counted as a person counts them (a surrogate pair is one). */
-export function nameLength(text: string): number {
-  return Array.from(text).length;
 }
 
 function isExpired(row: BoughtBankRow): boolean {
@@ -557,9 +551,7 @@ export function createSwitchQuePage(deps: SwitchQuePageDeps): SwitchQuePage {
     },
 
     setTikuName(text) {
-      state.perTikuName = Array.from(text ?? '')
-        .slice(0, TIKU_NAME_MAX)
-        .join('');
+      state.perTikuName = bankNameText(text);
     },
 
     closeRename() {

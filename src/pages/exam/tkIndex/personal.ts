@@ -9,6 +9,7 @@ import { pageUrl } from '@/app/pages';
 import { api } from '@/utils/api';
 import { getPayload, post, type Reply } from '@/utils/request';
 import { clearDeletedPersonalBank } from '@/utils/cache';
+import { bankNameText } from '@/utils/personBank';
 import { buildQuery, layer, mergeTime } from '@/utils/util';
 import { createRequestGen } from '@/utils/requestGen';
 import { hasId, isRecord } from '@/utils/guards';
@@ -39,8 +40,6 @@ export interface PersonTile {
   data: LinkData;
 }
 
-/** The rename input takes at most this many characters. */
-export const NAME_MAX = 20;
 /** After a delete the page stays this long with its toast, then leaves. */
 export const LEAVE_AFTER_DELETE_MS = 1500;
 
@@ -162,8 +161,6 @@ export interface PersonalViewState {
   readonly isTop: boolean;
   /** "最近刷题：" and the creation time without seconds; "" without one. */
   readonly createText: string;
-  /** "n/20" under the rename input. */
-  readonly nameCounter: string;
 }
 
 export function createPersonalView(deps: PersonalViewDeps) {
@@ -182,7 +179,6 @@ export function createPersonalView(deps: PersonalViewDeps) {
         ? `最近刷题：${mergeTime(state.personExam.createTime, true)}`
         : '',
     ),
-    nameCounter: computed(() => `${Array.from(state.personExamName).length}/${NAME_MAX}`),
   }) as PersonalViewState;
 
   const loads = createRequestGen();
@@ -264,9 +260,7 @@ export function createPersonalView(deps: PersonalViewDeps) {
     },
     /** The rename input: at most 20 characters. */
     setName(text: string): void {
-      state.personExamName = Array.from(text ?? '')
-        .slice(0, NAME_MAX)
-        .join('');
+      state.personExamName = bankNameText(text);
     },
     cancelEditTitle(): void {
       state.isEditPerson = false;
