@@ -316,4 +316,29 @@ describe('accessibility of the built screens', () => {
     results.push(['coupon popup', await findings(h.page)]);
     expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
   });
+
+  it('finds nothing serious on the personal-bank screens, the home body and its sheets', async () => {
+    await logInWithPassword(h);
+    const results: [string, string[]][] = [
+      await audit('/pages/exam/personChoose/personChoose', 'person-row'),
+    ];
+    // Choosing a bank makes it current: the home then holds its body.
+    await at(h.page, 'person-row').first().click();
+    await h.page.waitForURL(/tkIndex/);
+    results.push(await audit('/pages/exam/indexMj/indexMj', 'person-start'));
+    await at(h.page, 'person-entry').filter({ hasText: '题库设置' }).click();
+    await at(h.page, 'person-sheet').waitFor();
+    results.push(['home (settings sheet)', await findings(h.page)]);
+    await at(h.page, 'person-rename').click();
+    await at(h.page, 'person-rename-dialog').waitFor();
+    results.push(['home (rename dialog)', await findings(h.page)]);
+    results.push(
+      await audit('/pages/exam/perList/perList?perId=7001', 'per-list-row'),
+      await audit('/pages/exam/perEdit/perEdit?perId=7001&qid=50015', 'edit-title'),
+      await audit('/pages/exam/perMore/perMore?perId=7003', 'batch-input'),
+      await audit('/pages/exam/perSearchDetail/perSearchDetail?id=50001', 'detail-question'),
+      await audit('/pages/exam/examUpload/examUpload', 'upload-save'),
+    );
+    expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
+  });
 });
