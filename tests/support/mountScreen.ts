@@ -6,14 +6,12 @@
  */
 import { vi } from 'vitest';
 import { createApp, nextTick, type App, type Component } from 'vue';
-import { createMemoryHistory, createRouter, type Router, type RouteRecordRaw } from 'vue-router';
+import { createMemoryHistory, createRouter } from 'vue-router';
 import { IonicVue } from '@ionic/vue';
 import { buildQuery } from '@/utils/util';
 import { flushPromises } from './fakeApp';
 
 export interface MountScreenOptions {
-  /** Further routes beside the screen's own, for screens that move to another page. */
-  routes?: RouteRecordRaw[];
   /** What the app draws at its root, when it is not the screen itself (a wrapper that can drop it). */
   root?: Component;
   /** Runs on the app before it mounts (to provide a value the screen injects). */
@@ -22,12 +20,6 @@ export interface MountScreenOptions {
   rounds?: number;
   /** Promise flushes in each of those rounds. */
   flushes?: number;
-}
-
-export interface MountedScreen {
-  el: HTMLElement;
-  app: App;
-  router: Router;
 }
 
 const mounted: App[] = [];
@@ -41,18 +33,15 @@ function target(path: string, query?: Record<string, string> | string): string {
 
 /**
  * Mounts `screen` at `path` (with `query`, either an object encoded with `buildQuery` or a raw
- * `?a=1` string kept as given) and settles it; gives the element, the app and the router.
+ * `?a=1` string kept as given), settles it, and gives the element it is drawn in.
  */
-export async function mountScreenWith(
+export async function mountScreen(
   screen: Component,
   path: string,
   query?: Record<string, string> | string,
   options: MountScreenOptions = {},
-): Promise<MountedScreen> {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path, component: screen }, ...(options.routes ?? [])],
-  });
+): Promise<HTMLElement> {
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path, component: screen }] });
   await router.push(target(path, query));
   const el = document.createElement('div');
   document.body.appendChild(el);
@@ -63,17 +52,7 @@ export async function mountScreenWith(
   app.mount(el);
   mounted.push(app);
   await settle(options.rounds ?? 4, options.flushes ?? 50);
-  return { el, app, router };
-}
-
-/** Mounts `screen` at `path` like `mountScreenWith` and gives the element it is drawn in. */
-export async function mountScreen(
-  screen: Component,
-  path: string,
-  query?: Record<string, string> | string,
-  options?: MountScreenOptions,
-): Promise<HTMLElement> {
-  return (await mountScreenWith(screen, path, query, options)).el;
+  return el;
 }
 
 /** Unmounts every screen mounted since the last call and empties `document.body`. */
