@@ -225,6 +225,13 @@ export interface RuntimePort {
   restart(): void;
   /** Installs a downloaded package or patch. */
   installPackage(filePath: string, force: boolean): Promise<void>;
+  /**
+   * Bytes of what the app keeps as its cache: stored responses and files it downloaded. The
+   * key-value storage (login, examination, settings) is not part of it.
+   */
+  getCacheSize(): Promise<number>;
+  /** Empties that cache; the key-value storage stays as it is. */
+  clearCache(): Promise<void>;
   /** Ends the app. On Android the entry sequence replaces it by `moveToBackground`. */
   quit(): void;
   moveToBackground(): void;

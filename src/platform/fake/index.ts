@@ -203,6 +203,11 @@ export class FakeRuntime {
   backgroundMoves = 0;
   notices: string[] = [];
   installed: { filePath: string; force: boolean }[] = [];
+  /** What the app's cache holds, in bytes; clearing sets it to 0. */
+  cacheBytes = 0;
+  cacheClears = 0;
+  /** Set: measuring and clearing the cache fail with it. */
+  cacheError: Error | null = null;
   privacyAgreed = true;
   openedUrls: string[] = [];
   installedApps = new Set<string>();
@@ -224,6 +229,15 @@ export class FakeRuntime {
   }
   async installPackage(filePath: string, force: boolean) {
     this.installed.push({ filePath, force });
+  }
+  async getCacheSize() {
+    if (this.cacheError) throw this.cacheError;
+    return this.cacheBytes;
+  }
+  async clearCache() {
+    if (this.cacheError) throw this.cacheError;
+    this.cacheClears++;
+    this.cacheBytes = 0;
   }
   quit() {
     this.quits++;

@@ -1,4 +1,5 @@
 import type { FilesPort } from '../ports';
+import { forgetDownload } from './appCache';
 
 /**
  * File names of the blob addresses this app hands out (picked, compressed or downloaded files), so
@@ -85,6 +86,7 @@ function release(path: string): void {
   setTimeout(() => {
     URL.revokeObjectURL(path);
     names.delete(path);
+    forgetDownload(path);
   }, RELEASE_DELAY_MS);
 }
 

@@ -9,6 +9,7 @@ import type {
 import { timeouts } from '@/app/config';
 import { errorText } from '@/utils/log';
 import { fileNameOf, rememberFileName } from './files';
+import { rememberDownload } from './appCache';
 
 function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {};
@@ -100,6 +101,7 @@ async function download(
     const blob = await readWithProgress(res, onProgress);
     const filePath = URL.createObjectURL(blob);
     rememberFileName(filePath, fileNameOf(url, blob.type));
+    rememberDownload(filePath, blob.size);
     return { status: res.status, filePath };
   });
 }

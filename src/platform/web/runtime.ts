@@ -3,6 +3,7 @@ import { App } from '@capacitor/app';
 import type { BackButtonEvent } from '@ionic/vue';
 import type { NavigatorPort, RawSystemInfo, RuntimePort, StoragePort, UiPort } from '../ports';
 import { PRIVACY_CONSENT_ITEM } from './privacy';
+import { createAppCache, type AppCache } from './appCache';
 import { manifest } from '@/app/config';
 import { log } from '@/utils/log';
 
@@ -42,6 +43,8 @@ export interface RuntimeDeps {
   navigator: NavigatorPort;
   /** Where the runtime keeps its privacy consent. */
   storage: StoragePort;
+  /** The app's cache; Cache Storage and the downloaded files by default. */
+  cache?: AppCache;
 }
 
 /** The runtime port, and the way for other adapters to report foreground changes it cannot see. */
@@ -56,7 +59,12 @@ export interface WebRuntime extends RuntimePort {
 }
 
 /** App runtime services: Capacitor's App plugin in a native shell, the page itself in a browser. */
-export function createWebRuntime({ ui, navigator: nav, storage }: RuntimeDeps): WebRuntime {
+export function createWebRuntime({
+  ui,
+  navigator: nav,
+  storage,
+  cache = createAppCache(),
+}: RuntimeDeps): WebRuntime {
   const native = Capacitor.isNativePlatform();
   const platformName = Capacitor.getPlatform();
 
@@ -105,6 +113,8 @@ export function createWebRuntime({ ui, navigator: nav, storage }: RuntimeDeps): 
     restart: () => location.reload(),
     // No installer here: packages and patches are for the native shells.
     installPackage: () => Promise.reject(new Error('not supported here')),
+    getCacheSize: () => cache.getCacheSize(),
+    clearCache: () => cache.clearCache(),
     quit() {
       if (native) void App.exitApp();
     },
