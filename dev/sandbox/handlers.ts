@@ -38,6 +38,7 @@ import { courseTabGatewayHandlers } from './courseTab.ts';
 import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
 import { courseOrdersGatewayHandlers } from './courseOrders.ts';
 import { personalQuestionsControlHandlers, personalQuestionsGatewayHandlers } from './personalQuestions.ts';
+import { mySettingsGatewayHandlers } from './mySettings.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -94,6 +95,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...coursesGatewayHandlers,
   ...courseTabGatewayHandlers,
   ...personalQuestionsGatewayHandlers,
+  ...mySettingsGatewayHandlers,
   // Its clears also zero the subject statistics and the knowledge-point figures.
   ...exercisesGatewayHandlers,
   // Last: it answers the family's subject codes before the exam bus's demo codes.
