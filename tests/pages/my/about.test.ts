@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAboutPage, LOGO, splitAbout, TK_LOGO, type AboutPage } from '@/pages/my/about/about';
-import { defaultAppConfig } from '@/utils/appConfig';
+import { defaultAppConfig, updateMenus } from '@/utils/appConfig';
 import type { AppMenusRecord } from '@/utils/types';
 import { setupFakeApp, flushPromises } from '../../support/fakeApp';
+import { setupSandboxApp } from '../../support/sandboxApp';
 
 describe('about paragraphs', () => {
   it.each<[string, string, string[]]>([
@@ -57,6 +58,17 @@ describe('about page', () => {
     const [first, second] = (defaultAppConfig.param?.about ?? '').split('<br/>');
     expect(page.state.abouts).toEqual([first, second]);
     expect(first && second).toBeTruthy();
+  });
+
+  it('the served configuration gives its two paragraphs', async () => {
+    setupSandboxApp();
+    await flushPromises(40);
+    updateMenus();
+    await flushPromises(60);
+    page = createAboutPage({ config: { appName: 'Halvenor' } });
+    page.onLoad();
+    await flushPromises();
+    expect(page.state.abouts).toEqual(['沙盒环境的关于文字。', '仅供开发使用。']);
   });
 
   it('configured menus without an about text show no paragraph', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeRuntime } from '@/platform/fake';
 import { api } from '@/utils/api';
+import { updateMenus } from '@/utils/appConfig';
 import { setUserInfo } from '@/utils/cache';
 import { accountRefreshSections } from '@/pages/main/login/login';
 import { createUpdataModel } from '@/components/uniUpdata/updata';
@@ -8,6 +9,7 @@ import { createSetUpPage, formatCacheSize, rowKind, type SetUpPage } from '@/pag
 import type { MenuItemRecord } from '@/utils/types';
 import { DEMO_USER, loginAs, PHONE_USER } from '../../../dev/sandbox/accounts';
 import { pushIsOpen } from '../../../dev/sandbox/mySettings';
+import { sandboxSetupRows } from '../../../dev/sandbox/configData';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import { setupSandboxApp, type SandboxApp } from '../../support/sandboxApp';
 import { flushPromises, storedCash } from '../../support/fakeApp';
@@ -35,6 +37,8 @@ interface OpenOptions {
   user?: string;
   ios?: boolean;
   cacheBytes?: number;
+  /** The menus of the configuration service are in memory, as after the home's refresh. */
+  served?: boolean;
   prepare?: (sandbox: Sandbox, runtime: FakeRuntime) => void;
 }
 
@@ -48,6 +52,10 @@ async function open(opts: OpenOptions = {}): Promise<Env> {
   await settle();
   opts.prepare?.(env.sandbox, runtime);
   if (opts.user) setUserInfo(loginAs(env.sandbox.ctx, opts.user).userInfo);
+  if (opts.served) {
+    updateMenus();
+    await settle();
+  }
   env.p.navigator.stack = [OPENER, PAGE];
   const updata = createUpdataModel({ isLoad: false });
   const page = createSetUpPage({ updata: () => updata });
@@ -114,6 +122,14 @@ describe('settings rows', () => {
       ['消息推送', 'notice'],
     ]);
     expect(env.page.state.version).toBe(env.runtime.version.version);
+  });
+
+  it('with the served configuration, its rows show and "关于我们" opens the about page', async () => {
+    const env = await open({ served: true });
+    expect(env.page.state.menus.map((r) => r.name)).toEqual(sandboxSetupRows.map((r) => r.name));
+    env.page.goIn(env.row('关于我们'));
+    await settle();
+    expect(env.p.navigator.current).toBe('/pages/my/about/about');
   });
 
   it.each([

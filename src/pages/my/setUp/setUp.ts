@@ -25,8 +25,8 @@ import { isRecord } from '@/utils/guards';
 import { errorText, log } from '@/utils/log';
 import { post } from '@/utils/request';
 import { goBackOrHome, layer } from '@/utils/util';
+import { goMenuEntry } from '@/utils/menuEntry';
 import type { MenuItemRecord } from '@/utils/types';
-import { goMenuEntry } from './menuEntry';
 
 export const CLEARED_TEXT = '清除成功!';
 export const SWITCHED_TEXT = '设置成功!';
