@@ -38,6 +38,7 @@ import { courseTabGatewayHandlers } from './courseTab.ts';
 import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
 import { courseOrdersGatewayHandlers } from './courseOrders.ts';
 import { personalQuestionsControlHandlers, personalQuestionsGatewayHandlers } from './personalQuestions.ts';
+import { messagesGatewayHandlers } from './messages.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -75,6 +76,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...examPlansGatewayHandlers,
   ...adsGatewayHandlers,
   ...noticesGatewayHandlers,
+  ...messagesGatewayHandlers,
   ...ordersGatewayHandlers,
   ...papersGatewayHandlers,
   ...signMonthGatewayHandlers,
