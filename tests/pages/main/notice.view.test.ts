@@ -120,6 +120,14 @@ describe('message list as drawn', () => {
     expectInert(el);
   });
 
+  it('ends a short last page of more than 3 messages with the end tip', async () => {
+    canned.models[RECORDS] = {
+      datas: [1, 2, 3, 4].map((id) => ({ id, isRead: 'Y', msgGroup: 'sys', content: `<p>${id}</p>` })),
+    };
+    const el = await mountScreen(NoticeList, '/pages/main/noticeList/noticeList');
+    expect(textOf(el, 'notice-list-tip')).toBe('亲，到底了');
+  });
+
   it('shows "暂无消息" for an empty group', async () => {
     canned.models[RECORDS] = { datas: [] };
     const el = await mountScreen(NoticeList, '/pages/main/noticeList/noticeList');
