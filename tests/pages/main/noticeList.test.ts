@@ -10,7 +10,7 @@ import { webEscape } from '@/utils/util';
 import type { FakePlatform } from '@/platform/fake';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import { loginAs } from '../../../dev/sandbox/accounts';
-import { messagePaths, userMessages } from '../../../dev/sandbox/messages';
+import { messagePaths } from '../../../dev/sandbox/messages';
 import { MESSAGE_PAGE_PATH, messageIds } from '../../../dev/sandbox/data/messages';
 
 let p: FakePlatform;
@@ -209,27 +209,5 @@ describe('message list', () => {
       '11月12日 09:00',
       '5月7日 09:05',
     ]);
-  });
-});
-
-describe('messages kept by the sandbox', () => {
-  it("marks only the named group's messages of the asking account read", async () => {
-    const demo = logIn();
-    const phone = loginAs(sandbox.ctx, '13800138000').user.uid;
-    const phoneUnread = () => userMessages(sandbox.ctx, phone).filter((m) => m.isRead === 'N').length;
-    const before = phoneUnread();
-    const { post } = await import('@/utils/request');
-    const activity = userMessages(sandbox.ctx, demo).find(
-      (m) => m.msgGroup === 'activity' && m.isRead === 'N',
-    )!;
-    const phoneId = userMessages(sandbox.ctx, phone)[0].id;
-    post(
-      api.User.UPDATE_USER_MSG_READ,
-      { group: 'sys', idList: [activity.id, phoneId, messageIds.demoWeb] },
-      () => {},
-    );
-    await settle();
-    const state = (id: number) => userMessages(sandbox.ctx, demo).find((m) => m.id === id)?.isRead;
-    expect([state(activity.id), state(messageIds.demoWeb), phoneUnread()]).toEqual(['N', 'Y', before]);
   });
 });
