@@ -38,7 +38,7 @@ import { courseTabGatewayHandlers } from './courseTab.ts';
 import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
 import { courseOrdersGatewayHandlers } from './courseOrders.ts';
 import { personalQuestionsControlHandlers, personalQuestionsGatewayHandlers } from './personalQuestions.ts';
-import { mySettingsGatewayHandlers } from './mySettings.ts';
+import { mySettingsControlHandlers, mySettingsGatewayHandlers } from './mySettings.ts';
 import { messagesGatewayHandlers } from './messages.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
@@ -54,6 +54,7 @@ export const handlers: Record<string, Handler> = {
   ...feedbackControlHandlers,
   ...uploadedPictureHandlers,
   ...personalQuestionsControlHandlers,
+  ...mySettingsControlHandlers,
 };
 
 /**

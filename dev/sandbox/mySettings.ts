@@ -1,12 +1,18 @@
-import type { SandboxContext } from './types.ts';
+import type { Handler, SandboxContext } from './types.ts';
 import type { GatewayEnvelope, GatewayHandler } from './gateway.ts';
 import { accountTexts, findUser, PHONE_USER, userOf } from './accounts.ts';
+import { configState } from './configService.ts';
+import { json } from './reply.ts';
 
 /**
  * The push-message switch of the settings page, kept per user: its state, switching it on and
  * switching it off. Every account starts with push messages off except the phone account
  * (`PHONE_USER`), which starts with them on, so that a show of the settings page reads the
  * service's state. Without a login the operations answer `NOT_LOGIN`.
+ *
+ * The control request GET /__sandbox/app-feedback lists the feedback records that the feedback
+ * page sent to the configuration service, oldest first, so that a person (or a browser test) can
+ * read what arrived.
  */
 
 export const mySettingsPaths = {
@@ -63,4 +69,8 @@ export const mySettingsGatewayHandlers: Record<string, GatewayHandler> = {
   [mySettingsPaths.state]: readState,
   [mySettingsPaths.open]: switchTo(true),
   [mySettingsPaths.close]: switchTo(false),
+};
+
+export const mySettingsControlHandlers: Record<string, Handler> = {
+  'control /app-feedback': (_req, ctx) => json(configState(ctx).feedback ?? []),
 };

@@ -87,6 +87,15 @@ describe('feedback form', () => {
     env.page.formSubmit();
     await settle();
     expect(env.stored()).toEqual([{ feedbackType: 'ERROR', content: '题目加载很慢请优化' }]);
+    const listed = await env.sandbox.handle({
+      method: 'GET',
+      service: 'control',
+      path: '/app-feedback',
+      query: {},
+      headers: {},
+      bodyText: '',
+    });
+    expect(JSON.parse(listed.body)).toEqual(env.stored());
   });
 
   it('sends the chosen type', async () => {

@@ -268,6 +268,8 @@ describe('push switch', () => {
     await settle();
     expect(env.page.state.isOpen).toBe(false);
     expect(pushIsOpen(env.sandbox.ctx, uid)).toBe(false);
+    // Kept per user: the other account's messages stay on.
+    expect(pushIsOpen(env.sandbox.ctx, loginAs(env.sandbox.ctx, PHONE_USER.userName).user.uid)).toBe(true);
     expect(env.asked(api.User.USER_OPEN_APP_SEND_MSG)).toBe(1);
     expect(env.asked(api.User.USER_CLOSE_APP_SEND_MSG)).toBe(1);
   });
