@@ -92,15 +92,29 @@ describe('my courses: the list', () => {
     expect(page.state.isLoad).toBe(false);
   });
 
-  it('logged out: the login page opens over the page; back logged in, the list loads', async () => {
+  it('logged out: one login page opens over the page, nothing is asked; back logged in, the list loads', async () => {
     const page = await open();
-    expect(opened()[0]).toBe(LOGIN);
+    expect(opened()).toEqual([LOGIN]);
+    expect(sandbox.log.filter((r) => r.path === '/' + LIST)).toEqual([]);
     expect(page.state.courseList).toEqual([]);
     expect(page.state.isLoad).toBe(false);
+    // Back from the login page without logging in: still nothing asked, no second login page.
+    await vi.advanceTimersByTimeAsync(2000);
+    page.onShow();
+    await settle();
+    expect(opened()).toEqual([LOGIN]);
     logIn();
     page.onShow();
     await settle();
     expect(page.state.courseList).toHaveLength(5);
+  });
+
+  it('a user stored without a token: the list is asked and its expiry opens the one login page', async () => {
+    setUserInfo({ userId: 1, userName: 'old' });
+    const page = await open();
+    expect(sandbox.log.filter((r) => r.path === '/' + LIST)).toHaveLength(1);
+    expect(opened()).toEqual([LOGIN]);
+    expect(page.state.isLoad).toBe(false);
   });
 
   it.each([

@@ -3,7 +3,8 @@
  *
  * - `onLoad()`: a user without any stored record is sent to the login page (the screen stays
  *   beneath it and loads once the user comes back).
- * - `onShow()`: asks the whole list again, so progress made on the course pages shows on return.
+ * - `onShow()`: asks the whole list again, so progress made on the course pages shows on return
+ *   (not while no user is stored: the login page is open over the screen).
  *   An answer without a usable record keeps the rows, card and total; an answer to a request that
  *   a later show replaced is dropped. `isLoad` holds while the latest request is outstanding.
  * - Taps: `openLastStudy()`, `openCourse(item)` (a single course, or one course inside a combo)
@@ -15,7 +16,7 @@ import { reactive } from 'vue';
 import type { PageModel } from '@/app/usePage';
 import { pageUrl } from '@/app/pages';
 import { api } from '@/utils/api';
-import { isLogin } from '@/utils/cache';
+import { getUserInfo, isLogin } from '@/utils/cache';
 import type { LastStudyRecord, MyCourseRow, OwnedCombo, OwnedCourseItem } from '@/utils/course/types';
 import { hasId, isRecord } from '@/utils/guards';
 import { getPayload } from '@/utils/request';
@@ -94,6 +95,9 @@ export function createMyCoursePage(): MyCoursePage {
     },
 
     onShow() {
+      // With no user stored at all the login page is over this one (or was left without a
+      // login): a request now would only meet the expiry and open a second login page.
+      if (!getUserInfo()) return;
       load();
     },
 
