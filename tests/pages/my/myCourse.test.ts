@@ -29,7 +29,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await vi.advanceTimersByTimeAsync(1000);
+  // Past the navigation and login-expiry guards, so that no test inherits them.
+  await vi.advanceTimersByTimeAsync(2000);
   vi.useRealTimers();
 });
 
@@ -181,6 +182,20 @@ describe('my courses: failures and late answers', () => {
     await settle();
     expect(rowsOf(page)).toEqual(['KC 22']);
     expect(page.state.total).toBe(1);
+  });
+
+  it('drops an answer that comes after the page closed', async () => {
+    logIn();
+    const late: ((a: GatewayAnswer) => void)[] = [];
+    sandbox.gateway(LIST, () => new Promise<GatewayAnswer>((resolve) => late.push(resolve)));
+    const page = createMyCoursePage();
+    page.onShow();
+    await settle();
+    page.onUnload();
+    late[0]!(ok({ datas: [{ id: 1, productType: 'KC', course: { courseId: 11 } }], total: 1 }));
+    await settle();
+    expect(page.state.courseList).toEqual([]);
+    expect(page.state.total).toBe(0);
   });
 
   it('while the latest request is outstanding the page is loading, whatever an older one did', async () => {
