@@ -1,6 +1,8 @@
 /**
- * Demo data of the configuration service. Every value differs from the app's built-in defaults,
- * so a test can tell the service's menus from the defaults.
+ * Demo data of the configuration service. The values differ from the app's built-in defaults,
+ * so a test can tell the service's menus from the defaults, except in the me tab's groups and
+ * the settings rows, which hold the defaults (with a few sandbox names and additions that tell
+ * them apart) so that the served configuration walks the road of a fresh install.
  */
 
 /** A node of the configuration tree, as the service sends it. */
@@ -79,25 +81,125 @@ export const sandboxIndexTiles: Record<string, unknown>[] = [
   ['沙盒购买', '', '1', 'gmtk'],
 ].map(([name, url, isLogin, icon]) => ({ name, url, isLogin, type: 'tiku', icon, image: tileImage(icon) }));
 
+const myImage = (name: string) => `/static/images/my/${name}.png`;
+
+/**
+ * The settings page's rows: the build's seven defaults (the account row and the service
+ * agreement under sandbox names) and the about page.
+ */
+export const sandboxSetupRows: Record<string, unknown>[] = [
+  { name: '沙盒个人信息', url: '/pages/my/userInfo/userInfo', isLogin: '1' },
+  { name: '清除缓存', type: 'CLEAR' },
+  { name: '当前版本', type: 'VERSION' },
+  { name: '建议反馈', url: '/pages/my/feedback/feedback', isLogin: '1' },
+  { name: '沙盒服务协议', type: 'USER', isLogin: '3' },
+  { name: '隐私政策', type: 'PRIVACY', isLogin: '0' },
+  { name: '消息推送', type: 'notice', isLogin: '1' },
+  { name: '关于我们', url: '/pages/my/about/about', type: 'nomal', isLogin: '0' },
+];
+
+/**
+ * The me tab's six groups by configuration code: the build's default entries (so that the
+ * served configuration walks the road of a fresh install), plus one uploaded-banks entry.
+ */
+export const sandboxMyGroups: Record<string, Record<string, unknown>[]> = {
+  my_top_menus: [
+    { name: '我的订单', image: myImage('my_wddd'), url: '/pages/my/myOrder/myOrder', isLogin: '1' },
+    {
+      name: '激活码',
+      image: myImage('my_jhm'),
+      url: '/pages/my/codeExchange/codeExchange',
+      isLogin: '1',
+      type: 'nomal',
+    },
+    { name: '优惠券', image: myImage('my_yhj'), url: '/pages/my/coupon/coupon', isLogin: '1' },
+    { name: '联系客服', image: myImage('my_lxkf'), isLogin: '0', type: 'KEFU' },
+  ],
+  my_souti_menus: [
+    {
+      name: '搜题卡明细',
+      image: myImage('my_stkmx'),
+      url: '/pages/souti/cardList/cardList',
+      isLogin: '1',
+      type: 'stmx',
+    },
+    {
+      name: '搜题记录',
+      image: myImage('my_stjl'),
+      url: '/pages/my/searchRecord/searchRecord',
+      isLogin: '1',
+      type: 'nomal',
+    },
+    {
+      name: '看答案记录',
+      image: myImage('my_lcjl'),
+      url: '/pages/souti/answerRecord/answerRecord',
+      isLogin: '1',
+    },
+    { name: '收藏夹', image: myImage('my_sc'), url: '/pages/my/myCollect/myCollect?tab=0', isLogin: '1' },
+  ],
+  my_exam_menus: [
+    { name: '我的题库', image: myImage('my_wdjc'), url: '/pages/exam/switchQue/switchQue', isLogin: '1' },
+    {
+      name: '错题集',
+      image: myImage('my_ctj'),
+      url: '/pages/my/wrongTopic/wrongTopic?isMyIndex=1',
+      isLogin: '1',
+      type: 'tiku',
+    },
+    {
+      name: '测试记录',
+      image: myImage('my_csjl'),
+      url: '/pages/my/testRecord/testRecord?isMyIndex=1',
+      isLogin: '1',
+      type: 'tiku',
+    },
+    {
+      name: '收藏夹',
+      image: myImage('my_sc'),
+      url: '/pages/my/myCollect/myCollect?tab=1&isMyIndex=1',
+      isLogin: '1',
+    },
+  ],
+  person_exam_menus: [{ name: '上传题库', image: myImage('my_wdjc'), isLogin: '1', type: 'UPLOAD' }],
+  my_course_menus: [
+    { name: '课程学习', image: myImage('my_wdkc'), url: '/pages/my/myCourse/myCourse', isLogin: '1' },
+    {
+      name: '我的笔记',
+      image: myImage('my_wdbj'),
+      url: '/pages/my/myNote/myNote',
+      isLogin: '1',
+      type: 'nomal',
+    },
+  ],
+  my_set_menus: [
+    { name: '邀请好友', image: myImage('my_yqhy'), isLogin: '0', type: 'SHARE' },
+    { name: '投诉&举报', image: myImage('my_tsjb'), isLogin: '0', type: 'ILLEGAL' },
+    {
+      name: '消息通知',
+      image: myImage('my_notice'),
+      url: '/pages/main/notice/notice',
+      isLogin: '1',
+      type: 'my_notice',
+    },
+    { name: '设置', image: myImage('my_seta'), url: '/pages/my/setUp/setUp', isLogin: '0' },
+  ],
+};
+
 /** The menus tree of the code "app_comm_info": nested groups, leaves folded whole, a stray leaf. */
 export function commInfoTree(): ConfigNode[] {
   return [
     node('app_comm_info', { note: 'the root: its own values are not read' }, [
       node('app_index_menus', {}, sandboxIndexTiles.map(item)),
-      node('app_my_setup', {}, [
-        item({ name: '沙盒个人信息', url: '/pages/my/userInfo/userInfo', isLogin: '1' }),
-        item({ name: '沙盒服务协议', type: 'USER', isLogin: '3' }),
-      ]),
+      node('app_my_setup', {}, sandboxSetupRows.map(item)),
       node('app_param', sandboxParam),
       node('app_plug_info', { speech_rec: SANDBOX_SPEECH_REC, phone_rec: SANDBOX_PHONE_REC }),
       // A grouping node of its own code: the groups inside it are still found.
-      node('app_my_groups', {}, [
-        node('my_top_menus', {}, [
-          item({ name: '沙盒订单', url: '/pages/my/myOrder/myOrder', isLogin: '1' }),
-          item({ name: '沙盒客服', type: 'KEFU', isLogin: '0' }),
-        ]),
-        node('my_set_menus', {}, [item({ name: '沙盒设置', url: '/pages/my/setUp/setUp', isLogin: '0' })]),
-      ]),
+      node(
+        'app_my_groups',
+        {},
+        Object.entries(sandboxMyGroups).map(([code, rows]) => node(code, {}, rows.map(item))),
+      ),
       node('app_course_index', {}, [
         item({ name: '沙盒课程套餐', url: '/pages/course/packageList/packageList', image: courseTile(1) }),
         item({

@@ -39,6 +39,7 @@ import { myCoursesGatewayHandlers } from './myCourses.ts';
 import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
 import { courseOrdersGatewayHandlers } from './courseOrders.ts';
 import { personalQuestionsControlHandlers, personalQuestionsGatewayHandlers } from './personalQuestions.ts';
+import { messagesGatewayHandlers } from './messages.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -76,6 +77,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...examPlansGatewayHandlers,
   ...adsGatewayHandlers,
   ...noticesGatewayHandlers,
+  ...messagesGatewayHandlers,
   ...ordersGatewayHandlers,
   ...papersGatewayHandlers,
   ...signMonthGatewayHandlers,

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { webUnescape } from '@/utils/util';
 import { json } from '../../dev/sandbox/reply';
-import { node, sandboxIndexTiles, sandboxParam, type ConfigNode } from '../../dev/sandbox/configData';
+import {
+  node,
+  sandboxIndexTiles,
+  sandboxParam,
+  sandboxSetupRows,
+  type ConfigNode,
+} from '../../dev/sandbox/configData';
 import {
   configState,
   ocrPicture,
@@ -63,17 +69,35 @@ describe('configuration tree', () => {
     const env = await fresh();
     const [menus] = await answerOf<[AppMenusRecord]>((cb) => env.mod.updateMenus(cb));
 
-    expect(names(menus.myset)).toEqual(['沙盒个人信息', '沙盒服务协议']);
-    expect(menus.myset?.[1]).toEqual({ name: '沙盒服务协议', type: 'USER', isLogin: '3' });
+    expect(names(menus.myset)).toEqual(sandboxSetupRows.map((r) => r.name));
+    expect(menus.myset?.[4]).toEqual({ name: '沙盒服务协议', type: 'USER', isLogin: '3' });
     expect(menus.param).toEqual(sandboxParam);
     expect(Object.keys(menus.plugs ?? {})).toEqual(['speech_rec', 'phone_rec']);
     // Found one level down, under a node of a code of its own.
-    expect(names(menus.myTopMenus)).toEqual(['沙盒订单', '沙盒客服']);
-    expect(names(menus.mySetMenus)).toEqual(['沙盒设置']);
+    expect(names(menus.myTopMenus)).toEqual(['我的订单', '激活码', '优惠券', '联系客服']);
+    expect(names(menus.personExamMenus)).toEqual(['上传题库']);
+    expect(menus.mySetMenus?.[0]).toEqual({
+      name: '邀请好友',
+      image: '/static/images/my/my_yqhy.png',
+      isLogin: '0',
+      type: 'SHARE',
+    });
     expect(names(menus.index)).toEqual(sandboxIndexTiles.map((t) => t.name));
     expect(names(menus.index)?.slice(0, 2)).toEqual(['沙盒错题', '沙盒收藏']);
     expect(Object.keys(menus).sort()).toEqual(
-      ['course', 'index', 'myTopMenus', 'mySetMenus', 'myset', 'param', 'plugs'].sort(),
+      [
+        'course',
+        'index',
+        'myTopMenus',
+        'mySoutiMenus',
+        'myExamMenus',
+        'personExamMenus',
+        'myCourseMenus',
+        'mySetMenus',
+        'myset',
+        'param',
+        'plugs',
+      ].sort(),
     );
 
     expect(env.mod.getMenus()).toEqual({ isdf: false, menus });
@@ -118,7 +142,7 @@ describe('configuration tree', () => {
     expect(updated).toHaveBeenCalledTimes(2);
     const { menus } = env.mod.getMenus();
     expect(menus.param).toEqual({ kmList: '40001' });
-    expect(names(menus.myset)).toEqual(['沙盒个人信息', '沙盒服务协议']);
+    expect(names(menus.myset)).toEqual(sandboxSetupRows.map((r) => r.name));
     expect(JSON.parse(env.p.storage.data.get('app_comm_info') as string).param).toEqual({ kmList: '40001' });
   });
 
@@ -128,7 +152,7 @@ describe('configuration tree', () => {
 
     tree(env, [
       node('app_index_menus', {}, [entry('新的错题')]),
-      node('my_souti_menus', {}, [entry('好的一项'), { code: 'menu_item', jsonVal: '{not json' }]),
+      node('app_exam_index', {}, [entry('好的一项'), { code: 'menu_item', jsonVal: '{not json' }]),
       node('app_param', { kmList: '40001' }),
     ]);
     expect(await foldOf(env)).toBeNull();
@@ -140,7 +164,7 @@ describe('configuration tree', () => {
     tree(env, []); // a root without children calls back with the record as it is
     const after = await foldOf(env);
     expect(names(after?.index)).toEqual(['新的错题']);
-    expect(after?.mySoutiMenus).toBeUndefined();
+    expect(after?.exam).toBeUndefined();
     expect(after?.param).toEqual(sandboxParam);
   });
 
