@@ -35,6 +35,7 @@ import { subjectDetailGatewayHandlers } from './subjectDetail.ts';
 import { hotPapersGatewayHandlers } from './hotPapers.ts';
 import { coursesGatewayHandlers } from './courses.ts';
 import { courseTabGatewayHandlers } from './courseTab.ts';
+import { myCoursesGatewayHandlers } from './myCourses.ts';
 import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
 import { courseOrdersGatewayHandlers } from './courseOrders.ts';
 import { personalQuestionsControlHandlers, personalQuestionsGatewayHandlers } from './personalQuestions.ts';
@@ -97,6 +98,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...hotPapersGatewayHandlers,
   ...coursesGatewayHandlers,
   ...courseTabGatewayHandlers,
+  ...myCoursesGatewayHandlers,
   ...personalQuestionsGatewayHandlers,
   ...mySettingsGatewayHandlers,
   // Its clears also zero the subject statistics and the knowledge-point figures.

@@ -117,3 +117,70 @@ describe('combo card', () => {
     expect(text(el, 'combo-price')).toBe('￥399.00');
   });
 });
+
+describe('owned courses and combos', () => {
+  it.each([
+    ['35 per cent', 35, false, '已学35%', '35'],
+    ['35 per cent inside a combo', 35, true, '已学 35%', '35'],
+    ['all studied', 100, false, '已学100%', '100'],
+    ['a progress sent as text', '60', true, '已学 60%', '60'],
+    ['nothing studied', 0, true, '立即学习', '0'],
+    ['no progress sent', undefined, false, '立即学习', '0'],
+    ['a progress beyond the whole', 130, false, '已学100%', '100'],
+    ['a progress that is no number', 'abc', false, '立即学习', '0'],
+  ])('a course row with %s', (_, learnProgress, spaced, label, bar) => {
+    const el = mount(CourseRow, { course: { id: 1, name: 'C', learnProgress }, kind: 'progress', spaced });
+    expect(el.querySelector('[data-test="course-studied"]')?.textContent).toBe(label);
+    expect(el.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')).toBe(bar);
+    expect(text(el, 'course-price')).toBeUndefined();
+  });
+
+  const owned = {
+    id: 5,
+    name: '双科套餐',
+    courseNum: 2,
+    videoNum: 6,
+    userCourseList: [
+      { id: 51, courseId: 61, courseName: '甲', imgUrl: '', learnProgress: 35 },
+      { id: 52, courseId: 62, courseName: '乙', imgUrl: '/b.png' },
+    ],
+  };
+
+  it('an owned combo: its courses with the spaced progress and covers, no lecturers or price', () => {
+    const el = mount(ComboCard, { combo: owned, owned: true });
+    expect(text(el, 'combo-line')?.replace(/\s/g, '')).toBe('2门课程|6节课');
+    const rows = [...el.querySelectorAll('[data-test="combo-course"]')];
+    expect(
+      rows.map((r) => [
+        r.querySelector('[data-test="course-name"]')?.textContent,
+        r.querySelector('[data-test="course-studied"]')?.textContent,
+        r.querySelector('img')?.getAttribute('src'),
+      ]),
+    ).toEqual([
+      ['甲', '已学 35%', COURSE_PICTURES.cover],
+      ['乙', '立即学习', '/b.png'],
+    ]);
+    expect(el.querySelector('[data-test="combo-price"]')).toBeNull();
+    expect(el.querySelector('[data-test="combo-lecturer"]')).toBeNull();
+    // No button holds another: the card itself is no button once it lists courses.
+    expect(el.querySelector('button button')).toBeNull();
+  });
+
+  it('a tap on one of its courses names that course and does not reach the card', () => {
+    const onClick = vi.fn();
+    const onCourse = vi.fn();
+    const el = mount(ComboCard, { combo: owned, owned: true, onClick, onCourse });
+    el.querySelectorAll<HTMLElement>('[data-test="combo-course"]')[1]!.click();
+    expect(onCourse.mock.calls).toEqual([[owned.userCourseList[1]]]);
+    expect(onClick).not.toHaveBeenCalled();
+    el.querySelector<HTMLElement>('.combo-card-head')!.click();
+    expect(onClick).toHaveBeenCalledTimes(1);
+    expect(onCourse).toHaveBeenCalledTimes(1);
+  });
+
+  it('an owned combo without courses keeps its empty frame', () => {
+    const el = mount(ComboCard, { combo: { id: 6, name: '单科', courseNum: 1, videoNum: 2 }, owned: true });
+    expect(el.querySelector('[data-test="combo-courses"]')?.children).toHaveLength(0);
+    expect(text(el, 'combo-name')).toBe('单科');
+  });
+});

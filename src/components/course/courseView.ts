@@ -6,8 +6,12 @@
  * - `lessonsText(course)`: "24节课"; `figure(v)`: a count as sent, empty when absent.
  * - `comboLecturers(combo)`: the first five lecturers with their heads, and `more` when the
  *   combo has more than five (the card then adds the "more" picture).
+ * - `progressOf(v)`: a study progress as a bar's per cent, 0 to 100 (0 when absent or no
+ *   number); `progressText(v, spaced)`: "已学35%", or "已学 35%" with the blank that combo
+ *   courses carry, and "立即学习" while nothing is studied.
+ * - `ownedCourse(item)`: a course the user owns as the record the course row draws.
  */
-import type { ComboRecord, CourseRecord, LecturerRecord } from '@/utils/course/types';
+import type { ComboRecord, CourseRecord, LecturerRecord, OwnedCourseItem } from '@/utils/course/types';
 
 export const COURSE_PICTURES = {
   cover: '/static/images/comm/courseDefault.png',
@@ -56,5 +60,28 @@ export function comboLecturers(combo: Pick<ComboRecord, 'lecturerList'>): {
       head: lecturerHead(l ?? {}),
     })),
     more: list.length > COMBO_CARD_LECTURERS,
+  };
+}
+
+export const START_STUDY_TEXT = '立即学习';
+
+export function progressOf(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
+  if (!Number.isFinite(n)) return 0;
+  return Math.min(100, Math.max(0, n));
+}
+
+export function progressText(v: unknown, spaced = false): string {
+  const n = progressOf(v);
+  if (n === 0) return START_STUDY_TEXT;
+  return `已学${spaced ? ' ' : ''}${n}%`;
+}
+
+export function ownedCourse(item: OwnedCourseItem): CourseRecord {
+  return {
+    id: item.courseId ?? item.id ?? '',
+    name: typeof item.courseName === 'string' ? item.courseName : '',
+    imgUrl: item.imgUrl,
+    learnProgress: item.learnProgress,
   };
 }

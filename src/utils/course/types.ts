@@ -4,6 +4,8 @@
  *
  * - `CourseRecord` (from `src/utils/types.ts`), `ComboRecord`, `LecturerRecord`, `ChapterNode`,
  *   `CourseNote`, `PlayAuthRecord`: the service's records.
+ * - `MyCourseRow`, `OwnedCourseItem`, `OwnedCombo`, `LastStudyRecord`: the user's own courses and
+ *   combos with their study progress, as the user's course list sends them.
  * - `COURSE_INFO`: the page-data key of the order record; `CourseInfo` is its course form
  *   (`type` "3") or its combo form (`type` "4"). `courseOrderInfo(course)` and
  *   `comboOrderInfo(combo)` build them, `isCourseInfo(value)` checks one read back.
@@ -88,6 +90,46 @@ export interface PlayAuthRecord {
   token?: string;
   /** Any other `playSrc`: the address to play. */
   url?: string;
+  [field: string]: unknown;
+}
+
+/**
+ * A course the user owns, with the share of it studied: a single course's `course`, a course
+ * inside a combo, or the course studied last.
+ */
+export interface OwnedCourseItem {
+  id?: number | string;
+  courseId?: number | string;
+  /** Cover picture; empty = the default cover. */
+  imgUrl?: string;
+  courseName?: string;
+  /** Per cent studied, 0 to 100; absent = none yet. */
+  learnProgress?: number | string;
+  [field: string]: unknown;
+}
+
+/** The course studied last, with the section studied last. */
+export interface LastStudyRecord extends OwnedCourseItem {
+  lastChapterName?: string;
+}
+
+/** A combo the user owns and its courses. */
+export interface OwnedCombo {
+  id?: number | string;
+  name?: string;
+  courseNum?: number | string;
+  /** Lessons of all its courses. */
+  videoNum?: number | string;
+  userCourseList?: OwnedCourseItem[];
+  [field: string]: unknown;
+}
+
+/** A row of the user's courses: `productType` "KC" is a single course, anything else a combo. */
+export interface MyCourseRow {
+  id?: number | string;
+  productType?: string;
+  course?: OwnedCourseItem;
+  combo?: OwnedCombo;
   [field: string]: unknown;
 }
 
