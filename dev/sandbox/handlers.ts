@@ -38,6 +38,7 @@ import { courseTabGatewayHandlers } from './courseTab.ts';
 import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
 import { courseOrdersGatewayHandlers } from './courseOrders.ts';
 import { personalQuestionsControlHandlers, personalQuestionsGatewayHandlers } from './personalQuestions.ts';
+import { myTabGatewayHandlers } from './myTab.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -64,6 +65,8 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...configGatewayHandlers,
   ...accountGatewayHandlers,
   ...accountFlowGatewayHandlers,
+  // After the accounts': it completes their user information with the me tab's figures.
+  ...myTabGatewayHandlers,
   ...banksGatewayHandlers,
   ...paperSearchGatewayHandlers,
   // After the paper search: it answers the lists by kind and hands other asks back to it.
