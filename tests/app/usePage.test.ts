@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 /* eslint-disable vue/one-component-per-file -- a test screen and its root belong together here */
-import { describe, expect, it } from 'vitest';
-import { createApp, defineComponent, getCurrentInstance, h, nextTick, ref } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, getCurrentInstance, h, nextTick, ref } from 'vue';
 import { usePage, type PageModel } from '@/app/usePage';
 import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
+import { mountScreen, unmountScreens } from '../support/mountScreen';
 
 type IonHook = 'onIonViewWillEnter' | 'onIonViewDidEnter' | 'onIonViewDidLeave';
 
 /** Mounts a screen that wires `model`; `ionic(hook)` plays what Ionic's outlet reports to it. */
-async function mountScreen(model: PageModel) {
+async function mountModel(model: PageModel) {
   const p = createFakePlatform();
   installPlatform(p);
   let proxy: Record<string, (() => void)[] | undefined> = {};
@@ -21,14 +21,12 @@ async function mountScreen(model: PageModel) {
       return () => h('p', 'screen');
     },
   });
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/pages/exam/subChoose/subChoose', component: Screen }],
-  });
-  await router.push('/pages/exam/subChoose/subChoose?sid=5');
   const shown = ref(true);
-  const app = createApp(defineComponent({ setup: () => () => (shown.value ? h(Screen) : null) })).use(router);
-  app.mount(document.createElement('div'));
+  await mountScreen(Screen, '/pages/exam/subChoose/subChoose', '?sid=5', {
+    root: defineComponent({ setup: () => () => (shown.value ? h(Screen) : null) }),
+    // The hooks are played by hand: nothing may run before the test asks for it.
+    rounds: 0,
+  });
   const ionic = (hook: IonHook) => proxy[hook]?.forEach((f) => f());
   const unload = async () => {
     shown.value = false;
@@ -37,10 +35,12 @@ async function mountScreen(model: PageModel) {
   return { p, ionic, unload };
 }
 
+afterEach(unmountScreens);
+
 describe('usePage', () => {
   it('loads with the query, readies after the first show, follows the app in and out of the foreground, and stops at unload', async () => {
     const calls: string[] = [];
-    const { p, ionic, unload } = await mountScreen({
+    const { p, ionic, unload } = await mountModel({
       onLoad: (q) => calls.push(`load:${q.sid}`),
       onShow: () => calls.push('show'),
       onReady: () => calls.push('ready'),

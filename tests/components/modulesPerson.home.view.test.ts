@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createApp, nextTick, type App, type Component } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import { IonicVue } from '@ionic/vue';
+import { type Component } from 'vue';
 import { CashKeys, setCash, setExamClass } from '@/utils/cache';
 import { personExamClass } from '@/utils/personBank';
 import type { FakePlatform } from '@/platform/fake';
 import type { AppObject } from '@/app/app';
-import { flushPromises, setupFakeApp } from '../support/fakeApp';
+import { setupFakeApp } from '../support/fakeApp';
+import { mountScreen, unmountScreens, settle, allByTest } from '../support/mountScreen';
 
 vi.mock('@/utils/questionStore', () => ({ initDB: vi.fn() }));
 
@@ -34,22 +33,11 @@ vi.mock('@/app/usePage', () => ({
 const { default: AllExamsHome } = await import('@/pages/exam/index/index.vue');
 const { default: EntryHome } = await import('@/pages/exam/indexMj/indexMj.vue');
 
-let mounted: App | null = null;
 afterEach(async () => {
-  mounted?.unmount();
-  mounted = null;
-  document.body.innerHTML = '';
+  unmountScreens();
   // Lets the navigation guard of the last tap run out.
   await new Promise((r) => setTimeout(r, 320));
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises(50);
-    await vi.dynamicImportSettled();
-    await nextTick();
-  }
-}
 
 async function mount(
   screen: Component,
@@ -58,17 +46,9 @@ async function mount(
   const { p, app } = setupFakeApp({}, { launch: true });
   setCash(CashKeys.USER_INFO, { userId: 1, userName: 'demo', token: 't', oldUserId: 0, isStudent: false });
   setExamClass(personExamClass(BANKS[0]!), 0);
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path, component: screen }] });
-  await router.push(path);
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  mounted = createApp(screen).use(IonicVue).use(router);
-  mounted.mount(el);
-  await settle();
+  const el = await mountScreen(screen, path);
   return { el, p, app };
 }
-
-const all = (el: Element, test: string) => [...el.querySelectorAll<HTMLElement>(`[data-test="${test}"]`)];
 
 describe('the personal bank on the homes', () => {
   it.each([
@@ -78,35 +58,35 @@ describe('the personal bank on the homes', () => {
     '%s holds the body in its %s form and opens what its entries link to',
     async (_n, variant, screen, path) => {
       const { el, p, app } = await mount(screen, path);
-      expect(all(el, 'home-person').map((x) => x.dataset.variant)).toEqual([variant]);
-      expect(all(el, 'section')).toEqual([]);
+      expect(allByTest(el, 'home-person').map((x) => x.dataset.variant)).toEqual([variant]);
+      expect(allByTest(el, 'section')).toEqual([]);
 
-      all(el, 'person-entry')
+      allByTest(el, 'person-entry')
         .find((x) => x.textContent?.includes('随机练习'))!
         .click();
       await settle();
       expect(p.navigator.opened.at(-1)).toBe('/pages/exam/paperList/paperList?pid=4&tikuType=1');
 
       await new Promise((r) => setTimeout(r, 320));
-      all(el, 'person-entry')
+      allByTest(el, 'person-entry')
         .find((x) => x.textContent?.includes('题库设置'))!
         .click();
       await settle();
-      all(el, 'person-add')[0]!.click();
+      allByTest(el, 'person-add')[0]!.click();
       await settle();
       expect(p.navigator.opened.at(-1)).toBe('/pages/exam/perAdd/perAdd?stepNo=2&perId=7001');
       expect(app.globalData.refreshModule).toBe('person');
-      expect(all(el, 'person-sheet')).toEqual([]);
+      expect(allByTest(el, 'person-sheet')).toEqual([]);
     },
   );
 
   it('a switch to another bank retitles the home', async () => {
     const { el } = await mount(EntryHome, '/pages/exam/indexMj/indexMj');
-    expect(all(el, 'home-title')[0]?.textContent).toBe('我的错题整理');
-    all(el, 'person-bank')
+    expect(allByTest(el, 'home-title')[0]?.textContent).toBe('我的错题整理');
+    allByTest(el, 'person-bank')
       .find((x) => x.textContent?.includes('财税笔记题'))!
       .click();
     await settle();
-    expect(all(el, 'home-title')[0]?.textContent).toBe('财税笔记题');
+    expect(allByTest(el, 'home-title')[0]?.textContent).toBe('财税笔记题');
   });
 });

@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createApp, defineComponent, h, nextTick, ref, type App } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import { IonicVue } from '@ionic/vue';
+import { defineComponent, h, ref } from 'vue';
 import PageShell from '@/components/PageShell.vue';
 import { titleBarPart } from '@/components/pageShell/loaders';
 import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
+import { mountScreen, unmountScreens, settleTasks } from '../support/mountScreen';
 
 // A screen whose registry entry has the title "讲师详情".
 const PATH = 'pages/course/lecturer/lecturer';
@@ -16,19 +15,10 @@ beforeAll(async () => {
   await titleBarPart.load();
 });
 
-let mounted: App | null = null;
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-  document.body.innerHTML = '';
-});
+afterEach(unmountScreens);
 
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await new Promise((r) => setTimeout(r, 0));
-    await nextTick();
-  }
-}
+/** The frame's parts load in timer turns. */
+const settle = () => settleTasks(3);
 
 /** Mounts the frame at `PATH` with the title the screen holds in `title`. */
 async function mountShell(initial: string | null | undefined) {
@@ -37,16 +27,7 @@ async function mountShell(initial: string | null | undefined) {
   const Screen = defineComponent({
     setup: () => () => h(PageShell, { path: PATH, title: title.value }, () => h('p', 'screen')),
   });
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/' + PATH, component: Screen }],
-  });
-  await router.push('/' + PATH);
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  const app = createApp(Screen).use(IonicVue).use(router);
-  app.mount(el);
-  mounted = app;
+  const el = await mountScreen(Screen, '/' + PATH, undefined, { rounds: 0 });
   await settle();
   return { title, barText: () => el.querySelector('ion-title')?.textContent?.trim() };
 }

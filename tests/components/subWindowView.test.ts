@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
 /* eslint-disable vue/one-component-per-file -- a test screen, its root and its sub-window belong together here */
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createApp, defineComponent, h, nextTick, onUnmounted, ref, type App } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import { IonicVue } from '@ionic/vue';
+import { defineComponent, h, onUnmounted, ref } from 'vue';
 import PageShell from '@/components/PageShell.vue';
 import { usePage, type PageModel } from '@/app/usePage';
 import { createSubWindowHost, subWindowLoadersKey } from '@/components/subWindow/subWindowHost';
@@ -11,6 +9,7 @@ import { useSubWindow } from '@/components/subWindow/useSubWindow';
 import { $emit, listenerCount } from '@/utils/appEvents';
 import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
+import { mountScreen, unmountScreens, settleTasks } from '../support/mountScreen';
 
 /** The cashier window a payload names. */
 const target = {};
@@ -32,29 +31,26 @@ const TestSubWindow = defineComponent({
   },
 });
 
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 0));
-    await nextTick();
-  }
-}
+/** The frame's parts load in timer turns. */
+const settle = () => settleTasks(5);
 
 // The frame loads its sub-window host lazily; loaded once here, it resolves within a tick.
 beforeAll(async () => {
   await import('@/components/subWindow/SubWindowHost.vue');
 });
 
-let mounted: App | null = null;
 afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-  document.body.innerHTML = '';
+  unmountScreens();
   seen.payloads = [];
   seen.unmounted = 0;
 });
 
 /** Mounts a screen at `path` that draws its frame and wires its model, as every screen does. */
-async function mountScreen(path: string, model: PageModel, loaders: Record<string, () => Promise<unknown>>) {
+async function mountFramedScreen(
+  path: string,
+  model: PageModel,
+  loaders: Record<string, () => Promise<unknown>>,
+) {
   installPlatform(createFakePlatform());
   const Screen = defineComponent({
     setup() {
@@ -62,19 +58,13 @@ async function mountScreen(path: string, model: PageModel, loaders: Record<strin
       return () => h(PageShell, { path }, () => h('p', { 'data-test': 'screen' }, 'screen'));
     },
   });
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/' + path, component: Screen }],
-  });
-  await router.push('/' + path);
   const shown = ref(true);
   const Root = defineComponent({ setup: () => () => (shown.value ? h(Screen) : null) });
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  const app = createApp(Root).use(IonicVue).use(router);
-  app.provide(subWindowLoadersKey, loaders);
-  app.mount(el);
-  mounted = app;
+  const el = await mountScreen(Screen, '/' + path, undefined, {
+    root: Root,
+    beforeMount: (app) => app.provide(subWindowLoadersKey, loaders),
+    rounds: 0,
+  });
   await settle();
   const frame = () => el.querySelector<HTMLElement>('[data-sub-window]');
   const hidden = () => frame()?.classList.contains('sub-window-hidden');
@@ -89,7 +79,7 @@ async function mountScreen(path: string, model: PageModel, loaders: Record<strin
 describe('a screen with a declared sub-window', () => {
   it('mounts it hidden with the screen, shows and hides it by id, and is rid of it and its listeners at unload', async () => {
     const subWindows = createSubWindowHost('pages/course/vip/vip');
-    const { el, frame, hidden, unload } = await mountScreen(
+    const { el, frame, hidden, unload } = await mountFramedScreen(
       'pages/course/vip/vip',
       { subWindows },
       {
@@ -142,7 +132,7 @@ describe('a screen with a declared sub-window', () => {
   });
 
   it('gets a host from usePage when its model does not make one; the window listens while hidden', async () => {
-    const { frame, unload } = await mountScreen(
+    const { frame, unload } = await mountFramedScreen(
       'pages/exam/vipBuy/vipBuy',
       {},
       {
@@ -160,7 +150,7 @@ describe('a screen with a declared sub-window', () => {
   });
 
   it('draws nothing for a screen without one, nor for a declared window whose component does not exist yet', async () => {
-    const plain = await mountScreen(
+    const plain = await mountFramedScreen(
       'pages/exam/subChoose/subChoose',
       {},
       { conpon: async () => TestSubWindow },
@@ -168,7 +158,7 @@ describe('a screen with a declared sub-window', () => {
     expect(plain.frame()).toBeNull();
     await plain.unload();
 
-    const pending = await mountScreen('pages/exam/test/test', {}, {});
+    const pending = await mountFramedScreen('pages/exam/test/test', {}, {});
     expect(pending.frame()?.dataset.subWindow).toBe('subSpeech');
     expect(pending.frame()?.textContent).toBe('');
   });

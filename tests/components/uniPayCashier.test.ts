@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
 /* eslint-disable vue/one-component-per-file -- a test screen and its root belong together here */
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createApp, defineComponent, h, nextTick, ref, type App } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import { IonicVue } from '@ionic/vue';
+import { defineComponent, h, ref } from 'vue';
 import PageShell from '@/components/PageShell.vue';
 import { usePage } from '@/app/usePage';
 import { createSubWindowHost, subWindowLoadersKey } from '@/components/subWindow/subWindowHost';
 import { listenForCashier } from '@/components/uniPay/cashierWindow';
 import { $emit, $off, listenerCount } from '@/utils/appEvents';
 import { setupFakeApp } from '../support/fakeApp';
+import { mountScreen, unmountScreens, settleTasks } from '../support/mountScreen';
 
 const VIP_BUY = 'pages/exam/vipBuy/vipBuy';
 const PAY_URL = 'https://cashier.example.com/pay?no=N1';
@@ -75,12 +74,8 @@ describe('the cashier sub-window', () => {
   });
 });
 
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 0));
-    await nextTick();
-  }
-}
+/** The frame's parts load in timer turns. */
+const settle = () => settleTasks(5);
 
 // Loaded once here, the frame and the window resolve within a tick when the page draws them.
 beforeAll(async () => {
@@ -88,12 +83,7 @@ beforeAll(async () => {
   await import('@/pages/exam/vipBuy/subVipBuy.vue');
 });
 
-let mounted: App | null = null;
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-  document.body.innerHTML = '';
-});
+afterEach(unmountScreens);
 
 describe('the question-bank purchase page with its cashier window', () => {
   it('mounts the window hidden with the page, loads its cashier, and stops listening at unload', async () => {
@@ -105,20 +95,13 @@ describe('the question-bank purchase page with its cashier window', () => {
         return () => h(PageShell, { path: VIP_BUY }, () => h('p', 'page'));
       },
     });
-    const router = createRouter({
-      history: createMemoryHistory(),
-      routes: [{ path: '/' + VIP_BUY, component: Screen }],
-    });
-    await router.push('/' + VIP_BUY);
     const shown = ref(true);
-    const el = document.createElement('div');
-    document.body.appendChild(el);
-    const vue = createApp(defineComponent({ setup: () => () => (shown.value ? h(Screen) : null) }))
-      .use(IonicVue)
-      .use(router);
-    vue.provide(subWindowLoadersKey, { subVipBuy: () => import('@/pages/exam/vipBuy/subVipBuy.vue') });
-    vue.mount(el);
-    mounted = vue;
+    const el = await mountScreen(Screen, '/' + VIP_BUY, undefined, {
+      root: defineComponent({ setup: () => () => (shown.value ? h(Screen) : null) }),
+      beforeMount: (vue) =>
+        vue.provide(subWindowLoadersKey, { subVipBuy: () => import('@/pages/exam/vipBuy/subVipBuy.vue') }),
+      rounds: 0,
+    });
     await settle();
 
     const frame = el.querySelector<HTMLElement>('[data-sub-window="subVipBuy"]');

@@ -1,13 +1,17 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, nextTick, type App } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import { IonicVue } from '@ionic/vue';
 import { api } from '@/utils/api';
 import { setPageData, setUserInfo } from '@/utils/cache';
 import { COURSE_INFO } from '@/utils/course/types';
 import type { CouponRecord } from '@/utils/types';
-import { flushPromises, setupFakeApp } from '../../support/fakeApp';
+import { setupFakeApp } from '../../support/fakeApp';
+import {
+  mountScreen,
+  unmountScreens,
+  settle as settleScreen,
+  byTest,
+  textOf,
+} from '../../support/mountScreen';
 import { answers, requests } from '../../support/cannedRequests';
 
 // The service client answers from the test's canned payloads.
@@ -50,14 +54,8 @@ const coupon: CouponRecord = {
   expireTime: '2027-12-31 23:59:59',
 };
 
-let mounted: App | null = null;
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises(50);
-    await nextTick();
-  }
-}
+/** This screen's work takes more rounds to settle. */
+const settle = () => settleScreen(6);
 
 async function mount(opts: { info?: unknown; ios?: boolean; coupons?: CouponRecord[] } = {}) {
   const { p } = setupFakeApp({}, { launch: false });
@@ -70,22 +68,8 @@ async function mount(opts: { info?: unknown; ios?: boolean; coupons?: CouponReco
   answers.set(api.Course.CREATE, { orderId: 7, payRedirectPage: 'https://cashier.example.com/p' });
   setPageData(COURSE_INFO, opts.info ?? course);
 
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: PATH, component: CourseBuy }],
-  });
-  await router.push(PATH);
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  const app = createApp(CourseBuy).use(IonicVue).use(router);
-  app.mount(el);
-  mounted = app;
-  await settle();
-  return el;
+  return mountScreen(CourseBuy, PATH, undefined, { rounds: 6 });
 }
-
-const one = (el: Element, test: string) => el.querySelector<HTMLElement>(`[data-test="${test}"]`);
-const text = (node: Element | null) => node?.textContent?.replace(/\s/g, '') ?? null;
 
 async function click(node: Element | null): Promise<void> {
   if (!node) throw new Error('nothing to tap');
@@ -98,31 +82,30 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
+  unmountScreens();
 });
 
 describe('the course order page as drawn', () => {
   it('draws a course order, and a covering coupon brings the total to "0"', async () => {
     const el = await mount();
-    expect(text(one(el, 'course-buy-order'))).toBe('经济法规速记课有效期：365天12节课￥30.00');
-    expect(text(one(el, 'course-buy-total'))).toBe('¥30.00');
-    expect(one(el, 'course-buy-offer')).toBeNull();
-    expect(one(el, 'pay-way-WXH5')).not.toBeNull();
-    expect(text(one(el, 'course-buy-coupon'))).toBe('优惠券未选择');
+    expect(textOf(el, 'course-buy-order')).toBe('经济法规速记课有效期：365天12节课￥30.00');
+    expect(textOf(el, 'course-buy-total')).toBe('¥30.00');
+    expect(byTest(el, 'course-buy-offer')).toBeNull();
+    expect(byTest(el, 'pay-way-WXH5')).not.toBeNull();
+    expect(textOf(el, 'course-buy-coupon')).toBe('优惠券未选择');
 
-    await click(one(el, 'course-buy-coupon'));
+    await click(byTest(el, 'course-buy-coupon'));
     // The mask swallows taps: the popup stays.
     await click(el.querySelector('.coupon-mask'));
-    expect(one(el, 'coupon-sheet')).not.toBeNull();
-    await click(one(el, 'coupon-item-501'));
-    await click(one(el, 'coupon-confirm'));
-    expect(one(el, 'coupon-sheet')).toBeNull();
-    expect(text(one(el, 'course-buy-coupon'))).toBe('优惠券-¥50');
-    expect(text(one(el, 'course-buy-sum'))).toBe('¥0');
-    expect(text(one(el, 'course-buy-pay'))).toBe('实付：0元');
+    expect(byTest(el, 'coupon-sheet')).not.toBeNull();
+    await click(byTest(el, 'coupon-item-501'));
+    await click(byTest(el, 'coupon-confirm'));
+    expect(byTest(el, 'coupon-sheet')).toBeNull();
+    expect(textOf(el, 'course-buy-coupon')).toBe('优惠券-¥50');
+    expect(textOf(el, 'course-buy-sum')).toBe('¥0');
+    expect(textOf(el, 'course-buy-pay')).toBe('实付：0元');
 
-    await click(one(el, 'course-buy-go'));
+    await click(byTest(el, 'course-buy-go'));
     expect(requests.filter((r) => r.url === api.Course.CREATE).map((r) => r.body)).toEqual([
       expect.objectContaining({ orderType: 'KC', couponId: 501, payType: 'WXH5', productId: 6103 }),
     ]);
@@ -130,14 +113,14 @@ describe('the course order page as drawn', () => {
 
   it('draws a combo with its badge and course count, and no coupon row without coupons', async () => {
     const el = await mount({ info: combo, coupons: [] });
-    expect(text(one(el, 'course-buy-order'))).toBe('套餐经济师精品双科套餐2门课程￥199.90');
-    expect(one(el, 'course-buy-coupon')).toBeNull();
+    expect(textOf(el, 'course-buy-order')).toBe('套餐经济师精品双科套餐2门课程￥199.90');
+    expect(byTest(el, 'course-buy-coupon')).toBeNull();
   });
 
   it('on iOS shows coin amounts and no pay rows', async () => {
     const el = await mount({ ios: true, coupons: [] });
-    expect(one(el, 'pay-way-WXH5')).toBeNull();
-    expect(text(one(el, 'course-buy-total'))).toBe('30.00学币');
-    expect(text(one(el, 'course-buy-pay'))).toBe('实付：30.00学币');
+    expect(byTest(el, 'pay-way-WXH5')).toBeNull();
+    expect(textOf(el, 'course-buy-total')).toBe('30.00学币');
+    expect(textOf(el, 'course-buy-pay')).toBe('实付：30.00学币');
   });
 });

@@ -1,11 +1,16 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, nextTick, type App } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import { IonicVue } from '@ionic/vue';
 import { setUserInfo } from '@/utils/cache';
 import type { PageModel } from '@/app/usePage';
-import { flushPromises, setupFakeApp } from '../../support/fakeApp';
+import { setupFakeApp } from '../../support/fakeApp';
+import {
+  mountScreen,
+  unmountScreens,
+  settle as settleScreen,
+  byTest,
+  allByTest,
+  textOf,
+} from '../../support/mountScreen';
 
 const PAID = 5101;
 const FREE = 5103;
@@ -87,23 +92,16 @@ vi.mock('@/app/usePage', () => ({
 const { default: Detail } = await import('@/pages/course/detail/detail.vue');
 const PATH = '/pages/course/detail/detail';
 
-let mounted: App | null = null;
-
 beforeEach(() => {
   document.body.innerHTML = '';
 });
 
 afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
+  unmountScreens();
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises(80);
-    await nextTick();
-  }
-}
+/** This screen's work takes more rounds and flushes to settle. */
+const settle = () => settleScreen(6, 80);
 
 async function mount(q: Record<string, string>, opts: { ios?: boolean; login?: boolean } = {}) {
   const { p } = setupFakeApp({}, { launch: false });
@@ -112,23 +110,8 @@ async function mount(q: Record<string, string>, opts: { ios?: boolean; login?: b
   setupFakeApp({ runtime: p.runtime }, { launch: true });
   if (opts.login ?? true) setUserInfo({ userId: 1, userName: 'demo', token: 'tok-demo' });
   query = q;
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: PATH, component: Detail }],
-  });
-  await router.push(PATH);
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  const app = createApp(Detail).use(IonicVue).use(router);
-  app.mount(el);
-  mounted = app;
-  await settle();
-  return el;
+  return mountScreen(Detail, PATH, undefined, { rounds: 6, flushes: 80 });
 }
-
-const one = (el: Element, test: string) => el.querySelector<HTMLElement>(`[data-test="${test}"]`);
-const all = (el: Element, test: string) => [...el.querySelectorAll<HTMLElement>(`[data-test="${test}"]`)];
-const text = (node: Element | null) => node?.textContent?.replace(/\s/g, '') ?? null;
 
 async function click(node: Element | null) {
   if (!node) throw new Error('nothing to tap');
@@ -139,7 +122,7 @@ async function click(node: Element | null) {
 describe('the course detail as drawn', () => {
   it('shows the failure tip for an unknown course', async () => {
     const el = await mount({ ids: '424242' });
-    expect(text(one(el, 'course-failed'))).toBe('加载失败');
+    expect(textOf(el, 'course-failed')).toBe('加载失败');
   });
 
   it.each([
@@ -149,13 +132,13 @@ describe('the course detail as drawn', () => {
     'a paid course not bought (iOS %s): prices, locks, trial badges and the buy footer',
     async (ios, head, foot) => {
       const el = await mount({ ids: String(PAID) }, { ios });
-      expect(text(one(el, 'course-price'))).toBe(head);
-      expect(text(one(el, 'course-foot-price'))).toBe(foot);
-      expect(one(el, 'course-buy')).not.toBeNull();
-      const rows = all(el, 'course-section').map((r) => [
+      expect(textOf(el, 'course-price')).toBe(head);
+      expect(textOf(el, 'course-foot-price')).toBe(foot);
+      expect(byTest(el, 'course-buy')).not.toBeNull();
+      const rows = allByTest(el, 'course-section').map((r) => [
         r.dataset.id,
         !!r.querySelector('[aria-label="未购买"]'),
-        text(r)!.includes('免费'),
+        textOf(r)!.includes('免费'),
       ]);
       expect(rows).toEqual([
         ['11', false, true],
@@ -167,31 +150,37 @@ describe('the course detail as drawn', () => {
   it('a free course: durations, no lock, "开始学习"; a start shows the notes tab and the note bar there', async () => {
     const el = await mount({ ids: String(FREE) });
     expect(el.querySelector('[aria-label="未购买"]')).toBeNull();
-    expect(one(el, 'course-start')).not.toBeNull();
-    expect(all(el, 'course-tab-2')).toHaveLength(0);
-    await click(all(el, 'course-group')[0]!.querySelector('button'));
-    const times = all(el, 'course-section').map(
+    expect(byTest(el, 'course-start')).not.toBeNull();
+    expect(allByTest(el, 'course-tab-2')).toHaveLength(0);
+    await click(allByTest(el, 'course-group')[0]!.querySelector('button'));
+    const times = allByTest(el, 'course-section').map(
       (r) => r.querySelector('.sr-time')?.textContent?.trim() ?? '',
     );
     expect(times).toEqual(['00:59', '01:00:00', '']);
-    await click(all(el, 'course-section')[0]!);
-    const playingRow = all(el, 'course-section')[0]!;
-    expect(text(playingRow)).toContain('正在播放');
-    expect(text(playingRow)).not.toContain('免费');
-    expect(one(el, 'course-player')).not.toBeNull();
-    await click(one(el, 'course-tab-2'));
-    expect(one(el, 'course-start')).toBeNull();
-    expect(one(el, 'course-note-add')).not.toBeNull();
+    await click(allByTest(el, 'course-section')[0]!);
+    const playingRow = allByTest(el, 'course-section')[0]!;
+    expect(textOf(playingRow)).toContain('正在播放');
+    expect(textOf(playingRow)).not.toContain('免费');
+    expect(byTest(el, 'course-player')).not.toBeNull();
+    await click(byTest(el, 'course-tab-2'));
+    expect(byTest(el, 'course-start')).toBeNull();
+    expect(byTest(el, 'course-note-add')).not.toBeNull();
   });
 
   it('offers the rates of the platform and shows the chosen one', async () => {
     const el = await mount({ ids: String(FREE) });
-    await click(all(el, 'course-section')[0]!);
-    expect(text(one(el, 'course-rate'))).toBe('倍速');
-    await click(one(el, 'course-rate'));
-    expect(all(el, 'course-rate-option').map(text)).toEqual(['0.5X', '0.8X', '1X', '1.25X', '1.5X']);
-    await click(all(el, 'course-rate-option')[3]!);
-    expect(one(el, 'course-rate-panel')).toBeNull();
-    expect(text(one(el, 'course-rate'))).toBe('1.25X');
+    await click(allByTest(el, 'course-section')[0]!);
+    expect(textOf(el, 'course-rate')).toBe('倍速');
+    await click(byTest(el, 'course-rate'));
+    expect(allByTest(el, 'course-rate-option').map((n) => textOf(n))).toEqual([
+      '0.5X',
+      '0.8X',
+      '1X',
+      '1.25X',
+      '1.5X',
+    ]);
+    await click(allByTest(el, 'course-rate-option')[3]!);
+    expect(byTest(el, 'course-rate-panel')).toBeNull();
+    expect(textOf(el, 'course-rate')).toBe('1.25X');
   });
 });

@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, nextTick, type App } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import { IonicVue } from '@ionic/vue';
-import { flushPromises, setupFakeApp } from '../../support/fakeApp';
+import { setupFakeApp } from '../../support/fakeApp';
+import { mountScreen, unmountScreens, allByTest, textOf } from '../../support/mountScreen';
 
 /** The list replies the next mount receives, by endpoint (the service client is tested apart). */
 let replies: Record<string, unknown> = {};
@@ -18,40 +16,18 @@ const { default: CourseTab } = await import('@/pages/course/index/index.vue');
 const PATH = '/pages/course/index/index';
 const HEAD = '/static/images/my/my_headlaogin.png';
 
-let mounted: App | null = null;
-
 beforeEach(() => {
   setupFakeApp({}, { launch: true });
   replies = {};
 });
 
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-  document.body.innerHTML = '';
-});
+afterEach(unmountScreens);
 
 async function mount(): Promise<HTMLElement> {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: PATH, component: CourseTab }],
-  });
-  await router.push(PATH);
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  const app = createApp(CourseTab).use(IonicVue).use(router);
-  app.mount(el);
-  mounted = app;
-  for (let i = 0; i < 4; i++) {
-    await flushPromises(50);
-    await nextTick();
-  }
-  return el;
+  return mountScreen(CourseTab, PATH);
 }
 
-const all = (el: Element, test: string) => [...el.querySelectorAll<HTMLElement>(`[data-test="${test}"]`)];
-const text = (node: Element | null | undefined) => node?.textContent?.replace(/\s/g, '') ?? null;
-const headings = (el: Element) => [...el.querySelectorAll('h2')].map(text);
+const headings = (el: Element) => [...el.querySelectorAll('h2')].map((n) => textOf(n));
 
 const lecturers = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ name: `L${i + 1}`, imgUrl: i === 1 ? '' : `/l${i + 1}.png` }));
@@ -59,9 +35,9 @@ const lecturers = (n: number) =>
 describe('the course tab as drawn', () => {
   it('draws the default tiles, and the list headers without the combo section while there are no combos', async () => {
     const el = await mount();
-    expect(all(el, 'ct-tile').map(text)).toEqual(['课程套餐', '免费课程', '我的课程']);
+    expect(allByTest(el, 'ct-tile').map((n) => textOf(n))).toEqual(['课程套餐', '免费课程', '我的课程']);
     expect(headings(el)).toEqual(['精品课程', '热门课程']);
-    expect(all(el, 'ct-combos')).toEqual([]);
+    expect(allByTest(el, 'ct-combos')).toEqual([]);
   });
 
   it('draws five lecturers and the more picture for a combo of seven, a default face for one without', async () => {
@@ -74,16 +50,16 @@ describe('the course tab as drawn', () => {
     };
     const el = await mount();
     expect(headings(el)).toEqual(['精品课程', '热门课程套餐优惠', '热门课程']);
-    const [one, seven] = all(el, 'ct-combo');
-    expect(all(one, 'combo-lecturer')).toHaveLength(1);
-    expect(all(one, 'combo-more')).toEqual([]);
-    expect(all(seven, 'combo-lecturer').map(text)).toEqual(['L1', 'L2', 'L3', 'L4', 'L5']);
-    expect(all(seven, 'combo-lecturer')[1].querySelector('img')?.getAttribute('src')).toBe(HEAD);
-    expect(all(seven, 'combo-more')).toHaveLength(1);
+    const [one, seven] = allByTest(el, 'ct-combo');
+    expect(allByTest(one, 'combo-lecturer')).toHaveLength(1);
+    expect(allByTest(one, 'combo-more')).toEqual([]);
+    expect(allByTest(seven, 'combo-lecturer').map((n) => textOf(n))).toEqual(['L1', 'L2', 'L3', 'L4', 'L5']);
+    expect(allByTest(seven, 'combo-lecturer')[1].querySelector('img')?.getAttribute('src')).toBe(HEAD);
+    expect(allByTest(seven, 'combo-more')).toHaveLength(1);
     // A combo priced 0 is still a price; a free course reads "免费".
-    expect(text(one)).toContain('￥0.00');
-    expect(text(all(el, 'ct-hot')[0])).toContain('免费');
-    expect(all(el, 'ct-hot')[0].querySelector('img')?.getAttribute('src')).toBe(
+    expect(textOf(one)).toContain('￥0.00');
+    expect(textOf(allByTest(el, 'ct-hot')[0])).toContain('免费');
+    expect(allByTest(el, 'ct-hot')[0].querySelector('img')?.getAttribute('src')).toBe(
       '/static/images/comm/courseDefault.png',
     );
   });

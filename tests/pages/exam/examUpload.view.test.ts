@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, nextTick, type App } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import { IonicVue } from '@ionic/vue';
 import { titleBarPart } from '@/components/pageShell/loaders';
-import { flushPromises, setupFakeApp } from '../../support/fakeApp';
+import { setupFakeApp } from '../../support/fakeApp';
+import { mountScreen, unmountScreens, byTest } from '../../support/mountScreen';
 
 /** The content the next mount receives (the service client itself is tested apart). */
 const canned = vi.hoisted(() => ({ content: null as unknown }));
@@ -29,8 +27,6 @@ const { default: ExamUpload } = await import('@/pages/exam/examUpload/examUpload
 const PATH = '/pages/exam/examUpload/examUpload';
 const QR = 'https://sandbox.example/static/images/upload/qrcode.png';
 
-let mounted: App | null = null;
-
 beforeAll(async () => {
   await titleBarPart.load();
 });
@@ -39,36 +35,13 @@ beforeEach(() => {
   setupFakeApp({}, { launch: true });
 });
 
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-  document.body.innerHTML = '';
-});
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises(50);
-    await nextTick();
-  }
-}
+afterEach(unmountScreens);
 
 async function mount(content: unknown): Promise<HTMLElement> {
   canned.content = content;
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: PATH, component: ExamUpload }],
-  });
-  await router.push(PATH);
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  const app = createApp(ExamUpload).use(IonicVue).use(router);
-  app.mount(el);
-  mounted = app;
-  await settle();
-  return el;
+  return mountScreen(ExamUpload, PATH);
 }
 
-const one = (el: Element, test: string) => el.querySelector<HTMLElement>(`[data-test="${test}"]`);
 const text = (node: Element | null) => node?.textContent?.trim() ?? null;
 
 describe('the upload promotion page as drawn', () => {
@@ -80,11 +53,11 @@ describe('the upload promotion page as drawn', () => {
       desc: '<p>把题目<b>发给客服</b></p><img src="x" onerror="alert(1)"><script>alert(2)</script>',
     });
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('人工导题');
-    expect(one(el, 'upload-qrcode')?.getAttribute('src')).toBe(QR);
-    expect(text(one(el, 'upload-save'))).toBe('保存二维码到相册');
-    expect(one(el, 'upload-save')?.hasAttribute('aria-label')).toBe(false);
-    expect(text(one(el, 'upload-tip'))).toBe('微信扫一扫，添加人工导题客服');
-    const desc = one(el, 'upload-desc')!;
+    expect(byTest(el, 'upload-qrcode')?.getAttribute('src')).toBe(QR);
+    expect(text(byTest(el, 'upload-save'))).toBe('保存二维码到相册');
+    expect(byTest(el, 'upload-save')?.hasAttribute('aria-label')).toBe(false);
+    expect(text(byTest(el, 'upload-tip'))).toBe('微信扫一扫，添加人工导题客服');
+    const desc = byTest(el, 'upload-desc')!;
     expect(desc.querySelector('b')?.textContent).toBe('发给客服');
     expect(desc.querySelector('script')).toBeNull();
     expect(desc.querySelector('[onerror]')).toBeNull();
@@ -96,10 +69,10 @@ describe('the upload promotion page as drawn', () => {
     ['a picture at a script address', { qrcode: 'javascript:alert(1)' }],
   ])('%s: no picture, no texts, the button still named', async (_name, content) => {
     const el = await mount(content);
-    expect(one(el, 'upload-qrcode')).toBeNull();
-    expect(one(el, 'upload-tip')).toBeNull();
-    expect(one(el, 'upload-desc')).toBeNull();
-    expect(text(one(el, 'upload-save'))).toBe('');
-    expect(one(el, 'upload-save')?.getAttribute('aria-label')).toBe('保存二维码');
+    expect(byTest(el, 'upload-qrcode')).toBeNull();
+    expect(byTest(el, 'upload-tip')).toBeNull();
+    expect(byTest(el, 'upload-desc')).toBeNull();
+    expect(text(byTest(el, 'upload-save'))).toBe('');
+    expect(byTest(el, 'upload-save')?.getAttribute('aria-label')).toBe('保存二维码');
   });
 });

@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 /* eslint-disable vue/require-prop-types -- a bare stand-in section frame */
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createApp, defineComponent, h, nextTick, type App, type Component } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import { IonicVue } from '@ionic/vue';
+import { defineComponent, h, type Component } from 'vue';
 import type { AppPtType } from '@/app/config';
 import { FakeRuntime } from '@/platform/fake';
-import { flushPromises, setupFakeApp } from '../../support/fakeApp';
+import { setupFakeApp } from '../../support/fakeApp';
+import { mountScreen, unmountScreens, allByTest } from '../../support/mountScreen';
 import { storeFamilyExam } from '../../support/storedFamily';
 
 const SECTIONS = vi.hoisted(() => ['mryl', 'tkgg', 'kszn']);
@@ -58,12 +57,9 @@ vi.mock('@/pages/exam/index/modules/sys/sys.vue', () => ({
 const { default: AllExamsHome } = await import('@/pages/exam/index/index.vue');
 const { default: EntryHome } = await import('@/pages/exam/indexMj/indexMj.vue');
 
-let mounted: App | null = null;
 afterEach(() => {
   LONG.on = false;
-  mounted?.unmount();
-  mounted = null;
-  document.body.innerHTML = '';
+  unmountScreens();
 });
 
 interface Setting {
@@ -80,21 +76,10 @@ async function mount(screen: Component, path: string, s: Setting): Promise<HTMLE
   const { p } = setupFakeApp({ runtime }, { launch: true });
   if (s.os === 'ios') p.storage.setItem('welcometk', '1');
   storeFamilyExam();
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path, component: screen }] });
-  await router.push(path);
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  mounted = createApp(screen).use(IonicVue).use(router);
-  mounted.mount(el);
-  for (let i = 0; i < 4; i++) {
-    await flushPromises(50);
-    await nextTick();
-  }
-  return el;
+  return mountScreen(screen, path);
 }
 
-const all = (el: Element, test: string) => [...el.querySelectorAll<HTMLElement>(`[data-test="${test}"]`)];
-const adCodes = (el: Element) => [...new Set(all(el, 'section').map((x) => x.dataset.adCode))];
+const adCodes = (el: Element) => [...new Set(allByTest(el, 'section').map((x) => x.dataset.adCode))];
 
 describe('the two homes as drawn', () => {
   it.each([
@@ -102,7 +87,7 @@ describe('the two homes as drawn', () => {
     ['the all-examinations home', AllExamsHome, '/pages/exam/index/index', 'lnt_app_indexadv'],
   ])('%s hands its sections its ad code', async (_name, screen, path, code) => {
     const el = await mount(screen, path, { build: 'tkptmj', os: 'android' });
-    expect(all(el, 'section').map((x) => x.textContent)).toEqual(SECTIONS);
+    expect(allByTest(el, 'section').map((x) => x.textContent)).toEqual(SECTIONS);
     expect(adCodes(el)).toEqual([code]);
   });
 
@@ -114,17 +99,17 @@ describe('the two homes as drawn', () => {
     'the all-examinations home in %s: gift bag and privacy prompt',
     async (_name, kind, os, placed, coupon) => {
       const el = await mount(AllExamsHome, '/pages/exam/index/index', { build: kind, os });
-      expect(all(el, 'gift-bag').length).toBe(placed ? 1 : 0);
-      expect(all(el, 'gift-card1').length).toBe(placed ? 1 : 0);
-      expect(all(el, 'gift-card2').length).toBe(coupon ? 1 : 0);
-      expect(all(el, 'updata-privacy').length).toBe(placed && os === 'android' ? 1 : 0);
+      expect(allByTest(el, 'gift-bag').length).toBe(placed ? 1 : 0);
+      expect(allByTest(el, 'gift-card1').length).toBe(placed ? 1 : 0);
+      expect(allByTest(el, 'gift-card2').length).toBe(coupon ? 1 : 0);
+      expect(allByTest(el, 'updata-privacy').length).toBe(placed && os === 'android' ? 1 : 0);
     },
   );
 
   it('draws a long section list whole and in order, the first sections first', async () => {
     LONG.on = true;
     const el = await mount(EntryHome, '/pages/exam/indexMj/indexMj', { build: 'tkptmj', os: 'android' });
-    const drawn = () => all(el, 'section').map((x) => x.textContent);
+    const drawn = () => allByTest(el, 'section').map((x) => x.textContent);
     expect(drawn()).toEqual(longList.slice(0, drawn().length));
     expect(drawn().length).toBeGreaterThanOrEqual(4);
     await vi.waitFor(() => expect(drawn()).toEqual(longList), { timeout: 3000 });

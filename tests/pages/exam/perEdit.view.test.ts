@@ -1,10 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, nextTick, type App } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import { IonicVue } from '@ionic/vue';
 import { api } from '@/utils/api';
-import { flushPromises, setupFakeApp } from '../../support/fakeApp';
+import { setupFakeApp } from '../../support/fakeApp';
+import {
+  mountScreen,
+  unmountScreens,
+  settle as settleScreen,
+  byTest,
+  allByTest,
+  textOf,
+} from '../../support/mountScreen';
 import { answers, requests } from '../../support/cannedRequests';
 
 vi.mock('@/utils/request', async (importOriginal) =>
@@ -26,35 +31,14 @@ const QUESTION = {
   answer: { strAnswerList: ['B'] },
 };
 
-let mounted: App | null = null;
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises(30);
-    await nextTick();
-  }
-}
+/** This screen's work settles in fewer flushes a round. */
+const settle = () => settleScreen(4, 30);
 
 async function mount(query: string): Promise<HTMLElement> {
   setupFakeApp({}, { launch: true });
   requests.length = 0;
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: PATH, component: PerEdit }],
-  });
-  await router.push(`${PATH}?${query}`);
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  const app = createApp(PerEdit).use(IonicVue).use(router);
-  app.mount(el);
-  mounted = app;
-  await settle();
-  return el;
+  return mountScreen(PerEdit, PATH, `?${query}`, { flushes: 30 });
 }
-
-const one = (el: Element, test: string) => el.querySelector<HTMLElement>(`[data-test="${test}"]`);
-const all = (el: Element, test: string) => [...el.querySelectorAll<HTMLElement>(`[data-test="${test}"]`)];
-const text = (node: Element | null) => node?.textContent?.replace(/\s/g, '') ?? null;
 
 async function click(node: Element | null): Promise<void> {
   if (!node) throw new Error('nothing to tap');
@@ -75,44 +59,52 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
+  unmountScreens();
 });
 
 describe('the single-question editor as drawn', () => {
   it('closes the open type list on a tap outside it, and switches the answer block by type', async () => {
     const el = await mount('perId=7001');
-    expect(text(one(el, 'edit-type'))).toBe('单选题');
-    await click(one(el, 'edit-type'));
-    expect(all(el, 'edit-type-item').map(text)).toEqual(['单选题', '多选题', '判断题', '主观题', '填空题']);
-    await click(one(el, 'edit-title'));
-    expect(all(el, 'edit-type-item')).toEqual([]);
+    expect(textOf(el, 'edit-type')).toBe('单选题');
+    await click(byTest(el, 'edit-type'));
+    expect(allByTest(el, 'edit-type-item').map((n) => textOf(n))).toEqual([
+      '单选题',
+      '多选题',
+      '判断题',
+      '主观题',
+      '填空题',
+    ]);
+    await click(byTest(el, 'edit-title'));
+    expect(allByTest(el, 'edit-type-item')).toEqual([]);
 
-    const options = all(el, 'edit-option').map((r) => r.querySelector('input'));
+    const options = allByTest(el, 'edit-option').map((r) => r.querySelector('input'));
     await type(options[0], '增值税');
     await type(options[1], '消费税');
-    await click(one(el, 'edit-type'));
-    await click(all(el, 'edit-type-item')[4]);
-    expect(all(el, 'edit-type-item')).toEqual([]);
-    expect(all(el, 'edit-option')).toEqual([]);
-    expect(all(el, 'edit-blank').map((r) => r.querySelector('input')?.value)).toEqual(['增值税', '消费税']);
+    await click(byTest(el, 'edit-type'));
+    await click(allByTest(el, 'edit-type-item')[4]);
+    expect(allByTest(el, 'edit-type-item')).toEqual([]);
+    expect(allByTest(el, 'edit-option')).toEqual([]);
+    expect(allByTest(el, 'edit-blank').map((r) => r.querySelector('input')?.value)).toEqual([
+      '增值税',
+      '消费税',
+    ]);
 
-    await click(one(el, 'edit-type'));
-    await click(all(el, 'edit-type-item')[2]);
-    expect(all(el, 'edit-judge').map(text)).toEqual(['正确', '错误']);
+    await click(byTest(el, 'edit-type'));
+    await click(allByTest(el, 'edit-type-item')[2]);
+    expect(allByTest(el, 'edit-judge').map((n) => textOf(n))).toEqual(['正确', '错误']);
   });
 
   it('shows a failed fetch with a retry in place of the form, and the question once it loads', async () => {
     const el = await mount('perId=7001&qid=50001');
-    expect(text(one(el, 'edit-failed'))).toBe('获取试题失败重试');
-    expect(one(el, 'edit-title')).toBeNull();
+    expect(textOf(el, 'edit-failed')).toBe('获取试题失败重试');
+    expect(byTest(el, 'edit-title')).toBeNull();
 
     answers.set(api.Exam.GET_ONE_QUQESTION_BY_ID, QUESTION);
-    await click(one(el, 'edit-retry'));
-    expect(one(el, 'edit-failed')).toBeNull();
-    expect((one(el, 'edit-title') as HTMLTextAreaElement).value).toBe('看图作答');
-    expect(one(el, 'edit-picture')?.getAttribute('src')).toBe(PIC);
-    expect(all(el, 'edit-answer').map((b) => [text(b), b.getAttribute('aria-checked')])).toEqual([
+    await click(byTest(el, 'edit-retry'));
+    expect(byTest(el, 'edit-failed')).toBeNull();
+    expect((byTest(el, 'edit-title') as HTMLTextAreaElement).value).toBe('看图作答');
+    expect(byTest(el, 'edit-picture')?.getAttribute('src')).toBe(PIC);
+    expect(allByTest(el, 'edit-answer').map((b) => [textOf(b), b.getAttribute('aria-checked')])).toEqual([
       ['A', 'false'],
       ['B', 'true'],
     ]);
@@ -121,8 +113,8 @@ describe('the single-question editor as drawn', () => {
       { id: '50001' },
     ]);
 
-    await click(one(el, 'edit-picture-delete'));
-    expect(one(el, 'edit-picture')).toBeNull();
-    expect(one(el, 'edit-upload')).not.toBeNull();
+    await click(byTest(el, 'edit-picture-delete'));
+    expect(byTest(el, 'edit-picture')).toBeNull();
+    expect(byTest(el, 'edit-upload')).not.toBeNull();
   });
 });

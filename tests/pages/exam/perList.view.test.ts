@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, nextTick, type App } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import { IonicVue } from '@ionic/vue';
-import { flushPromises, setupFakeApp } from '../../support/fakeApp';
+import { nextTick } from 'vue';
+import { setupFakeApp } from '../../support/fakeApp';
+import { mountScreen, unmountScreens, byTest } from '../../support/mountScreen';
 
 /** The rows the list endpoint answers with. */
 const bank = vi.hoisted(() => ({ rows: [] as unknown[] }));
@@ -21,42 +20,17 @@ vi.mock('@/utils/request', async (importOriginal) => ({
 const { default: PerList } = await import('@/pages/exam/perList/perList.vue');
 const PATH = '/pages/exam/perList/perList';
 
-let mounted: App | null = null;
-
 beforeEach(() => {
   setupFakeApp({}, { launch: true });
 });
 
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-  document.body.innerHTML = '';
-});
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises(50);
-    await nextTick();
-  }
-}
+afterEach(unmountScreens);
 
 async function mount(rows: unknown[]): Promise<HTMLElement> {
   bank.rows = rows;
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: PATH, component: PerList }],
-  });
-  await router.push(PATH + '?perId=7001');
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  const app = createApp(PerList).use(IonicVue).use(router);
-  app.mount(el);
-  mounted = app;
-  await settle();
-  return el;
+  return mountScreen(PerList, PATH, '?perId=7001');
 }
 
-const one = (el: Element, test: string) => el.querySelector<HTMLElement>(`[data-test="${test}"]`);
 const texts = (el: Element, test: string) =>
   [...el.querySelectorAll(`[data-test="${test}"]`)].map((n) => n.textContent?.replace(/\s/g, ''));
 
@@ -82,23 +56,23 @@ describe('question list as drawn', () => {
     expect(texts(el, 'per-list-row-title')).toEqual(['判断', '选择']);
     expect(texts(el, 'per-list-option')).toEqual(['正确', '错误', 'A、甲', 'B']);
     expect(el.innerHTML).not.toMatch(/onerror/);
-    expect(one(el, 'per-list-tip')).toBeNull();
+    expect(byTest(el, 'per-list-tip')).toBeNull();
   });
 
   it('"管理" shows the ticks and the footer; "取消" hides them', async () => {
     const el = await mount(ROWS);
-    expect(one(el, 'per-list-footer')).toBeNull();
-    one(el, 'per-list-manage')!.click();
+    expect(byTest(el, 'per-list-footer')).toBeNull();
+    byTest(el, 'per-list-manage')!.click();
     await nextTick();
-    expect(one(el, 'per-list-manage')?.textContent?.trim()).toBe('取消');
+    expect(byTest(el, 'per-list-manage')?.textContent?.trim()).toBe('取消');
     expect(texts(el, 'per-list-footer')).toEqual(['全选删除']);
-    one(el, 'per-list-all')!.click();
+    byTest(el, 'per-list-all')!.click();
     await nextTick();
     const rows = [...el.querySelectorAll('[data-test="per-list-row"]')];
     expect(rows.map((r) => r.getAttribute('aria-checked'))).toEqual(['true', 'true']);
-    one(el, 'per-list-manage')!.click();
+    byTest(el, 'per-list-manage')!.click();
     await nextTick();
-    expect([one(el, 'per-list-footer'), one(el, 'per-list-manage')?.textContent?.trim()]).toEqual([
+    expect([byTest(el, 'per-list-footer'), byTest(el, 'per-list-manage')?.textContent?.trim()]).toEqual([
       null,
       '管理',
     ]);
@@ -106,6 +80,6 @@ describe('question list as drawn', () => {
 
   it('an empty bank shows "暂无记录"', async () => {
     const el = await mount([]);
-    expect(one(el, 'per-list-tip')?.textContent?.trim()).toBe('暂无记录');
+    expect(byTest(el, 'per-list-tip')?.textContent?.trim()).toBe('暂无记录');
   });
 });

@@ -1,9 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, nextTick, type App } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import { IonicVue } from '@ionic/vue';
-import { flushPromises, setupFakeApp } from '../../support/fakeApp';
+import { setupFakeApp } from '../../support/fakeApp';
+import {
+  mountScreen,
+  unmountScreens,
+  settle as settleScreen,
+  byTest,
+  allByTest,
+  textOf,
+} from '../../support/mountScreen';
 
 vi.mock('@/utils/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/utils/request')>()),
@@ -17,52 +22,26 @@ const { default: PerMore } = await import('@/pages/exam/perMore/perMore.vue');
 
 const PATH = '/pages/exam/perMore/perMore';
 
-let mounted: App | null = null;
-
 beforeEach(() => {
   setupFakeApp({}, { launch: true });
 });
 
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-  document.body.innerHTML = '';
-});
+afterEach(unmountScreens);
 
-const one = (el: Element, test: string) => el.querySelector<HTMLElement>(`[data-test="${test}"]`);
-const all = (el: Element, test: string) =>
-  Array.from(el.querySelectorAll<HTMLElement>(`[data-test="${test}"]`));
-const text = (node: Element | null | undefined) => node?.textContent?.replace(/\s+/g, '') ?? null;
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await flushPromises(20);
-    await nextTick();
-  }
-}
+/** This screen's work settles in fewer rounds and flushes. */
+const settle = () => settleScreen(3, 20);
 
 async function mount(): Promise<HTMLElement> {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: PATH, component: PerMore }],
-  });
-  await router.push(PATH + '?perId=7001');
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  const app = createApp(PerMore).use(IonicVue).use(router);
-  app.mount(el);
-  mounted = app;
-  await settle();
-  return el;
+  return mountScreen(PerMore, PATH, '?perId=7001', { rounds: 3, flushes: 20 });
 }
 
 async function previewText(el: HTMLElement, value: string): Promise<HTMLElement> {
-  const input = one(el, 'batch-input') as HTMLTextAreaElement;
+  const input = byTest(el, 'batch-input') as HTMLTextAreaElement;
   input.value = value;
   input.dispatchEvent(new Event('input'));
-  one(el, 'batch-preview')?.click();
+  byTest(el, 'batch-preview')?.click();
   await settle();
-  return one(el, 'preview-sheet') as HTMLElement;
+  return byTest(el, 'preview-sheet') as HTMLElement;
 }
 
 const PASTED = [
@@ -90,24 +69,24 @@ const PASTED = [
 describe('the batch import as drawn', () => {
   it('shows the format description sanitised and the five-question example', async () => {
     const el = await mount();
-    expect(text(one(el, 'batch-desc'))).toBe('每题以题号开头');
-    expect(one(el, 'batch-desc')?.querySelector('script')).toBeNull();
-    expect(text(one(el, 'batch-example')?.parentElement)).toContain('答案:ABCD');
-    expect(one(el, 'batch-paste')).toBeNull();
+    expect(textOf(el, 'batch-desc')).toBe('每题以题号开头');
+    expect(byTest(el, 'batch-desc')?.querySelector('script')).toBeNull();
+    expect(textOf(byTest(el, 'batch-example')?.parentElement)).toContain('答案:ABCD');
+    expect(byTest(el, 'batch-paste')).toBeNull();
   });
 
   it('previews each item with its marks, rich text sanitised', async () => {
     const el = await mount();
     const sheet = await previewText(el, PASTED);
-    const items = all(sheet, 'preview-item');
+    const items = allByTest(sheet, 'preview-item');
     expect(items).toHaveLength(5);
 
     const [single, multiple, judge, fill, none] = items;
     expect(single.querySelector('b')?.textContent).toBe('题');
     expect(single.querySelector('[onerror]')).toBeNull();
     const marks = (item: HTMLElement) =>
-      all(item, 'preview-option').map((row) => [
-        text(row),
+      allByTest(item, 'preview-option').map((row) => [
+        textOf(row),
         row.dataset.chosen,
         row.querySelector('ion-icon')?.getAttribute('aria-label') ?? null,
       ]);
@@ -121,7 +100,7 @@ describe('the batch import as drawn', () => {
       ['C、丙', 'true', '多选答案'],
     ]);
     expect(
-      all(judge, 'preview-judge').map((box) => [
+      allByTest(judge, 'preview-judge').map((box) => [
         box.dataset.key,
         box.dataset.chosen,
         box.querySelector('img')?.getAttribute('src'),
@@ -131,19 +110,19 @@ describe('the batch import as drawn', () => {
       ['Y', 'false', '/static/images/exam/test_ok2.png', '正确'],
       ['N', 'true', '/static/images/exam/test_no2.png', '错误（答案）'],
     ]);
-    expect(text(one(fill, 'preview-answers'))).toBe('答案：一二');
-    expect(text(one(fill, 'preview-analysis'))).toBe('解析：因为');
+    expect(textOf(fill, 'preview-answers')).toBe('答案：一二');
+    expect(textOf(fill, 'preview-analysis')).toBe('解析：因为');
     expect(marks(none)).toEqual([['A、甲', 'false', null]]);
-    expect(one(none, 'preview-analysis')).toBeNull();
+    expect(byTest(none, 'preview-analysis')).toBeNull();
     expect((window as { hacked?: number }).hacked).toBeUndefined();
   });
 
   it('"编辑" closes the sheet and gives the input the focus', async () => {
     const el = await mount();
     const sheet = await previewText(el, PASTED);
-    one(sheet, 'preview-edit')?.click();
+    byTest(sheet, 'preview-edit')?.click();
     await settle();
-    expect(one(el, 'preview-sheet')).toBeNull();
-    expect(document.activeElement).toBe(one(el, 'batch-input'));
+    expect(byTest(el, 'preview-sheet')).toBeNull();
+    expect(document.activeElement).toBe(byTest(el, 'batch-input'));
   });
 });

@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, nextTick, type App } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import { IonicVue } from '@ionic/vue';
 import { titleBarPart } from '@/components/pageShell/loaders';
 import type { LocalQuestionRow } from '@/utils/questionStore';
-import { flushPromises, setupFakeApp } from '../../support/fakeApp';
+import { setupFakeApp } from '../../support/fakeApp';
+import { mountScreen, unmountScreens, byTest } from '../../support/mountScreen';
 
 const store = vi.hoisted(() => ({ row: null as unknown }));
 
@@ -47,39 +45,20 @@ beforeAll(async () => {
   await titleBarPart.load();
 });
 
-let mounted: App | null = null;
-
 beforeEach(() => {
   setupFakeApp({}, { launch: true });
 });
 
 afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-  document.body.innerHTML = '';
+  unmountScreens();
   delete (window as unknown as Record<string, unknown>).__ranStem;
 });
 
 async function mount(found: unknown): Promise<HTMLElement> {
   store.row = found;
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: PATH, component: Detail }],
-  });
-  await router.push(PATH + '?id=50001');
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  const app = createApp(Detail).use(IonicVue).use(router);
-  app.mount(el);
-  mounted = app;
-  for (let i = 0; i < 4; i++) {
-    await flushPromises(50);
-    await nextTick();
-  }
-  return el;
+  return mountScreen(Detail, PATH, '?id=50001');
 }
 
-const one = (el: Element, test: string) => el.querySelector<HTMLElement>(`[data-test="${test}"]`);
 const texts = (el: Element, test: string) =>
   [...el.querySelectorAll(`[data-test="${test}"]`)].map((n) => n.textContent?.replace(/\s/g, ''));
 
@@ -91,20 +70,20 @@ describe('local question detail as drawn', () => {
         answerAnalysis: HOSTILE,
       }),
     );
-    const question = one(el, 'detail-question')!;
-    expect(one(el, 'detail-stem')?.textContent).toContain('题干');
+    const question = byTest(el, 'detail-question')!;
+    expect(byTest(el, 'detail-stem')?.textContent).toContain('题干');
     expect(question.innerHTML).not.toMatch(/onerror|<script/);
     expect((window as unknown as Record<string, unknown>).__ranStem).toBeUndefined();
   });
 
   it('a choice: type, labelled rows with the bare label, the answer and both buttons', async () => {
     const el = await mount(row({}));
-    expect(one(el, 'detail-type')?.textContent).toBe('[单选题]');
+    expect(byTest(el, 'detail-type')?.textContent).toBe('[单选题]');
     expect(texts(el, 'detail-option')).toEqual(['A、甲', 'B']);
-    expect(one(el, 'detail-reference')?.textContent?.trim()).toBe('A');
+    expect(byTest(el, 'detail-reference')?.textContent?.trim()).toBe('A');
     expect(texts(el, 'question-favourite')).toEqual(['收藏']);
     expect(texts(el, 'question-report')).toEqual(['我要纠错']);
-    expect(one(el, 'detail-analysis')).toBeNull();
+    expect(byTest(el, 'detail-analysis')).toBeNull();
   });
 
   it('true/false answered "N": two boxes and the wrong picture', async () => {
@@ -120,14 +99,14 @@ describe('local question detail as drawn', () => {
       '/static/images/exam/test_ok2.png',
       '/static/images/exam/test_no.png',
     ]);
-    expect(one(el, 'detail-reference')?.querySelector('img')?.getAttribute('src')).toBe(
+    expect(byTest(el, 'detail-reference')?.querySelector('img')?.getAttribute('src')).toBe(
       '/static/images/exam/test_no.png',
     );
   });
 
   it('no row: the failure state with "返回"', async () => {
     const el = await mount([]);
-    expect(one(el, 'detail-fail')?.textContent).toContain('获取试题失败');
-    expect(one(el, 'detail-fail-back')?.textContent?.trim()).toBe('返回');
+    expect(byTest(el, 'detail-fail')?.textContent).toContain('获取试题失败');
+    expect(byTest(el, 'detail-fail-back')?.textContent?.trim()).toBe('返回');
   });
 });

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, nextTick, type App } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import { IonicVue } from '@ionic/vue';
+import { nextTick } from 'vue';
 import type { FakePlatform } from '@/platform/fake';
-import { flushPromises, setupFakeApp } from '../../support/fakeApp';
+import { setupFakeApp } from '../../support/fakeApp';
+import { mountScreen, unmountScreens, settle, byTest, allByTest } from '../../support/mountScreen';
 
 /** The bank list and the pin answers of the next mount (the service client is tested apart). */
 const canned = vi.hoisted(() => ({
@@ -31,46 +30,21 @@ const when = (minute: number) => ({
 });
 
 let p: FakePlatform;
-let mounted: App | null = null;
 
 beforeEach(() => {
   ({ p } = setupFakeApp({}, { launch: true }));
   canned.pins.length = 0;
 });
 
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-  document.body.innerHTML = '';
-});
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises(50);
-    await nextTick();
-  }
-}
+afterEach(unmountScreens);
 
 async function mount(list: unknown): Promise<HTMLElement> {
   canned.list = list;
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: PATH, component: PersonChoose }],
-  });
-  await router.push(PATH);
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  const app = createApp(PersonChoose).use(IonicVue).use(router);
-  app.mount(el);
-  mounted = app;
-  await settle();
-  return el;
+  return mountScreen(PersonChoose, PATH);
 }
 
-const one = (el: Element, test: string) => el.querySelector<HTMLElement>(`[data-test="${test}"]`);
-const all = (el: Element, test: string) => [...el.querySelectorAll<HTMLElement>(`[data-test="${test}"]`)];
 const text = (node: Element | null) => node?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
-const rowIds = (el: Element) => all(el, 'person-row').map((r) => r.dataset.id);
+const rowIds = (el: Element) => allByTest(el, 'person-row').map((r) => r.dataset.id);
 
 const BANKS = [
   { id: 11, tikuName: '普通题库', isTop: 0, xcounts: 0 },
@@ -82,30 +56,30 @@ describe('the switcher as drawn', () => {
   it('draws the pinned bank first with its badge, and each row with its count and change time', async () => {
     const el = await mount(BANKS);
     expect(text(el.querySelector('.bar-title'))).toBe('切换题库');
-    expect(text(one(el, 'person-edit'))).toBe('编辑');
+    expect(text(byTest(el, 'person-edit'))).toBe('编辑');
     expect(rowIds(el)).toEqual(['12', '11', '13']);
     const parts = (row: HTMLElement) => [
-      text(one(row, 'person-top')),
-      text(one(row, 'person-name')),
-      text(one(row, 'person-count')),
-      text(one(row, 'person-update')),
+      text(byTest(row, 'person-top')),
+      text(byTest(row, 'person-name')),
+      text(byTest(row, 'person-count')),
+      text(byTest(row, 'person-update')),
     ];
-    expect(all(el, 'person-row').map(parts)).toEqual([
+    expect(allByTest(el, 'person-row').map(parts)).toEqual([
       ['置顶', '置顶题库', '共36题', '2024-06-01 20:05 更新'],
       [null, '普通题库', null, null],
       // Bank names are the user's own text, never markup.
       [null, '<b>不是标记</b>', '共8题', '2024-06-01 20:30 更新'],
     ]);
     expect(el.querySelector('.bank-row b')).toBeNull();
-    expect(all(el, 'person-pin')).toEqual([]);
+    expect(allByTest(el, 'person-pin')).toEqual([]);
   });
 
   it('in edit mode shows the pin controls and a tap pins the bank in place of opening it', async () => {
     const el = await mount(BANKS);
-    one(el, 'person-edit')!.click();
+    byTest(el, 'person-edit')!.click();
     await nextTick();
-    expect(text(one(el, 'person-edit'))).toBe('保存');
-    const pins = all(el, 'person-pin');
+    expect(text(byTest(el, 'person-edit'))).toBe('保存');
+    const pins = allByTest(el, 'person-pin');
     expect(pins.map(text)).toEqual(['取消置顶', '置顶', '置顶']);
     expect(pins.map((pin) => pin.querySelector('img')?.getAttribute('src'))).toEqual([
       '/static/images/exam/bank_pop_zd1.png',
@@ -113,16 +87,16 @@ describe('the switcher as drawn', () => {
       '/static/images/exam/bank_pop_zd.png',
     ]);
 
-    all(el, 'person-row')[2].click();
+    allByTest(el, 'person-row')[2].click();
     await settle();
     expect(canned.pins).toEqual([{ url: 'exam/userupload/updateIsTop', body: { id: 13, isTop: 1 } }]);
     expect(rowIds(el)).toEqual(['13', '12', '11']);
-    expect(text(one(el, 'person-top'))).toBe('置顶');
+    expect(text(byTest(el, 'person-top'))).toBe('置顶');
     expect(p.navigator.opened).toEqual([]);
   });
 
   it('an empty list draws no rows', async () => {
     const el = await mount([]);
-    expect(all(el, 'person-row')).toEqual([]);
+    expect(allByTest(el, 'person-row')).toEqual([]);
   });
 });

@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
 /* eslint-disable vue/one-component-per-file -- a stand-in test page and the root that unloads it belong together here */
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createApp, defineComponent, h, nextTick, ref, type App } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import { IonicVue } from '@ionic/vue';
+import { defineComponent, h, nextTick, ref } from 'vue';
 import PageShell from '@/components/PageShell.vue';
 import { usePage } from '@/app/usePage';
 import { buildSubWindowLoaders } from '@/app/router';
@@ -16,15 +14,12 @@ import { $emit, $on, listenerCount } from '@/utils/appEvents';
 import type { FakePlatform } from '@/platform/fake';
 import type { AppObject } from '@/app/app';
 import { setupFakeApp } from '../../support/fakeApp';
+import { mountScreen, unmountScreens, settleTasks } from '../../support/mountScreen';
 
 const TEST_PAGE = 'pages/exam/test/test';
 
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 0));
-    await nextTick();
-  }
-}
+/** The frame's parts load in timer turns. */
+const settle = () => settleTasks(5);
 
 /** Presses the device's back button as the shell does: the highest handler runs first. */
 function pressBack(): string[] {
@@ -57,7 +52,6 @@ beforeAll(async () => {
 
 let p: FakePlatform;
 let app: AppObject;
-let mounted: App | null = null;
 let results: { msg: string }[];
 let stopHearing: () => void;
 
@@ -70,9 +64,7 @@ beforeEach(() => {
 
 afterEach(() => {
   stopHearing();
-  mounted?.unmount();
-  mounted = null;
-  document.body.innerHTML = '';
+  unmountScreens();
 });
 
 /** A stand-in test page at the test page's address: its frame draws the declared popup. */
@@ -87,19 +79,13 @@ async function mountTestPage(host: SubWindowHost) {
         );
     },
   });
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/' + TEST_PAGE, component: Screen }],
-  });
-  await router.push('/' + TEST_PAGE);
   const shown = ref(true);
   const Root = defineComponent({ setup: () => () => (shown.value ? h(Screen) : null) });
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  const vueApp = createApp(Root).use(IonicVue).use(router);
-  vueApp.provide(subWindowLoadersKey, buildSubWindowLoaders());
-  vueApp.mount(el);
-  mounted = vueApp;
+  const el = await mountScreen(Screen, '/' + TEST_PAGE, undefined, {
+    root: Root,
+    beforeMount: (vueApp) => vueApp.provide(subWindowLoadersKey, buildSubWindowLoaders()),
+    rounds: 0,
+  });
   await settle();
   return {
     el,

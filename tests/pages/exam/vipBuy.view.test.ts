@@ -1,12 +1,17 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, nextTick, type App } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import { IonicVue } from '@ionic/vue';
 import { api } from '@/utils/api';
 import { setUserInfo } from '@/utils/cache';
 import type { CouponRecord } from '@/utils/types';
-import { flushPromises, setupFakeApp } from '../../support/fakeApp';
+import { setupFakeApp } from '../../support/fakeApp';
+import {
+  mountScreen,
+  unmountScreens,
+  settle as settleScreen,
+  byTest,
+  allByTest,
+  textOf,
+} from '../../support/mountScreen';
 import { answers, requests } from '../../support/cannedRequests';
 
 // The service client answers from the test's canned payloads.
@@ -64,8 +69,6 @@ const coupon: CouponRecord = {
   expireTime: '2026-12-31 23:59:59',
 };
 
-let mounted: App | null = null;
-
 interface MountOptions {
   ios?: boolean;
   mainId?: number;
@@ -88,32 +91,13 @@ function setup(opts: MountOptions): void {
   answers.set(api.Exam.VIP_PAY, { orderNo: 'E1', payRedirectPage: 'https://cashier.example.com/p' });
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises(50);
-    await nextTick();
-  }
-}
+/** This screen's work takes more rounds to settle. */
+const settle = () => settleScreen(6);
 
 async function mount(opts: MountOptions = {}): Promise<HTMLElement> {
   setup(opts);
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: PATH, component: VipBuy }],
-  });
-  await router.push(`${PATH}?mainId=${opts.mainId ?? bank.id}`);
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  const app = createApp(VipBuy).use(IonicVue).use(router);
-  app.mount(el);
-  mounted = app;
-  await settle();
-  return el;
+  return mountScreen(VipBuy, PATH, `?mainId=${opts.mainId ?? bank.id}`, { rounds: 6 });
 }
-
-const one = (el: Element, test: string) => el.querySelector<HTMLElement>(`[data-test="${test}"]`);
-const all = (el: Element, test: string) => [...el.querySelectorAll<HTMLElement>(`[data-test="${test}"]`)];
-const text = (node: Element | null) => node?.textContent?.replace(/\s/g, '') ?? null;
 
 async function click(node: Element | null): Promise<void> {
   if (!node) throw new Error('nothing to tap');
@@ -126,59 +110,58 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
+  unmountScreens();
 });
 
 describe('the bank purchase page as drawn', () => {
   it('draws the chosen plain bank card, its package and privileges, and a coupon that never pays below 0', async () => {
     const el = await mount({ products: [bank, { ...bank, id: 13, price: 99.5, wordImg: bundle.wordImg }] });
-    const cards = () => all(el, 'vipbuy-card').map((c) => [text(c), c.getAttribute('aria-checked')]);
-    expect(text(one(el, 'vipbuy-title'))).toBe('购买题库');
+    const cards = () => allByTest(el, 'vipbuy-card').map((c) => [textOf(c), c.getAttribute('aria-checked')]);
+    expect(textOf(el, 'vipbuy-title')).toBe('购买题库');
     expect(cards()).toEqual([
       ['¥12题库', 'true'],
       ['¥99.5题库+精讲班视频', 'false'],
     ]);
-    await click(all(el, 'vipbuy-card')[1]);
+    await click(allByTest(el, 'vipbuy-card')[1]);
     expect(cards().map(([, on]) => on)).toEqual(['false', 'true']);
-    expect(text(one(el, 'vipbuy-amount'))).toBe('¥99.50');
-    await click(all(el, 'vipbuy-card')[0]);
-    expect(text(one(el, 'vipbuy-package'))).toBe('题库套餐3套模拟试卷2W道试题量');
-    expect(text(one(el, 'vipbuy-privileges'))).toMatch(/^尊享11大特权有效期：/);
-    expect(text(one(el, 'vipbuy-current'))).toBe('当前题库：中级经营师-财务管理');
-    expect(all(el, 'pay-way-WXH5')).toHaveLength(1);
-    expect(text(one(el, 'vipbuy-amount'))).toBe('¥12.00');
+    expect(textOf(el, 'vipbuy-amount')).toBe('¥99.50');
+    await click(allByTest(el, 'vipbuy-card')[0]);
+    expect(textOf(el, 'vipbuy-package')).toBe('题库套餐3套模拟试卷2W道试题量');
+    expect(textOf(el, 'vipbuy-privileges')).toMatch(/^尊享11大特权有效期：/);
+    expect(textOf(el, 'vipbuy-current')).toBe('当前题库：中级经营师-财务管理');
+    expect(allByTest(el, 'pay-way-WXH5')).toHaveLength(1);
+    expect(textOf(el, 'vipbuy-amount')).toBe('¥12.00');
 
-    expect(text(one(el, 'vipbuy-coupon'))).toBe('优惠券未选择');
-    await click(one(el, 'vipbuy-coupon'));
-    await click(one(el, 'coupon-item-501'));
-    await click(one(el, 'coupon-confirm'));
-    expect(one(el, 'coupon-sheet')).toBeNull();
-    expect(text(one(el, 'vipbuy-coupon'))).toBe('优惠券-¥15.00');
-    expect(text(one(el, 'vipbuy-amount'))).toBe('¥0.00');
+    expect(textOf(el, 'vipbuy-coupon')).toBe('优惠券未选择');
+    await click(byTest(el, 'vipbuy-coupon'));
+    await click(byTest(el, 'coupon-item-501'));
+    await click(byTest(el, 'coupon-confirm'));
+    expect(byTest(el, 'coupon-sheet')).toBeNull();
+    expect(textOf(el, 'vipbuy-coupon')).toBe('优惠券-¥15.00');
+    expect(textOf(el, 'vipbuy-amount')).toBe('¥0.00');
   });
 
   it("opens a bundle course's catalogue, whose chapters open to headings and timed lessons", async () => {
     // The plain bank the page is opened for yields to its course bundle.
     const el = await mount({ products: [bank, bundle] });
-    expect(text(one(el, 'vipbuy-title'))).toBe('购买Orbin包');
-    expect(one(el, 'vipbuy-coupon')).toBeNull();
-    await click(one(el, 'vipbuy-course'));
-    const pop = one(el, 'vipbuy-catalogue');
-    expect(text(pop)).toContain('查看课程目录');
-    expect(text(pop)).not.toContain('导学');
-    await click(one(el, 'vipbuy-chapter'));
-    expect(text(one(el, 'vipbuy-catalogue'))).toContain('第一节导学01:01:40');
+    expect(textOf(el, 'vipbuy-title')).toBe('购买Orbin包');
+    expect(byTest(el, 'vipbuy-coupon')).toBeNull();
+    await click(byTest(el, 'vipbuy-course'));
+    const pop = byTest(el, 'vipbuy-catalogue');
+    expect(textOf(pop)).toContain('查看课程目录');
+    expect(textOf(pop)).not.toContain('导学');
+    await click(byTest(el, 'vipbuy-chapter'));
+    expect(textOf(el, 'vipbuy-catalogue')).toContain('第一节导学01:01:40');
     await click([...el.querySelectorAll('.vb-node-2')][0]);
-    expect(text(one(el, 'vipbuy-catalogue'))).toContain('课时一02:05');
-    await click(one(el, 'vipbuy-catalogue-close'));
-    expect(one(el, 'vipbuy-catalogue')).toBeNull();
+    expect(textOf(el, 'vipbuy-catalogue')).toContain('课时一02:05');
+    await click(byTest(el, 'vipbuy-catalogue-close'));
+    expect(byTest(el, 'vipbuy-catalogue')).toBeNull();
   });
 
   it('places the order from "立即开通" through the purchase gate', async () => {
     const el = await mount();
-    await click(one(el, 'pay-way-ALIPAYH5'));
-    await click(one(el, 'vipbuy-buy'));
+    await click(byTest(el, 'pay-way-ALIPAYH5'));
+    await click(byTest(el, 'vipbuy-buy'));
     const orders = requests.filter((r) => r.url === api.Exam.VIP_PAY).map((r) => r.body);
     expect(orders).toEqual([
       { couponId: '', payType: 'ALIPAYH5', productIdList: [bank.id], orderType: 1, redirectUrl: '' },
@@ -187,7 +170,7 @@ describe('the bank purchase page as drawn', () => {
 
   it('on iOS shows no pay ways and prices in coins', async () => {
     const el = await mount({ ios: true });
-    expect(all(el, 'pay-way-WXH5')).toHaveLength(0);
-    expect(text(one(el, 'vipbuy-amount'))).toBe('12.00学币');
+    expect(allByTest(el, 'pay-way-WXH5')).toHaveLength(0);
+    expect(textOf(el, 'vipbuy-amount')).toBe('12.00学币');
   });
 });

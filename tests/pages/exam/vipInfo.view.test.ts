@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, nextTick, type App } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import { IonicVue } from '@ionic/vue';
+import { nextTick } from 'vue';
 import { titleBarPart } from '@/components/pageShell/loaders';
 import type { AreaRecord } from '@/utils/types';
-import { flushPromises, setupFakeApp } from '../../support/fakeApp';
+import { setupFakeApp } from '../../support/fakeApp';
+import { mountScreen, unmountScreens, byTest, allByTest, textOf } from '../../support/mountScreen';
 
 /** The detail reply the next mount receives (the service client itself is tested apart). */
 let detailReply: unknown = null;
@@ -23,17 +22,11 @@ beforeAll(async () => {
   await titleBarPart.load();
 });
 
-let mounted: App | null = null;
-
 beforeEach(() => {
   setupFakeApp({}, { launch: true });
 });
 
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-  document.body.innerHTML = '';
-});
+afterEach(unmountScreens);
 
 const AREA: AreaRecord = {
   id: 100,
@@ -44,54 +37,32 @@ const AREA: AreaRecord = {
   otherData: { total: 1200, mn: 10, zt: 0, kd: 300, mnQuestionTypeList: [] },
 };
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises(50);
-    await nextTick();
-  }
-}
-
 async function mount(model: unknown): Promise<HTMLElement> {
   detailReply = model;
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: PATH, component: VipInfo }],
-  });
-  await router.push(PATH + '?id=100');
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  const app = createApp(VipInfo).use(IonicVue).use(router);
-  app.mount(el);
-  mounted = app;
-  await settle();
-  return el;
+  return mountScreen(VipInfo, PATH, '?id=100');
 }
-
-const one = (el: Element, test: string) => el.querySelector<HTMLElement>(`[data-test="${test}"]`);
-const all = (el: Element, test: string) => [...el.querySelectorAll<HTMLElement>(`[data-test="${test}"]`)];
-const text = (node: Element | null) => node?.textContent?.replace(/\s/g, '') ?? null;
 
 describe('the product detail as drawn', () => {
   it('draws the product under its name with the introduction, and no combination tab without entries', async () => {
     const el = await mount({ area: AREA });
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('中级会计实务题库');
-    expect(one(el, 'goods-card')?.dataset.design).toBe('8');
-    expect(text(one(el, 'goods-price'))).toBe('¥100.0');
-    expect(text(one(el, 'vip-info-price'))).toBe('¥100.00');
-    expect(text(one(el, 'vip-total'))).toBe('¥100.00');
-    expect(one(el, 'vip-tab-1')).toBeNull();
-    expect(text(one(el, 'vip-overview'))).toBe(
+    expect(byTest(el, 'goods-card')?.dataset.design).toBe('8');
+    expect(textOf(el, 'goods-price')).toBe('¥100.0');
+    expect(textOf(el, 'vip-info-price')).toBe('¥100.00');
+    expect(textOf(el, 'vip-total')).toBe('¥100.00');
+    expect(byTest(el, 'vip-tab-1')).toBeNull();
+    expect(textOf(el, 'vip-overview')).toBe(
       '题库数据概览：总共1200道题，其中有10套模拟试卷，300道知识考点，可智能组卷为每日一练、快速练习。',
     );
-    const blocks = all(el, 'vip-paper-block');
-    expect(blocks.map(text)).toEqual(['模拟考试试卷：10套']);
-    expect(one(el, 'vip-paper-types')).toBeNull();
+    const blocks = allByTest(el, 'vip-paper-block');
+    expect(blocks.map((n) => textOf(n))).toEqual(['模拟考试试卷：10套']);
+    expect(byTest(el, 'vip-paper-types')).toBeNull();
   });
 
   it('draws nothing but the empty bar while the detail has not come', async () => {
     const el = await mount({ comb: [] });
-    expect(one(el, 'vip-info')).toBeNull();
-    expect(one(el, 'vip-buy')).toBeNull();
+    expect(byTest(el, 'vip-info')).toBeNull();
+    expect(byTest(el, 'vip-buy')).toBeNull();
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('');
   });
 
@@ -105,19 +76,22 @@ describe('the product detail as drawn', () => {
         { id: 302, areaName: '财管题库', price: 20, sort: 4, isKs: '0' },
       ],
     });
-    one(el, 'vip-tab-1')!.click();
+    byTest(el, 'vip-tab-1')!.click();
     await nextTick();
-    expect(one(el, 'vip-intro')).toBeNull();
-    const addOns = all(el, 'vip-addon');
+    expect(byTest(el, 'vip-intro')).toBeNull();
+    const addOns = allByTest(el, 'vip-addon');
     addOns[0].click();
     addOns[1].click();
     await nextTick();
     expect(addOns.map((r) => r.getAttribute('aria-checked'))).toEqual(['true', 'true']);
-    expect(text(one(el, 'vip-total'))).toBe('¥150.00');
-    all(el, 'vip-alternative')[1].click();
+    expect(textOf(el, 'vip-total')).toBe('¥150.00');
+    allByTest(el, 'vip-alternative')[1].click();
     await nextTick();
-    expect(all(el, 'vip-alternative').map((r) => r.getAttribute('aria-checked'))).toEqual(['true', 'true']);
-    expect(all(el, 'vip-addon').map((r) => r.getAttribute('aria-checked'))).toEqual(['false', 'false']);
-    expect(text(one(el, 'vip-total'))).toBe('¥90.00');
+    expect(allByTest(el, 'vip-alternative').map((r) => r.getAttribute('aria-checked'))).toEqual([
+      'true',
+      'true',
+    ]);
+    expect(allByTest(el, 'vip-addon').map((r) => r.getAttribute('aria-checked'))).toEqual(['false', 'false']);
+    expect(textOf(el, 'vip-total')).toBe('¥90.00');
   });
 });

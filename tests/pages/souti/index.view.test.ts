@@ -1,38 +1,19 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { createApp, nextTick, type App } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import { IonicVue } from '@ionic/vue';
 import { flushPromises, setupFakeApp } from '../../support/fakeApp';
+import { mountScreen, unmountScreens } from '../../support/mountScreen';
 
 const { default: SoutiIndex } = await import('@/pages/souti/index/index.vue');
 
 const PATH = '/pages/souti/index/index';
-let mounted: App | null = null;
 let env: ReturnType<typeof setupFakeApp>;
 
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-  document.body.innerHTML = '';
-});
+afterEach(unmountScreens);
 
 async function mount(os: 'android' | 'ios'): Promise<HTMLElement> {
   env = setupFakeApp({}, { launch: true });
   (env.app.globalData.sysInfo as { isIos: boolean }).isIos = os === 'ios';
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: PATH, component: SoutiIndex }],
-  });
-  await router.push(PATH);
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  const app = createApp(SoutiIndex).use(IonicVue).use(router);
-  app.mount(el);
-  mounted = app;
-  await flushPromises(20);
-  await nextTick();
-  return el;
+  return mountScreen(SoutiIndex, PATH, undefined, { rounds: 1, flushes: 20 });
 }
 
 /** The tiles by their accessible names (their own texts), in page order. */

@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, nextTick, type App, type Component } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import { IonicVue } from '@ionic/vue';
+import { nextTick, type Component } from 'vue';
 import { titleBarPart } from '@/components/pageShell/loaders';
 import { setUserInfo } from '@/utils/cache';
 import { writeTempAccount } from '@/utils/tempAccount';
 import type { CouponRecord, SearchCardProduct } from '@/utils/types';
 import { flushPromises, setupFakeApp, type FakeApp } from '../../support/fakeApp';
+import { mountScreen, unmountScreens, byTest, textOf } from '../../support/mountScreen';
 
 /** What the services answer, by endpoint path (the service client itself is tested apart). */
 const replies: { post: Record<string, unknown>; data: Record<string, unknown> } = { post: {}, data: {} };
@@ -53,7 +52,6 @@ beforeAll(async () => {
   await titleBarPart.load();
 });
 
-let mounted: App | null = null;
 let env: FakeApp;
 
 beforeEach(() => {
@@ -74,11 +72,7 @@ beforeEach(() => {
   };
 });
 
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-  document.body.innerHTML = '';
-});
+afterEach(unmountScreens);
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 6; i++) {
@@ -89,54 +83,46 @@ async function settle(): Promise<void> {
 }
 
 async function mount(component: Component, path: string): Promise<HTMLElement> {
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path, component }] });
-  await router.push(path);
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  const app = createApp(component).use(IonicVue).use(router);
-  app.mount(el);
-  mounted = app;
+  // Its work waits on timers too: the local settle, not the shared one.
+  const el = await mountScreen(component, path, undefined, { rounds: 0 });
   await settle();
   return el;
 }
-
-const one = (el: Element, test: string) => el.querySelector<HTMLElement>(`[data-test="${test}"]`);
-const text = (node: Element | null) => node?.textContent?.replace(/\s/g, '') ?? null;
 
 describe('the search-card purchase page as drawn', () => {
   it('draws the cards, the buyer, the coupon row and the sheet; a confirmed coupon lowers the total', async () => {
     setUserInfo({ userId: 1, userName: 'demo', token: 'T1' });
     const el = await mount(AskMember, ASK_MEMBER);
 
-    expect(text(el.querySelector('.bar-title'))).toBe('购买搜题卡');
-    expect(one(el, `ask-card-${BASIC.id}`)?.getAttribute('aria-checked')).toBe('true');
-    expect(one(el, 'pay-way-WXH5')?.getAttribute('aria-checked')).toBe('true');
-    expect(text(one(el, 'ask-notes'))).toContain('搜题卡使用说明');
-    expect(text(one(el, 'ask-total'))).toBe('¥9.90');
+    expect(textOf(el.querySelector('.bar-title'))).toBe('购买搜题卡');
+    expect(byTest(el, `ask-card-${BASIC.id}`)?.getAttribute('aria-checked')).toBe('true');
+    expect(byTest(el, 'pay-way-WXH5')?.getAttribute('aria-checked')).toBe('true');
+    expect(textOf(el, 'ask-notes')).toContain('搜题卡使用说明');
+    expect(textOf(el, 'ask-total')).toBe('¥9.90');
 
-    one(el, 'ask-coupon')?.click();
+    byTest(el, 'ask-coupon')?.click();
     await settle();
-    expect(one(el, 'coupon-sheet')).not.toBeNull();
-    one(el, `coupon-item-${THREE_OFF.couponId}`)?.click();
+    expect(byTest(el, 'coupon-sheet')).not.toBeNull();
+    byTest(el, `coupon-item-${THREE_OFF.couponId}`)?.click();
     await nextTick();
-    one(el, 'coupon-confirm')?.click();
+    byTest(el, 'coupon-confirm')?.click();
     await settle();
-    expect(one(el, 'coupon-sheet')).toBeNull();
-    expect(text(one(el, 'ask-coupon'))).toBe('优惠券-¥3.00');
-    expect(text(one(el, 'ask-total'))).toBe('¥6.90');
+    expect(byTest(el, 'coupon-sheet')).toBeNull();
+    expect(textOf(el, 'ask-coupon')).toBe('优惠券-¥3.00');
+    expect(textOf(el, 'ask-total')).toBe('¥6.90');
 
-    one(el, `ask-card-${MONTH.id}`)?.click();
+    byTest(el, `ask-card-${MONTH.id}`)?.click();
     await settle();
-    expect(one(el, `ask-card-${MONTH.id}`)?.getAttribute('aria-checked')).toBe('true');
-    expect(text(one(el, 'ask-total'))).toBe('¥19.90');
+    expect(byTest(el, `ask-card-${MONTH.id}`)?.getAttribute('aria-checked')).toBe('true');
+    expect(textOf(el, 'ask-total')).toBe('¥19.90');
   });
 
   it('iOS: no pay rows, and the total in coins', async () => {
     (env.app.globalData.sysInfo as { isIos: boolean }).isIos = true;
     const el = await mount(AskMember, ASK_MEMBER);
-    expect(one(el, 'pay-way-WXH5')).toBeNull();
-    expect(text(one(el, 'ask-total'))).toBe('9.90学币');
-    expect(one(el, 'buy-user-login')).not.toBeNull();
+    expect(byTest(el, 'pay-way-WXH5')).toBeNull();
+    expect(textOf(el, 'ask-total')).toBe('9.90学币');
+    expect(byTest(el, 'buy-user-login')).not.toBeNull();
   });
 });
 
@@ -144,17 +130,17 @@ describe('the generated-account page as drawn', () => {
   it('shows the account and opens the send panel with its fields', async () => {
     await writeTempAccount({ username: 'tmp000001', password: 'Tpass01', orderid: 'TMP000001' });
     const el = await mount(Account, ACCOUNT);
-    expect(text(one(el, 'account-username'))).toBe('tmp000001');
-    expect(text(one(el, 'account-password'))).toBe('Tpass01');
-    expect(one(el, 'account-panel')).toBeNull();
+    expect(textOf(el, 'account-username')).toBe('tmp000001');
+    expect(textOf(el, 'account-password')).toBe('Tpass01');
+    expect(byTest(el, 'account-panel')).toBeNull();
 
-    one(el, 'account-send-open')?.click();
+    byTest(el, 'account-send-open')?.click();
     await nextTick();
-    expect(one(el, 'account-phone')?.getAttribute('placeholder')).toBe('请输入手机号');
-    expect(one(el, 'account-code')?.getAttribute('placeholder')).toBe('请输入短信验证码');
-    expect(text(one(el, 'account-sms'))).toBe('获取验证码');
-    one(el, 'account-panel-close')?.click();
+    expect(byTest(el, 'account-phone')?.getAttribute('placeholder')).toBe('请输入手机号');
+    expect(byTest(el, 'account-code')?.getAttribute('placeholder')).toBe('请输入短信验证码');
+    expect(textOf(el, 'account-sms')).toBe('获取验证码');
+    byTest(el, 'account-panel-close')?.click();
     await nextTick();
-    expect(one(el, 'account-panel')).toBeNull();
+    expect(byTest(el, 'account-panel')).toBeNull();
   });
 });

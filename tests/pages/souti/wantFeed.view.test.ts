@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, nextTick, type App } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import { IonicVue } from '@ionic/vue';
+import { nextTick } from 'vue';
 import { titleBarPart } from '@/components/pageShell/loaders';
 import { flushPromises, setupFakeApp, type FakeApp } from '../../support/fakeApp';
+import { mountScreen, unmountScreens, allByTest } from '../../support/mountScreen';
 
 /** Bodies sent, and the picture address each album pick uploads as (the service client is tested apart). */
 const posted: unknown[] = [];
@@ -28,7 +27,6 @@ beforeAll(async () => {
   await titleBarPart.load();
 });
 
-let mounted: App | null = null;
 let env: FakeApp;
 
 beforeEach(() => {
@@ -37,11 +35,7 @@ beforeEach(() => {
   nextPicture = 0;
 });
 
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-  document.body.innerHTML = '';
-});
+afterEach(unmountScreens);
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) {
@@ -52,22 +46,13 @@ async function settle(): Promise<void> {
 }
 
 async function mount(): Promise<HTMLElement> {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: HERE, component: WantFeed }],
-  });
-  await router.push(HERE);
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  const app = createApp(WantFeed).use(IonicVue).use(router);
-  app.mount(el);
-  mounted = app;
+  // Its work waits on timers too: the local settle, not the shared one.
+  const el = await mountScreen(WantFeed, HERE, undefined, { rounds: 0 });
   await settle();
   return el;
 }
 
-const all = (el: Element, test: string) => [...el.querySelectorAll<HTMLElement>(`[data-test="${test}"]`)];
-const one = (el: Element, test: string) => all(el, test)[0];
+const one = (el: Element, test: string) => allByTest(el, test)[0];
 
 function chipOf(el: Element, type: string, subType: string): HTMLElement {
   return el.querySelector<HTMLElement>(
@@ -84,7 +69,7 @@ async function type(field: HTMLElement, value: string): Promise<void> {
 describe('the feedback page as drawn', () => {
   it('marks the chosen chip, shows its hint, and sends only once a description is written', async () => {
     const el = await mount();
-    expect(all(el, 'feed-kind').map((c) => c.textContent?.trim())).toEqual([
+    expect(allByTest(el, 'feed-kind').map((c) => c.textContent?.trim())).toEqual([
       '找不到试题',
       '答案错误',
       '交互体验差',
@@ -135,7 +120,7 @@ describe('the feedback page as drawn', () => {
     const srcs = () =>
       [...el.querySelectorAll('[data-test="feed-pictures"] img')].map((i) => i.getAttribute('src'));
     expect(srcs()).toEqual(['http://127.0.0.1/upload/files/1.png', 'http://127.0.0.1/upload/files/2.png']);
-    all(el, 'feed-picture-delete')[0].click();
+    allByTest(el, 'feed-picture-delete')[0].click();
     await nextTick();
     expect(srcs()).toEqual(['http://127.0.0.1/upload/files/2.png']);
   });
