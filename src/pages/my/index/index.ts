@@ -21,7 +21,7 @@ import { platform } from '@/platform';
 import { api } from '@/utils/api';
 import { getMenus, updateMenus } from '@/utils/appConfig';
 import { checkLogin, isLoggedInResult } from '@/utils/bus';
-import { isIosDevice, loginOut } from '@/utils/cache';
+import { getSystemInfo, isIosDevice, loginOut } from '@/utils/cache';
 import { isRecord } from '@/utils/guards';
 import { goMenuEntry } from '@/utils/menuEntry';
 import { fenText } from '@/utils/money';
@@ -98,6 +98,8 @@ export interface MyIndexState {
   isIos: boolean;
   /** The banner's ad code for this site. */
   adCode: string;
+  /** 44 until the system record has been read. */
+  statusBarHeight: number;
 }
 
 export interface MyIndexDeps {
@@ -193,6 +195,7 @@ export function createMyIndexPage(deps: MyIndexDeps = {}): MyIndexPage {
     isTkMj: false,
     isIos: false,
     adCode: myAdCode(config),
+    statusBarHeight: 44,
   }) as MyIndexState;
 
   function reset(): void {
@@ -280,6 +283,8 @@ export function createMyIndexPage(deps: MyIndexDeps = {}): MyIndexPage {
       state.isTkMj = config.appPtType === 'tkptmj';
       state.tabMenu = state.isTkMj ? [myTexts.followedBanks] : [myTexts.followedBanks, myTexts.uploadedBanks];
       state.isIos = isIosDevice();
+      const bar = Number(getSystemInfo()?.statusBarHeight);
+      if (Number.isFinite(bar) && bar > 0) state.statusBarHeight = bar;
       const { isdf, menus } = getMenus();
       state.menus = menus;
       if (isdf) {
