@@ -297,6 +297,18 @@ describe('load', () => {
     expect(page.state.isTkMj).toBe(isTkMj);
   });
 
+  it.each<[string, string]>([
+    ['34', 'lnt_app_usercenteradv'],
+    ['1', 'qrv_qrvapp_usercenteradv'],
+  ])('on site %s the banner shows %s and is asked for the student state once ready', async (siteId, code) => {
+    const studentAd = { isStudentAuth: vi.fn() };
+    const page = await open({ deps: { config: { appPtType: 'tkpt', siteId }, studentAd: () => studentAd } });
+    expect(page.state.adCode).toBe(code);
+    expect(studentAd.isStudentAuth).not.toHaveBeenCalled();
+    page.onReady();
+    expect(studentAd.isStudentAuth).toHaveBeenCalledTimes(1);
+  });
+
   it('with the built-in defaults the tab asks for the configuration and takes it', async () => {
     const page = createOnlyLoaded();
     expect(page.state.menus).toEqual(defaultAppConfig);
