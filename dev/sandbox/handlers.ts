@@ -39,6 +39,7 @@ import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandle
 import { courseOrdersGatewayHandlers } from './courseOrders.ts';
 import { personalQuestionsControlHandlers, personalQuestionsGatewayHandlers } from './personalQuestions.ts';
 import { myTabGatewayHandlers } from './myTab.ts';
+import { messagesGatewayHandlers } from './messages.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -78,6 +79,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...examPlansGatewayHandlers,
   ...adsGatewayHandlers,
   ...noticesGatewayHandlers,
+  ...messagesGatewayHandlers,
   ...ordersGatewayHandlers,
   ...papersGatewayHandlers,
   ...signMonthGatewayHandlers,
