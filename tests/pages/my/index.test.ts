@@ -14,6 +14,7 @@ import {
 import { setupSandboxApp, type SandboxApp } from '../../support/sandboxApp';
 import { flushPromises } from '../../support/fakeApp';
 import { loginAs } from '../../../dev/sandbox/accounts';
+import { gatewayHandlers } from '../../../dev/sandbox/handlers';
 import { DEMO_ASK_MEMBER_END } from '../../../dev/sandbox/myTab';
 import type { GatewayEnvelope } from '../../../dev/sandbox/gateway';
 
@@ -92,6 +93,11 @@ describe('each show', () => {
     expect(page.coinText()).toBe('剩余学币：12.50');
     expect(page.state.noticeNum).toBe(5);
     expect(calls(UNREAD).map((c) => c.body)).toEqual([{ isRead: 'N' }]);
+  });
+
+  it.each(['demo', '13800138000'])("%s: the message service's unread counts light the bell", async (user) => {
+    const page = await open({ user, prepare: (e) => e.sandbox.gateway(UNREAD, gatewayHandlers[UNREAD]) });
+    expect(page.state.noticeNum).toBeGreaterThan(0);
   });
 
   it('a show that finds nobody logged in resets the user fields and asks nothing', async () => {
