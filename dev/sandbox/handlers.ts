@@ -40,6 +40,7 @@ import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandle
 import { courseOrdersGatewayHandlers } from './courseOrders.ts';
 import { personalQuestionsControlHandlers, personalQuestionsGatewayHandlers } from './personalQuestions.ts';
 import { mySettingsControlHandlers, mySettingsGatewayHandlers } from './mySettings.ts';
+import { myTabGatewayHandlers } from './myTab.ts';
 import { messagesGatewayHandlers } from './messages.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
@@ -68,6 +69,8 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...configGatewayHandlers,
   ...accountGatewayHandlers,
   ...accountFlowGatewayHandlers,
+  // After the accounts': it completes their user information with the me tab's figures.
+  ...myTabGatewayHandlers,
   ...banksGatewayHandlers,
   ...paperSearchGatewayHandlers,
   // After the paper search: it answers the lists by kind and hands other asks back to it.
