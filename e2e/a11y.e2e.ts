@@ -341,4 +341,18 @@ describe('accessibility of the built screens', () => {
     );
     expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
   });
+
+  it('finds nothing serious on the me tab of a logged-in user, its messages, settings and courses', async () => {
+    await logInWithPassword(h);
+    const results: [string, string[]][] = [
+      await audit('/pages/my/index/index', 'my-ask'),
+      await audit('/pages/main/notice/notice', 'notice-card'),
+      await audit('/pages/main/noticeList/noticeList?group=sys&isRead=', 'notice-message'),
+      await audit('/pages/my/setUp/setUp', 'setup-logout'),
+      await audit('/pages/my/about/about', 'about-para'),
+      await audit('/pages/my/feedback/feedback', 'feedback-submit'),
+      await audit('/pages/my/myCourse/myCourse', 'mc-last'),
+    ];
+    expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
+  });
 });
