@@ -17,7 +17,6 @@ import { buildQuery } from '@/utils/util';
 import type { ContestCoupon, InvitedUser, PrizeRow } from './records';
 
 export const DEFAULT_AVATAR = '/static/images/my/my_headlaogin.png';
-export const NO_INVITES_TEXT = '暂无邀请记录';
 export const INVITE_NOTE_TEXT = '注：好友报名参与活动后才算邀请成功。';
 export const SIGN_NOTICE_TEXT = '建议开启微信消息提醒，及时获取考试动态';
 export const REMINDER_FALLBACK_TEXT = '请打开Lantrel搜题刷题神器小程序进行订阅';
