@@ -124,6 +124,7 @@ describe('a draw from tap to grant', () => {
     const before = holdings();
     const out = grantAnswered(won, false, before);
     expect(out).toMatchObject({ kind: 'failed', message: '领取道具失败，请重试' });
+    if (out.kind !== 'failed') return;
     expect(out.state).toMatchObject({ face: 'down', prizeProp: 'B', granting: false });
     expect(drawView(out.state, 2)).toMatchObject({ isPrize: false, title: '请点击任意一张卡片抽取的道具' });
     expect(startDraw(out.state)).toBe('pending');
@@ -149,11 +150,21 @@ describe('a draw from tap to grant', () => {
       'once won and granted',
       () => {
         const won = turnDone(tapCard(drawn(), 0, props)!, 1).state;
-        return grantAnswered(won, true, holdings()).state;
+        const out = grantAnswered(won, true, holdings());
+        if (out.kind !== 'granted') throw new Error('expected a grant');
+        return out.state;
       },
     ],
   ])('a card tap %s is ignored', (_name, make) => {
     expect(tapCard(make(), 1, props)).toBeNull();
+  });
+
+  it('a grant reply with no grant under way changes nothing', () => {
+    const won = turnDone(tapCard(drawn(), 0, props)!, 1).state;
+    const granted = grantAnswered(won, true, holdings());
+    if (granted.kind !== 'granted') throw new Error('expected a grant');
+    expect(grantAnswered(granted.state, true, granted.holdings)).toEqual({ kind: 'ignored' });
+    expect(grantAnswered(drawn(), false, holdings())).toEqual({ kind: 'ignored' });
   });
 
   it('a turn that already ended is not ended twice', () => {

@@ -15,7 +15,8 @@
  * - `turnDone(state, userPrizeCount)`: the faces show; `send` says whether to post the grant (not
  *   when no draws are left, the prop then stays pending and the cards lie down again).
  * - `grantAnswered(state, ok, holdings)`: success clears the prop and counts it in the holdings;
- *   failure keeps it pending, lays the cards down and carries "领取道具失败，请重试".
+ *   failure keeps it pending, lays the cards down and carries "领取道具失败，请重试"; a reply
+ *   with no grant under way is `ignored`.
  * - `layFaces(props, won, index)`, `drawView(state, userPrizeCount)`: the faces' order and what
  *   the pop-up shows (flags, title, button).
  */
@@ -104,9 +105,12 @@ export function turnDone(state: DrawState, userPrizeCount: number): { state: Dra
 
 export type GrantOutcome =
   | { kind: 'granted'; state: DrawState; holdings: Holdings }
-  | { kind: 'failed'; state: DrawState; message: string };
+  | { kind: 'failed'; state: DrawState; message: string }
+  | { kind: 'ignored' };
 
 export function grantAnswered(state: DrawState, ok: boolean, holdings: Holdings): GrantOutcome {
+  // A reply with no grant under way (the draw was laid down meanwhile) must not count twice.
+  if (!state.granting || !state.prizeProp) return { kind: 'ignored' };
   if (!ok) {
     return {
       kind: 'failed',
