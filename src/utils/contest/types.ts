@@ -79,6 +79,14 @@ export interface ActivityRecord {
   examRankTimeStr?: string;
 }
 
+/** The time-state flags of a contest record, as the services decide them. */
+export type ContestTimeFlags = Required<
+  Pick<
+    ActivityRecord,
+    'isOverSignTime' | 'isOverInTime' | 'isOverBeginTime' | 'isOverEndTime' | 'isOverRankTime'
+  >
+>;
+
 /** A holding of one prop type (`Activity.GET_USER_PROP_LIST`). */
 export interface UserPropItem {
   propType: PropType;

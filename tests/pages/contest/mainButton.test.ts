@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { atEntryTime, mainButton, type MainButtonInput } from '@/pages/contest/index/mainButton';
-import type { ContestTimeFlags } from '@/pages/contest/index/records';
+import type { ContestTimeFlags } from '@/utils/contest';
 
 const before: ContestTimeFlags = {
   isOverSignTime: false,

@@ -11,7 +11,7 @@ import {
   type DrawState,
   type Holdings,
 } from '@/pages/contest/index/propDraw';
-import type { ContestProp } from '@/pages/contest/index/records';
+import type { ContestPropItem as ContestProp } from '@/utils/contest';
 
 const props: ContestProp[] = [
   { propType: 'A', propName: '换题卡' },

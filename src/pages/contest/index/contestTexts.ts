@@ -14,7 +14,11 @@
 
 import { discountText } from '@/utils/money';
 import { buildQuery } from '@/utils/util';
-import type { ContestCoupon, InvitedUser, PrizeRow } from './records';
+import type {
+  ActivityPrizeItem as PrizeRow,
+  ContestCouponRecord as ContestCoupon,
+  InvitedUserItem as InvitedUser,
+} from '@/utils/contest';
 
 export const DEFAULT_AVATAR = '/static/images/my/my_headlaogin.png';
 export const INVITE_NOTE_TEXT = '注：好友报名参与活动后才算邀请成功。';

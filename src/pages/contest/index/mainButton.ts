@@ -9,7 +9,7 @@
  *   open, and sign-up has closed too when it ended no later than the entry time.
  */
 
-import type { ContestTimeFlags } from './records';
+import type { ContestTimeFlags } from '@/utils/contest';
 
 /** What a tap on the main button does; the page carries it out. */
 export type MainButtonTap =

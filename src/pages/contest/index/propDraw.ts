@@ -21,7 +21,12 @@
  *   the pop-up shows (flags, title, button).
  */
 
-import type { ContestProp, PropType } from './records';
+import {
+  withOneMore,
+  type ContestPropItem as ContestProp,
+  type PropType,
+  type UserPropMap,
+} from '@/utils/contest';
 
 export const TURN_MS = 1000;
 export const NOTHING_TO_DRAW = '暂无道具可领取，请邀请好友获取';
@@ -49,7 +54,7 @@ export interface DrawReply {
 export interface Holdings {
   userPrizeCount: number;
   userPropCount: number;
-  userPropList: Record<PropType, { propType: PropType; num: number }>;
+  userPropList: UserPropMap;
 }
 
 export function initialDraw(): DrawState {
@@ -118,15 +123,13 @@ export function grantAnswered(state: DrawState, ok: boolean, holdings: Holdings)
       message: DRAW_FAILED,
     };
   }
-  const type = state.prizeProp;
-  const held = holdings.userPropList[type];
   return {
     kind: 'granted',
     state: { ...state, prizeProp: '', granting: false },
     holdings: {
       userPrizeCount: holdings.userPrizeCount - 1,
       userPropCount: holdings.userPropCount + 1,
-      userPropList: { ...holdings.userPropList, [type]: { propType: type, num: (held?.num ?? 0) + 1 } },
+      userPropList: withOneMore(holdings.userPropList, state.prizeProp),
     },
   };
 }
