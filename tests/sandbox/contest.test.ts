@@ -18,6 +18,7 @@ import {
   WX_GROUP_IMG,
 } from '../../dev/sandbox/contest/contestData';
 import { contestTexts } from '../../dev/sandbox/contest/contestService';
+import { setContestUser } from '../../dev/sandbox/contest/contestEngine';
 
 const NOW = new Date(2026, 5, 1, 10, 0, 0).getTime();
 const TWO_HOURS = 2 * 60 * 60 * 1000;
@@ -168,6 +169,34 @@ describe('sign-up', () => {
     expect(await getPayload(api.User.GET_USER_COUPON_BY_ID, {})).toEqual({
       coupon: { discount: 0.85, expireDuration: 3 * 86400 },
     });
+  });
+});
+
+describe('states set by a test', () => {
+  it('answers the reminder, the hand-in and the holdings a test sets', async () => {
+    logIn();
+    setContestUser(sandbox.ctx, ROAD, 'demo', {
+      signed: true,
+      tipOpen: true,
+      finished: true,
+      props: { A: 0, B: 50, C: 0 },
+    });
+    expect(await getPayload(api.Activity.SIGN_INFO, { activityId: ROAD })).toMatchObject({
+      signStatus: 'SUCCESS',
+      tipOpen: 'Y',
+    });
+    expect((await ask(api.Activity.GET_EXAM_STATUS, { activityId: ROAD })).model).toBe('FINISH');
+    expect(await getPayload(api.Activity.GET_USER_PROP_LIST, { activityId: ROAD })).toEqual([
+      { propType: 'B', num: 50 },
+    ]);
+    expect((await ask(api.Activity.BUY_COUNT, { activityId: ROAD })).model).toBe(0);
+    const order = await ask(api.Exam.VIP_PAY, {
+      payType: 'WXH5',
+      redirectUrl: '',
+      orderType: 5,
+      propProduct: `${ROAD}:A:1`,
+    });
+    expect(order.resultMsg).toBe(contestTexts.tooMany);
   });
 });
 

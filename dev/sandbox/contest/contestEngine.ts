@@ -14,11 +14,14 @@
  * and the contest bank owned. The demo user starts with six invitations (four signed up, so
  * draws are left) and one prop of each type.
  *
- * API: `engineNow`, `serverDateOf`, `contestOf`, `contestUserOf`, `phaseOf`, `flagsOf`,
+ * Scenario function for tests: `setContestUser(ctx, activityId, userName, patch)` (signed up,
+ * reminder on, handed in, holdings, invitations) for the states no endpoint of the home reaches.
+ *
+ * API: `engineNow`, `msLeftUntil`, `serverDateOf`, `contestOf`, `contestUserOf`, `phaseOf`, `flagsOf`,
  * `drawsLeft`, `heldCount`, `propList`, `rearmContest`, `contestReport`, `usersOfContest`.
  */
 import type { SandboxContext } from '../types.ts';
-import { accountsOf } from '../accounts.ts';
+import { accountsOf, findUser } from '../accounts.ts';
 import {
   CONTEST_PROPS,
   contestSeeds,
@@ -33,6 +36,11 @@ export const CLOCK_BEHIND_MS = 2 * 60 * 60 * 1000;
 /** The engine's current time, in milliseconds. */
 export function engineNow(): number {
   return Date.now() - CLOCK_BEHIND_MS;
+}
+
+/** Milliseconds left from the engine's now until a moment of its clock (0 once passed). */
+export function msLeftUntil(ms: number): number {
+  return Math.max(0, ms - engineNow());
 }
 
 /** A moment of the engine clock as the services write it (its local date and time fields). */
@@ -239,4 +247,20 @@ export function contestReport(ctx: SandboxContext, contest: LiveContest) {
       bankOwned: state.bankOwned,
     })),
   };
+}
+
+/** A scenario: parts of a user's state in a contest (made with the seeds first). */
+export function setContestUser(
+  ctx: SandboxContext,
+  activityId: number,
+  userName: string,
+  patch: Partial<ContestUser>,
+): ContestUser {
+  const contest = contestOf(ctx, activityId);
+  if (!contest) throw new Error(`no sandbox contest ${activityId}`);
+  const user = findUser(ctx, userName);
+  if (!user) throw new Error(`no sandbox user ${userName}`);
+  const state = contestUserOf(ctx, contest, user.uid);
+  Object.assign(state, structuredClone(patch));
+  return state;
 }
