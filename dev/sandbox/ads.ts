@@ -56,6 +56,8 @@ export const adRows: Record<string, SandboxAdRow[]> = {
       dev: 'ios',
     },
   ],
+  // The customer-service group's QR picture of the contest home.
+  lnt_app_VxGroup: [{ imgUrl: '/static/images/contest/wx_group_qr.png', url: '', type: '', dev: 'all' }],
   // The ad section of the all-examinations home.
   lnt_app_indexadv: [
     { imgUrl: IMG + 'lnt_app_indexadv_1.png', url: '/pages/exam/studyList/studyList', type: '', dev: 'all' },

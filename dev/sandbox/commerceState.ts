@@ -144,7 +144,8 @@ export const courseCouponSeeds: readonly HeldCoupon[] = [
   },
 ];
 
-export type OrderKind = 'searchCard' | 'bank' | 'course';
+/** `contest`: the props or the bank of a contest (handed over by the contest service's hook). */
+export type OrderKind = 'searchCard' | 'bank' | 'course' | 'contest';
 export type ShopOrderStatus = 'NOTPAY' | 'PAYED' | 'ADMINPAYED';
 
 /** One product of an order, priced by the sandbox. */
@@ -280,7 +281,7 @@ export function ownsSubject(ctx: SandboxContext, who: UserRef, subjectId: unknow
 // ---------------------------------------------------------------------------------------------
 // The order book
 
-const ORDER_PREFIX: Record<OrderKind, string> = { bank: 'TK', searchCard: 'ST', course: 'KC' };
+const ORDER_PREFIX: Record<OrderKind, string> = { bank: 'TK', searchCard: 'ST', course: 'KC', contest: 'HD' };
 
 /** What a paid order of a kind hands over beyond what `settleOrder` does itself. */
 type SettleHook = (ctx: SandboxContext, order: ShopOrder) => void;

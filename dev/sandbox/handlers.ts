@@ -42,6 +42,7 @@ import { personalQuestionsControlHandlers, personalQuestionsGatewayHandlers } fr
 import { mySettingsControlHandlers, mySettingsGatewayHandlers } from './mySettings.ts';
 import { myTabGatewayHandlers } from './myTab.ts';
 import { messagesGatewayHandlers } from './messages.ts';
+import { contestControlHandlers, contestGatewayHandlers } from './contest/contestService.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -57,6 +58,7 @@ export const handlers: Record<string, Handler> = {
   ...uploadedPictureHandlers,
   ...personalQuestionsControlHandlers,
   ...mySettingsControlHandlers,
+  ...contestControlHandlers,
 };
 
 /**
@@ -106,8 +108,11 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...mySettingsGatewayHandlers,
   // Its clears also zero the subject statistics and the knowledge-point figures.
   ...exercisesGatewayHandlers,
-  // Last: it answers the family's subject codes before the exam bus's demo codes.
+  // Last but one: it answers the family's subject codes before the exam bus's demo codes.
   ...shopCatalogueGatewayHandlers,
+  // Last: it answers contest orders, the contest bank's class nodes and its province, and hands
+  // every other ask of those endpoints back to the shop's and the catalogue's handlers.
+  ...contestGatewayHandlers,
 };
 
 /**

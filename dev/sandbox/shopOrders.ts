@@ -176,7 +176,8 @@ const userCoupons: GatewayHandler = (body, call, ctx) => {
 // ---------------------------------------------------------------------------------------------
 // Orders
 
-interface OrderAsk {
+/** An order as `placeOrder` takes it: the goods priced, the buyer's coupon and cashier. */
+export interface OrderAsk {
   path: string;
   kind: OrderKind;
   productType: number;
@@ -199,7 +200,11 @@ function shortfall(legacy: boolean, missing: number): GatewayEnvelope {
   return legacy ? { CodeID: '888', msg } : { resultCode: 'DEZUV_ERROR', resultMsg: msg, msg };
 }
 
-function placeOrder(ask: OrderAsk, call: GatewayCall, ctx: SandboxContext): GatewayEnvelope {
+/**
+ * Places a priced order for the request's user (or a generated account): the coupon is checked,
+ * coins are taken at once, a cashier order answers the sandbox cashier's address.
+ */
+export function placeOrder(ask: OrderAsk, call: GatewayCall, ctx: SandboxContext): GatewayEnvelope {
   const payMethod = text(ask.payMethod);
   if (!PAY_METHODS.includes(payMethod)) return refuse('PARAM_ERROR', shopTexts.badPayMethod);
   const buyer = userOf(call, ctx);
