@@ -268,6 +268,21 @@ describe('contest purchases: the orders', () => {
     ]);
   });
 
+  it('a refused order shows its message and leaves the pop-up open and the counts as they were', async () => {
+    const env = await open({
+      prepare: (sb) =>
+        sb.gateway(api.Exam.VIP_PAY, () => ({ resultCode: 'FAIL', resultMsg: '购买道具已达上限' })),
+    });
+    await openProp(env);
+    env.buy.plusCount();
+    env.buy.addOrder('PROP');
+    await settle();
+    expect(toasts(env.p)).toEqual(['购买道具已达上限']);
+    expect(env.buy.state.isShowBuyProp).toBe(true);
+    expect(env.buy.state.buyProp).toMatchObject({ payNum: 2, payPrice: 400, usernum: 1 });
+    expect(env.buy.state.userPropCount).toBe(3);
+  });
+
   it('a second tap while the first order is under way places no second order', async () => {
     const env = await open();
     await openProp(env);
