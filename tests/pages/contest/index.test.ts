@@ -7,7 +7,16 @@ import {
   type ContestHomeBuy,
   type ContestHomeQuery,
 } from '@/pages/contest/index/index';
-import { POP_DRAW, POP_INVITE, POP_RANK } from '@/pages/contest/index/homeRules';
+import {
+  POP_DRAW,
+  POP_FLOW,
+  POP_INVITE,
+  POP_INVITED,
+  POP_PRIZES,
+  POP_RANK,
+  POP_RULES,
+} from '@/pages/contest/index/homeRules';
+import type { FakePlatform } from '@/platform/fake';
 import { setupSandboxApp } from '../../support/sandboxApp';
 import { flushPromises, storedCash } from '../../support/fakeApp';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
@@ -529,5 +538,92 @@ describe('contest home: reminder and share', () => {
       title: expect.stringContaining('Lantrel'),
     });
     expect(card.miniProgram).toMatchObject({ type: 0, path: expect.stringContaining('activityId=9102') });
+  });
+});
+
+describe('contest home: the information pop-ups', () => {
+  it.each<[string, number, string | null, boolean, string[]]>([
+    ['an open rule pop-up', POP_RULES, 'demo', true, []],
+    ['the invitations for a visitor ask for a login', POP_INVITED, null, false, [pageUrl.login]],
+    ['the invite pop-up for a visitor asks for a login', POP_INVITE, null, false, [pageUrl.login]],
+    ['the draw for a visitor asks for a login', POP_DRAW, null, false, [pageUrl.login]],
+  ])('%s', async (_n, index, user, shown, opened) => {
+    const { page, p } = await open({ user });
+    page.signPopClick(index);
+    await flushPromises(40);
+    expect(page.state.signPop[index].isShow).toBe(shown);
+    expect(p.navigator.opened).toEqual(opened);
+  });
+
+  it('a second tap hides a pop-up; nothing opens before the record has come', async () => {
+    const { page } = await open();
+    page.signPopClick(POP_RULES);
+    page.signPopClick(POP_RULES);
+    expect(page.state.signPop[POP_RULES].isShow).toBe(false);
+
+    const waiting = await open({
+      prepare: (sb) => sb.fail('gateway', '/' + api.Activity.GET_ACTIVITY_INFO_DETAIL, { mode: 'drop' }),
+    });
+    waiting.page.signPopClick(POP_RULES);
+    expect(waiting.page.state.signPop[POP_RULES].isShow).toBe(false);
+  });
+
+  it('no invitations: "暂无邀请记录" and nothing opens', async () => {
+    const { page, p } = await open({ contestUser: { invitations: [] } });
+    page.signPopClick(POP_INVITED);
+    expect(p.ui.toastTexts).toEqual(['暂无邀请记录']);
+    expect(page.state.signPop[POP_INVITED].isShow).toBe(false);
+  });
+
+  it('a button from one pop-up to another closes the first; "更多" opens the invited friends', async () => {
+    const { page, p } = await open();
+    page.signPopClick(POP_PRIZES);
+    page.switchPop(POP_PRIZES, POP_FLOW);
+    expect(page.state.signPop.filter((s) => s.isShow).map((s) => s.name)).toEqual(['活动流程']);
+    page.signPopClick(POP_INVITED);
+    page.goInvite();
+    expect(page.state.signPop[POP_INVITED].isShow).toBe(false);
+    expect(p.navigator.opened).toEqual(['/pages/contest/friend/friend?formType=index&activityId=9102']);
+  });
+});
+
+describe('contest home: the group QR picture', () => {
+  it.each<[string, (p: FakePlatform) => void, string[], string[]]>([
+    ['saved with status 200', () => {}, ['保存成功'], ['saved']],
+    [
+      'a 404 download saves nothing and says nothing',
+      (p) => (p.http.downloadHandler = async () => ({ status: 404, filePath: '' })),
+      [],
+      [],
+    ],
+    ['a refused album permission saves nothing', (p) => (p.permissions.answer = 0), [], []],
+  ])('%s', async (_n, arrange, toasts, saved) => {
+    const { page, p } = await open();
+    expect(page.state.advInfo.length).toBeGreaterThan(0);
+    arrange(p);
+    await page.savaImg();
+    await flushPromises(20);
+    expect(p.ui.toastTexts).toEqual(toasts);
+    expect(p.media.saved.map(() => 'saved')).toEqual(saved);
+    expect(p.ui.loading).toBeNull();
+  });
+});
+
+describe('contest home: the coupon', () => {
+  it('opens the coupon pop-up when one comes back, and nothing otherwise', async () => {
+    const { page, sandbox, p } = await open({ contestUser: { signed: true } });
+    page.getUserCouponById();
+    await flushPromises(40);
+    expect(asked(sandbox, api.User.GET_USER_COUPON_BY_ID).map((r) => r.body)).toEqual([{}]);
+    expect(page.state.isShowCoupon).toBe(true);
+    expect(page.state.coupon).toMatchObject({ coupon: { discount: 0.85 } });
+    page.goChoose();
+    expect(page.state.isShowCoupon).toBe(false);
+    expect(p.navigator.opened).toEqual(['/pages/exam/subjectAll/subjectAll']);
+
+    const none = await open({ prepare: (sb) => sb.gateway(api.User.GET_USER_COUPON_BY_ID, reply({})) });
+    none.page.getUserCouponById();
+    await flushPromises(40);
+    expect(none.page.state.isShowCoupon).toBe(false);
   });
 });

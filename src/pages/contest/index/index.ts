@@ -8,8 +8,11 @@
  *   `onUnload()`, `onBackPress()`;
  * - footer: `onMainTap()`, `onBankTap()` ("比赛题库"), `onPropsTap()` ("答题道具"), `back()`;
  * - navigation: `goHall()`, `goRank()` (both clear `isPay`; a visitor gets the login page);
- * - pop-ups: `signPopClick(index)`, `closeSignSuccess()`, `skipNotice()`, `openNotice()`,
- *   `share()`, and the draw's `onCardTap(index)` and `onDrawButton()`;
+ * - pop-ups: `signPopClick(index)`, `switchPop(from, to)` (a button that leads from one
+ *   information pop-up to another), `closeSignSuccess(next?)`, `skipNotice()`, `openNotice()`,
+ *   `share()`, `goInvite()`, the draw's `onCardTap(index)` and `onDrawButton()`, the group QR
+ *   picture's `toggleWxGroup()` and `savaImg()`, the coupon's `getUserCouponById()`,
+ *   `closeCoupon()` and `goChoose()`;
  * - for the purchase family: `isBuyArea()` (the bank check, resolving true when the bank
  *   purchase pop-up may open) and `payComplete()` (a paid order: back with `fromPage` "vipBuy",
  *   else the user's data again).
@@ -28,6 +31,9 @@ import { getUserInfo, isLoginSync } from '@/utils/cache';
 import { chooseExamByClassPath } from '@/utils/classPath';
 import { getTclassIdProvince } from '@/utils/examBus';
 import { isRecord } from '@/utils/guards';
+import { log } from '@/utils/log';
+import { judgePermCall } from '@/utils/permission';
+import { platform } from '@/platform';
 import { getPayload, post, type Reply } from '@/utils/request';
 import { SHARE_WAYS, shareMiniProgram } from '@/utils/share';
 import { buildQuery, goBackOrHome, layer, toUrl, toWxXcx } from '@/utils/util';
@@ -40,6 +46,7 @@ import {
   withTimeTexts,
   type ActivityPrizeItem,
   type ActivityRecord,
+  type ContestCouponRecord,
   type ContestPropItem,
   type ContestTimer,
   type InvitedUserItem,
@@ -50,6 +57,7 @@ import { mainButton, type MainButton } from './mainButton';
 import {
   POP_FLOW,
   POP_INVITE,
+  POP_INVITED,
   POP_RANK,
   POP_RULES,
   buyAreaStep,
@@ -83,6 +91,18 @@ export const BUSY_TEXT = '系统繁忙，请重试';
 export const FOLLOW_UP_MS = 1500;
 export const HALL_PATH = '/pages/contest/hall/hall';
 export const RANK_PATH = '/pages/contest/rank/rank';
+export const FRIEND_PATH = '/pages/contest/friend/friend';
+export const CHOOSER_PATH = '/pages/exam/subjectAll/subjectAll';
+/** The code of the group QR picture among the ad rows. */
+export const WX_GROUP_CODE = 'lnt_app_VxGroup';
+export const SAVE_WAIT_TEXT = '请稍等';
+export const SAVED_TEXT = '保存成功';
+
+/** A row of the group QR picture (`Common.GET_BY_CODE`). */
+export interface AdRow {
+  imgUrl?: string;
+  [field: string]: unknown;
+}
 
 /**
  * What the contest home needs of the purchase family. The family opens its pop-ups itself (and
@@ -133,6 +153,11 @@ export interface ContestHomeState {
   isShowSignSuccess: boolean;
   isShowSignNotice: boolean;
   draw: DrawState;
+  /** Rows of the group QR picture; the "客服群" entry exists only while there are some. */
+  advInfo: AdRow[];
+  isShowWxGroup: boolean;
+  coupon: ContestCouponRecord | null;
+  isShowCoupon: boolean;
   /** The main button as the time state and the sign-up decide it. */
   readonly button: MainButton;
   /** "比赛题库" and "答题道具" look dimmed once the exam has begun. */
@@ -184,6 +209,10 @@ export function createContestHomePage(deps: ContestHomeDeps = {}) {
     isShowSignSuccess: false,
     isShowSignNotice: false,
     draw: initialDraw(),
+    advInfo: [],
+    isShowWxGroup: false,
+    coupon: null,
+    isShowCoupon: false,
     get button(): MainButton {
       const a = state.activity;
       return mainButton({
@@ -266,6 +295,12 @@ export function createContestHomePage(deps: ContestHomeDeps = {}) {
     });
   }
 
+  function loadWxGroup(): void {
+    void getPayload<unknown>(api.Common.GET_BY_CODE, WX_GROUP_CODE).then((rows) => {
+      if (alive && Array.isArray(rows)) state.advInfo = rows.filter(isRecord) as AdRow[];
+    });
+  }
+
   /** The user's contest data: six calls at once, each writing only its own fields. */
   function getUserActivityInfo(): Promise<void> {
     const b = body();
@@ -304,6 +339,7 @@ export function createContestHomePage(deps: ContestHomeDeps = {}) {
     getMenus();
     loadActivity();
     loadPrizes();
+    loadWxGroup();
   }
 
   function onShow(): void {
@@ -485,6 +521,70 @@ export function createContestHomePage(deps: ContestHomeDeps = {}) {
     }
   }
 
+  /** A button of one information pop-up that leads to another: close it, then open the other. */
+  function switchPop(from: number, to: number): void {
+    setPop(from, false);
+    signPopClick(to);
+  }
+
+  /** "更多" of the invitations: the invited-friends page. */
+  function goInvite(): void {
+    setPop(POP_INVITED, false);
+    toUrl(buildQuery(FRIEND_PATH, { formType: 'index', activityId: state.activityId }));
+  }
+
+  function toggleWxGroup(): void {
+    state.isShowWxGroup = !state.isShowWxGroup && state.advInfo.length > 0;
+  }
+
+  /** Saves the group QR picture to the album, once the album may be written. */
+  function savaImg(): Promise<void> {
+    return new Promise((resolve) => {
+      judgePermCall('albumb', (granted) => {
+        if (!granted || !alive) return resolve();
+        void saveQrCode().then(resolve);
+      });
+    });
+  }
+
+  async function saveQrCode(): Promise<void> {
+    const url = state.advInfo[0]?.imgUrl;
+    if (typeof url !== 'string' || !url) return;
+    const { ui, http, media } = platform();
+    ui.showLoading({ title: SAVE_WAIT_TEXT, mask: true });
+    let saved = false;
+    try {
+      const file = await http.download(url);
+      if (file.status === 200) {
+        await media.saveImageToAlbum(file.filePath);
+        saved = true;
+      }
+    } catch (e) {
+      // A failed download or save only hides the wait.
+      log.debug('group picture not saved', e instanceof Error ? e.message : String(e));
+    }
+    ui.hideLoading();
+    if (saved && alive) layer.info(SAVED_TEXT);
+  }
+
+  function getUserCouponById(): void {
+    void getPayload<ContestCouponRecord>(api.User.GET_USER_COUPON_BY_ID, {}).then((coupon) => {
+      if (!alive || !isRecord(coupon) || !isRecord(coupon.coupon)) return;
+      state.coupon = coupon;
+      state.isShowCoupon = true;
+    });
+  }
+
+  function closeCoupon(): void {
+    state.isShowCoupon = false;
+  }
+
+  /** "立即使用": the examination chooser. */
+  function goChoose(): void {
+    state.isShowCoupon = false;
+    toUrl(CHOOSER_PATH);
+  }
+
   /** The "报名成功" pop-up's buttons: close it, and open pop-up 0 or 1 when asked. */
   function closeSignSuccess(next?: typeof POP_FLOW | typeof POP_RULES): void {
     state.isShowSignSuccess = false;
@@ -606,6 +706,13 @@ export function createContestHomePage(deps: ContestHomeDeps = {}) {
     payComplete,
     getUserActivityInfo,
     signPopClick,
+    switchPop,
+    goInvite,
+    toggleWxGroup,
+    savaImg,
+    getUserCouponById,
+    closeCoupon,
+    goChoose,
     closeSignSuccess,
     skipNotice,
     openNotice,
