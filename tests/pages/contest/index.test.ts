@@ -588,24 +588,27 @@ describe('contest home: the information pop-ups', () => {
 });
 
 describe('contest home: the group QR picture', () => {
-  it.each<[string, (p: FakePlatform) => void, string[], string[]]>([
-    ['saved with status 200', () => {}, ['保存成功'], ['saved']],
+  it.each<[string, (p: FakePlatform) => void, string[], string[], string[]]>([
+    ['saved with status 200', () => {}, ['请稍等'], ['保存成功'], ['saved']],
     [
       'a 404 download saves nothing and says nothing',
       (p) => (p.http.downloadHandler = async () => ({ status: 404, filePath: '' })),
+      ['请稍等'],
       [],
       [],
     ],
-    ['a refused album permission saves nothing', (p) => (p.permissions.answer = 0), [], []],
-  ])('%s', async (_n, arrange, toasts, saved) => {
+    ['a refused album permission saves nothing', (p) => (p.permissions.answer = 0), [], [], []],
+  ])('%s', async (_n, arrange, loading, toasts, saved) => {
     const { page, p } = await open();
     expect(page.state.advInfo.length).toBeGreaterThan(0);
     arrange(p);
     await page.savaImg();
     await flushPromises(20);
+    expect(p.ui.loadingShown).toEqual(loading);
+    expect(p.ui.loading).toBeNull();
     expect(p.ui.toastTexts).toEqual(toasts);
     expect(p.media.saved.map(() => 'saved')).toEqual(saved);
-    expect(p.ui.loading).toBeNull();
+    expect(p.http.downloads).toHaveLength(loading.length);
   });
 });
 
