@@ -13,7 +13,7 @@
  */
 import { getApp } from '@/app/appHolder';
 import { api } from './api';
-import { CashKeys, getExamClass, setCash, setExamClass } from './cache';
+import { CashKeys, getExamClass, setCash, setExamClass, setPageData } from './cache';
 import { getPayload } from './request';
 import { log } from './log';
 import { hasId, isRecord, sameId } from './guards';
@@ -65,6 +65,11 @@ export interface ChooseExamOptions {
   provinceCode?: string | null;
   /** Store the examination id under `SYS_EXAM_LAST_SID`; default true (login does not). */
   writeLastSid?: boolean;
+  /**
+   * Page data to hand to the next screen once the examination is stored (the contest home
+   * sets `fromType` "contest", which the bank page reads to greet the user). Absent: none.
+   */
+  pageData?: Record<string, unknown>;
 }
 
 const NATIONAL_CODE = 'quanguo2';
@@ -189,6 +194,7 @@ export async function chooseExamByClassPath(opts: ChooseExamOptions): Promise<Ex
 
     setExamClass(record, pickIndex(tids, subject, opts));
     getApp().globalData.isSubject = true;
+    for (const [name, value] of Object.entries(opts.pageData ?? {})) setPageData(name, value);
     return getExamClass();
   } catch (e) {
     // Only a broken reply shape gets here; the choice ends as any other failed step does.

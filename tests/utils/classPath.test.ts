@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setupSandboxApp } from '../support/sandboxApp';
 import { storedCash } from '../support/fakeApp';
 import { chooseExamByClassPath, provinceXcounts, type ChooseExamOptions } from '@/utils/classPath';
-import { getExamClass, setExamClass } from '@/utils/cache';
+import { getExamClass, getPageData, setExamClass } from '@/utils/cache';
 import type { Sandbox } from '../../dev/sandbox/sandbox';
 import type { FakePlatform } from '@/platform/fake';
 import type { AppObject } from '@/app/app';
@@ -140,6 +140,15 @@ describe('choosing an examination by class path', () => {
     expect(storedCash(p)?.SYS_EXAM_LAST_SID).toBeUndefined();
     await chooseExamByClassPath({ classPath: `-${ids.buildingCategory}-24002-` });
     expect(storedCash(p)?.SYS_EXAM_LAST_SID).toBe(24002);
+  });
+
+  it('hands the page data on only once the examination is stored', async () => {
+    await chooseExamByClassPath({ classPath: examPath, pageData: { fromType: 'contest' } });
+    expect(getPageData('fromType')).toBe('contest');
+    app.globalData.pageCash = {};
+    sandbox.fail('gateway', '/exam/common/getTClassTree', { mode: 'http500' });
+    await chooseExamByClassPath({ classPath: examPath, pageData: { fromType: 'contest' } });
+    expect(getPageData('fromType')).toBeNull();
   });
 
   it('merges into the stored examination', async () => {
