@@ -47,7 +47,7 @@ import {
   type UserPropMap,
 } from '@/utils/contest';
 import { fenText, toFen } from '@/utils/money';
-import { coinName, payCode, type CashierCode } from '@/utils/payWays';
+import { coinName, payCode, PAY_WAYS, type CashierCode, type PayWay } from '@/utils/payWays';
 import { post } from '@/utils/request';
 import { layer } from '@/utils/util';
 
@@ -122,18 +122,13 @@ export const CONTEST_BUY_TEXTS = {
   buy: ' 立即购买',
 } as const;
 
-/** A cashier row of the contest pop-ups. */
-export interface ContestPayWay {
-  readonly id: number;
-  readonly img: string;
-  readonly text: string;
-  readonly code: CashierCode;
-}
-
-export const CONTEST_PAY_WAYS: readonly ContestPayWay[] = Object.freeze([
-  { id: 1, img: '/static/images/contest/mtest_buyt_wechat.png', text: '微信支付', code: 'WXH5' },
-  { id: 2, img: '/static/images/contest/mtest_buyt_alipay.png', text: '支付宝支付', code: 'ALIPAYH5' },
-]);
+/** The cashier rows of the contest pop-ups: the app's cashiers with the contest's pictures. */
+export const CONTEST_PAY_WAYS: readonly PayWay[] = Object.freeze(
+  PAY_WAYS.map((way) => ({
+    ...way,
+    icon: `/static/images/contest/mtest_buyt_${way.code === 'WXH5' ? 'wechat' : 'alipay'}.png`,
+  })),
+);
 
 /** The prop being bought. */
 export interface BuyPropItem extends ContestPropItem {
@@ -154,7 +149,7 @@ export interface ContestBuyState {
   userPropList: UserPropMap;
   payType: CashierCode;
   /** The cashier rows: none on iOS, where every order pays with coins. */
-  readonly payWay: readonly ContestPayWay[];
+  readonly payWay: readonly PayWay[];
   isPay: boolean;
   isShowBuySelProp: boolean;
   isShowBuyProp: boolean;
