@@ -3,3 +3,4 @@ export * from './types';
 export * from './time';
 export * from './props';
 export * from './record';
+export * from './cache';
