@@ -355,4 +355,29 @@ describe('accessibility of the built screens', () => {
     ];
     expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
   });
+
+  it('finds nothing serious on the local search, with its panel and its hits, and on the upload-bank page', async () => {
+    await logInWithPassword(h);
+    const results: [string, string[]][] = [await audit('/pages/exam/perSearch/perSearch', 'search-field')];
+    await at(h.page, 'search-field').fill('企业');
+    await at(h.page, 'search-submit').click();
+    await at(h.page, 'search-hit').first().waitFor();
+    results.push(['local search (hits)', await findings(h.page)]);
+    results.push(
+      await audit('/pages/exam/perSearch/perSearch?show=1', 'search-empty'),
+      await audit('/pages/exam/perAdd/perAdd', 'add-name'),
+      await audit('/pages/exam/perAdd/perAdd?stepNo=2&perId=7001', 'add-doc-box'),
+    );
+    await h.page
+      .frameLocator('iframe[title="文件上传"]')
+      .locator('#upfile')
+      .setInputFiles({
+        name: '试题.docx',
+        mimeType: 'application/octet-stream',
+        buffer: Buffer.alloc(512, 1),
+      });
+    await at(h.page, 'add-doc').waitFor({ timeout: 10000 });
+    results.push(['upload-bank page (a document held)', await findings(h.page)]);
+    expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
+  });
 });

@@ -43,6 +43,7 @@ import { mySettingsControlHandlers, mySettingsGatewayHandlers } from './mySettin
 import { myTabGatewayHandlers } from './myTab.ts';
 import { messagesGatewayHandlers } from './messages.ts';
 import { contestControlHandlers, contestGatewayHandlers } from './contest/contestService.ts';
+import { bankUploadGatewayHandlers, bankUploadHandlers } from './bankUpload.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -59,6 +60,7 @@ export const handlers: Record<string, Handler> = {
   ...personalQuestionsControlHandlers,
   ...mySettingsControlHandlers,
   ...contestControlHandlers,
+  ...bankUploadHandlers,
 };
 
 /**
@@ -110,6 +112,9 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...exercisesGatewayHandlers,
   // Last but one: it answers the family's subject codes before the exam bus's demo codes.
   ...shopCatalogueGatewayHandlers,
+  // After the shop's and the ads': it answers the upload page's two codes and hands every other
+  // code back to them.
+  ...bankUploadGatewayHandlers,
   // Last: it answers contest orders, the contest bank's class nodes and its province, and hands
   // every other ask of those endpoints back to the shop's and the catalogue's handlers.
   ...contestGatewayHandlers,
