@@ -460,6 +460,7 @@ describe('contest home: the prop draw', () => {
     page.onCardTap(2);
     page.onCardTap(0); // ignored while the cards turn
     expect(page.state.draw.pricePropList[2].propType).toBe(won);
+    expect(page.state.draw.wonAt).toBe(2);
     await vi.advanceTimersByTimeAsync(1000);
     await flushPromises(40);
     expect(asked(sandbox, api.Activity.GRANT_PRIZE_PROP).map((r) => r.body)).toEqual([

@@ -34,7 +34,7 @@
 import { reactive } from 'vue';
 import { api } from '@/utils/api';
 import { getMenus } from '@/utils/appConfig';
-import { getUserInfo, isLoginSync } from '@/utils/cache';
+import { getSystemInfo, getUserInfo, isLoginSync } from '@/utils/cache';
 import { chooseExamByClassPath } from '@/utils/classPath';
 import { getTclassIdProvince } from '@/utils/examBus';
 import { isRecord } from '@/utils/guards';
@@ -197,6 +197,8 @@ export interface ContestHomeState {
   isShowWxGroup: boolean;
   coupon: ContestCouponRecord | null;
   isShowCoupon: boolean;
+  /** The own bar sits below the status bar. */
+  statusBarHeight: number;
   /** The main button as the time state and the sign-up decide it. */
   readonly button: MainButton;
   /** "比赛题库" and "答题道具" look dimmed once the exam has begun. */
@@ -286,6 +288,7 @@ export function createContestHomePage(deps: ContestHomeDeps = {}) {
     isShowWxGroup: false,
     coupon: null,
     isShowCoupon: false,
+    statusBarHeight: 0,
     get button(): MainButton {
       const a = state.activity;
       return mainButton({
@@ -409,6 +412,8 @@ export function createContestHomePage(deps: ContestHomeDeps = {}) {
     state.activityId = query.activityId ?? 0;
     state.fromType = query.fromType ?? '';
     state.fromPage = query.fromPage ?? '';
+    state.statusBarHeight =
+      Number((getSystemInfo() as { statusBarHeight?: unknown } | null)?.statusBarHeight) || 0;
     getMenus();
     loadActivity();
     loadPrizes();
