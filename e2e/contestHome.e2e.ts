@@ -19,6 +19,14 @@ const seeToast = (page: Page, text: string) =>
 const entry = (page: Page, name: string) => at(page, 'contest-entry').filter({ hasText: name });
 const pop = (page: Page, name: string) => at(page, `contest-pop-${name}`);
 
+/** Pays at the sandbox's cashier shown over the app and comes back to the app. */
+async function payAtCashier(page: Page): Promise<void> {
+  const frame = page.frameLocator('iframe[title="收银台"]');
+  await frame.locator('[data-test="cashier-confirm"]:not([disabled])').click();
+  await expect.poll(() => frame.locator('[data-test="cashier-status"]').innerText()).toContain('支付完成');
+  await page.getByRole('button', { name: '返回应用' }).click();
+}
+
 describe('the contest home: sign-up, reminder, draw and purchases', () => {
   let h: Harness;
 
@@ -121,5 +129,44 @@ describe('the contest home: sign-up, reminder, draw and purchases', () => {
     const held = (r: ContestUserReport) => Object.values(r.props).reduce((a, b) => a + b, 0);
     expect(held(after)).toBe(held(before) + 1);
     await at(page, 'contest-pop-draw-close').click();
+  });
+
+  it('buys two props at the cashier, and the prop sheet counts them', async () => {
+    const { page } = h;
+    await at(page, 'contest-props').click();
+    const row = at(page, 'contest-prop-row').first();
+    const type = (await row.getAttribute('data-prop'))!;
+    const held = Number(await row.locator('[data-test="contest-prop-held"]').innerText());
+    await row.locator('[data-test="contest-prop-buy"]').click();
+    const submit = at(page, 'contest-buy-submit');
+    const unit = Number((await submit.innerText()).match(/¥([\d.]+)/)![1]);
+    await at(page, 'contest-count-plus').click();
+    await expect.poll(() => submit.innerText()).toBe(`¥${(unit * 2).toFixed(2)} 立即购买`);
+    await submit.click();
+
+    await payAtCashier(page);
+    await at(page, 'pay-success').waitFor();
+    await expect.poll(() => at(page, 'contest-buy-pop').count(), { timeout: 5000 }).toBe(0);
+    expect((await demoInContest()).props[type]).toBe(held + 2);
+    await at(page, 'contest-props').click();
+    await expect
+      .poll(() => at(page, 'contest-prop-row').first().locator('[data-test="contest-prop-held"]').innerText())
+      .toBe(String(held + 2));
+    await at(page, 'contest-prop-sheet-close').click();
+  });
+
+  it('buys the contest bank, whose second tap opens its bank page as the current examination', async () => {
+    const { page } = h;
+    await at(page, 'contest-bank').click();
+    const submit = at(page, 'contest-bank-submit');
+    await expect.poll(() => submit.innerText()).toBe('¥19.9 立即购买');
+    await submit.click();
+    await payAtCashier(page);
+    await at(page, 'pay-success').waitFor();
+    await expect.poll(() => at(page, 'contest-bank-pop').count(), { timeout: 5000 }).toBe(0);
+
+    await at(page, 'contest-bank').click();
+    await page.waitForURL(/\/pages\/exam\/tkIndex\/tkIndex/, { timeout: 10000 });
+    await seeToast(page, '您已进入比赛题库，请开始练习!');
   });
 });
