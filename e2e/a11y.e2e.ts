@@ -356,7 +356,7 @@ describe('accessibility of the built screens', () => {
     expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
   });
 
-  it('finds nothing serious on the contest home and its pop-ups', async () => {
+  it('finds nothing serious on the contest home, its pop-ups and its purchases', async () => {
     await logInWithPassword(h);
     const home = '/pages/contest/index/index?activityId=9101';
     const results: [string, string[]][] = [await audit(home, 'contest-main')];
@@ -373,6 +373,16 @@ describe('accessibility of the built screens', () => {
       await at(h.page, pop).click({ position: { x: 5, y: 5 } });
       await at(h.page, pop).waitFor({ state: 'detached' });
     }
+    await at(h.page, 'contest-props').click();
+    await at(h.page, 'contest-prop-sheet').waitFor();
+    results.push(['contest home (prop sheet)', await findings(h.page)]);
+    await at(h.page, 'contest-prop-buy').first().click();
+    await at(h.page, 'contest-buy-pop').waitFor();
+    results.push(['contest home (prop purchase)', await findings(h.page)]);
+    await at(h.page, 'contest-buy-close').click();
+    await at(h.page, 'contest-bank').click();
+    await at(h.page, 'contest-bank-pop').waitFor();
+    results.push(['contest home (bank purchase)', await findings(h.page)]);
     expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
   });
 });
