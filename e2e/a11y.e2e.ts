@@ -380,4 +380,34 @@ describe('accessibility of the built screens', () => {
     results.push(['upload-bank page (a document held)', await findings(h.page)]);
     expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
   });
+
+  it('finds nothing serious on the contest home, its pop-ups and its purchases', async () => {
+    await logInWithPassword(h);
+    const home = '/pages/contest/index/index?activityId=9101';
+    const results: [string, string[]][] = [await audit(home, 'contest-main')];
+    const entry = (name: string) => at(h.page, 'contest-entry').filter({ hasText: name });
+    for (const [name, pop] of [
+      ['答题规则', 'contest-pop-rules'],
+      ['奖品信息', 'contest-pop-prizes'],
+      ['领取道具', 'contest-pop-draw'],
+    ]) {
+      await entry(name).click();
+      await at(h.page, pop).waitFor();
+      results.push([`contest home (${name})`, await findings(h.page)]);
+      // A tap on the dimmed background closes each of them.
+      await at(h.page, pop).click({ position: { x: 5, y: 5 } });
+      await at(h.page, pop).waitFor({ state: 'detached' });
+    }
+    await at(h.page, 'contest-props').click();
+    await at(h.page, 'contest-prop-sheet').waitFor();
+    results.push(['contest home (prop sheet)', await findings(h.page)]);
+    await at(h.page, 'contest-prop-buy').first().click();
+    await at(h.page, 'contest-buy-pop').waitFor();
+    results.push(['contest home (prop purchase)', await findings(h.page)]);
+    await at(h.page, 'contest-buy-close').click();
+    await at(h.page, 'contest-bank').click();
+    await at(h.page, 'contest-bank-pop').waitFor();
+    results.push(['contest home (bank purchase)', await findings(h.page)]);
+    expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
+  });
 });

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '@/utils/api';
 import { CashKeys, getExamClass, getPageData, setCash } from '@/utils/cache';
+import { $off } from '@/utils/appEvents';
+import { listenForCashier } from '@/components/uniPay/cashierWindow';
+import { CONTEST_BUY_ROWS } from '@/pages/contest/buy/contestBuy';
 import { pageUrl } from '@/app/pages';
 import {
   createContestHomePage,
@@ -13,6 +16,7 @@ import {
   POP_INVITE,
   POP_INVITED,
   POP_PRIZES,
+  POP_PROPS,
   POP_RANK,
   POP_RULES,
 } from '@/pages/contest/index/homeRules';
@@ -22,6 +26,7 @@ import { flushPromises, storedCash } from '../../support/fakeApp';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import { loginAs } from '../../../dev/sandbox/accounts';
 import { setContestUser, contestOf, contestUserOf } from '../../../dev/sandbox/contest/contestEngine';
+import { payShopOrder } from '../../../dev/sandbox/commerceState';
 import type { ContestUser } from '../../../dev/sandbox/contest/contestEngine';
 import { CONTEST_AREA, CONTEST_IDS, CONTEST_PATHS } from '../../../dev/sandbox/contest/contestData';
 
@@ -455,6 +460,7 @@ describe('contest home: the prop draw', () => {
     page.onCardTap(2);
     page.onCardTap(0); // ignored while the cards turn
     expect(page.state.draw.pricePropList[2].propType).toBe(won);
+    expect(page.state.draw.wonAt).toBe(2);
     await vi.advanceTimersByTimeAsync(1000);
     await flushPromises(40);
     expect(asked(sandbox, api.Activity.GRANT_PRIZE_PROP).map((r) => r.body)).toEqual([
@@ -628,5 +634,147 @@ describe('contest home: the coupon', () => {
     none.page.getUserCouponById();
     await flushPromises(40);
     expect(none.page.state.isShowCoupon).toBe(false);
+  });
+});
+
+describe('contest home: its purchases', () => {
+  /** The page as the screen makes it, with the purchase family of its own. */
+  async function openWired(opts: { query?: ContestHomeQuery; prepare?: (sb: Sandbox) => void } = {}) {
+    const env = setupSandboxApp();
+    setCash(CashKeys.USER_INFO, loginAs(env.sandbox.ctx).userInfo);
+    opts.prepare?.(env.sandbox);
+    const page = createContestHomePage();
+    page.onLoad({ activityId: String(CONTEST_IDS.signOpen), ...opts.query });
+    page.onShow();
+    await flushPromises(80);
+    const buy = page.purchase!;
+    return { ...env, page, buy };
+  }
+
+  beforeEach(() => {
+    // A development build served from the sandbox's origin loads the sandbox's cashier page.
+    vi.stubEnv('DEV', true);
+    vi.stubGlobal('location', { origin: 'http://127.0.0.1' });
+  });
+
+  afterEach(() => {
+    $off(CONTEST_BUY_ROWS.index.event);
+    vi.unstubAllEnvs();
+    vi.unstubAllGlobals();
+  });
+
+  it('a prop paid at the cashier is checked at the next show, and the holdings are asked again', async () => {
+    const { page, buy, sandbox, p } = await openWired();
+    const view = {};
+    listenForCashier(page.subWindows!.handle('subContest')!, CONTEST_BUY_ROWS.index.event, view);
+    expect(buy.state.userPropList.A?.num).toBe(1);
+
+    page.onPropsTap();
+    expect(buy.state.isShowBuySelProp).toBe(true);
+    buy.showBuyProp(page.state.activity.propList![0]);
+    await flushPromises(40);
+    buy.plusCount();
+    buy.addOrder('PROP');
+    await flushPromises(40);
+    expect(page.state.isPay).toBe(true);
+    const [address] = p.cashier.addressesOf(view);
+    payShopOrder(sandbox.ctx, new URL(address).searchParams.get('orderNo')!);
+    await vi.advanceTimersByTimeAsync(5000);
+
+    const listsBefore = asked(sandbox, api.Activity.GET_USER_PROP_LIST).length;
+    page.onShow();
+    await flushPromises(40);
+    expect(asked(sandbox, api.Exam.GET_VIP_ORDER)).toHaveLength(1);
+    expect(page.state.isPay).toBe(false);
+    await vi.advanceTimersByTimeAsync(1500);
+    await flushPromises(80);
+    // The show's own reload and the one after the payment.
+    expect(asked(sandbox, api.Activity.GET_USER_PROP_LIST)).toHaveLength(listsBefore + 2);
+    expect(buy.state.isShowBuyProp).toBe(false);
+    expect(page.state.userPropList.A?.num).toBe(3);
+    expect(buy.state.userPropCount).toBe(page.state.userPropCount);
+  });
+
+  it.each<[string, unknown, boolean, string[], string[]]>([
+    ['"none": the pop-up opens', 'none', true, [], []],
+    ['"nobuy": it stays shut with the toast', 'nobuy', false, ['考试快开始了，无法购买！'], []],
+    ['an owned bank: the bank page instead', CONTEST_PATHS.withSubject, false, [], [pageUrl.bank]],
+  ])('"比赛题库" asks first, then %s', async (_n, model, shown, toasts, opened) => {
+    const { page, buy, p } = await openWired({
+      prepare: (sb) => sb.gateway(api.Activity.IS_BUY_AREA, reply(model)),
+    });
+    page.onBankTap();
+    expect(buy.state.isShowBuyExam).toBe(false);
+    await flushPromises(120);
+    expect(buy.state.isShowBuyExam).toBe(shown);
+    expect(p.ui.toastTexts).toEqual(toasts);
+    expect(p.navigator.opened).toEqual(opened);
+  });
+
+  it('from a bank purchase route every show offers the bank until it is closed unpaid', async () => {
+    const { page, buy, sandbox } = await openWired({
+      query: { fromPage: 'vipBuy' },
+      prepare: (sb) => sb.gateway(api.Activity.IS_BUY_AREA, reply('none')),
+    });
+    expect(buy.state.isShowBuyExam).toBe(true);
+    buy.toggleBuyExam();
+    expect(page.state.fromPage).toBe('');
+    page.onShow();
+    await flushPromises(80);
+    expect(buy.state.isShowBuyExam).toBe(false);
+    expect(asked(sandbox, api.Activity.IS_BUY_AREA)).toHaveLength(1);
+  });
+
+  it('a bank paid on the way from a bank purchase goes back', async () => {
+    const { page, buy, p } = await openWired({
+      query: { fromPage: 'vipBuy' },
+      prepare: (sb) => {
+        sb.gateway(api.Activity.IS_BUY_AREA, reply('none'));
+        sb.gateway(api.Exam.VIP_PAY, () => ({
+          ...reply({ orderNo: 'E1' })(),
+          extraInfoMap: { buySuccess: 'Y' },
+        }));
+      },
+    });
+    p.navigator.stack = ['/a', '/b'];
+    buy.addOrder('EXAM');
+    await flushPromises(40);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(buy.state.isShowBuyExam).toBe(false);
+    expect(page.state.isPay).toBe(false);
+    expect(p.navigator.calls.map((c) => c.op)).toEqual(['navigateBack']);
+  });
+
+  it('a granted prop counts in the purchase pop-up too', async () => {
+    const { page, buy } = await openWired();
+    page.signPopClick(POP_DRAW);
+    await flushPromises(40);
+    const total = buy.state.userPropCount;
+    page.onCardTap(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    await flushPromises(40);
+    expect(buy.state.userPropCount).toBe(total + 1);
+  });
+
+  it.each<[string, number, (page: ReturnType<typeof createContestHomePage>) => void, string]>([
+    ['"购买题库>>" of the rules', POP_RULES, (page) => page.buyBankFromRules(), 'isShowBuyExam'],
+    ['"购买道具" of the prop description', POP_PROPS, (page) => page.buyPropsFromInfo(), 'isShowBuySelProp'],
+  ])('%s closes that pop-up and opens the purchase', async (_n, pop, tap, flag) => {
+    const { page, buy } = await openWired({
+      prepare: (sb) => sb.gateway(api.Activity.IS_BUY_AREA, reply('none')),
+    });
+    page.signPopClick(pop);
+    tap(page);
+    await flushPromises(120);
+    expect(page.state.signPop[pop].isShow).toBe(false);
+    expect(buy.state[flag as 'isShowBuyExam']).toBe(true);
+  });
+
+  it('"查看使用说明" of the prop sheet opens the prop description', async () => {
+    const { page, buy } = await openWired();
+    page.onPropsTap();
+    buy.openPropInfo();
+    expect(buy.state.isShowBuySelProp).toBe(false);
+    expect(page.state.signPop[POP_PROPS].isShow).toBe(true);
   });
 });

@@ -15,7 +15,14 @@
  *   `closeCoupon()` and `goChoose()`;
  * - for the purchase family: `isBuyArea()` (the bank check, resolving true when the bank
  *   purchase pop-up may open) and `payComplete()` (a paid order: back with `fromPage` "vipBuy",
- *   else the user's data again).
+ *   else the user's data again); `buyBankFromRules()` ("购买题库>>" of "答题规则") and
+ *   `buyPropsFromInfo()` ("购买道具" of "道具说明").
+ *
+ * Purchases: without `deps.buy` the page makes the contest home's member of the purchase family
+ * (`createContestBuy(CONTEST_BUY_ROWS.index, …)`), exposed as `purchase` for the views, with its
+ * sub-window host as `subWindows`. The holdings (`userPropList`, `userPropCount`) and `isPay`
+ * then live in the family's state, so the prop sheet, the purchase pop-up and the draw all see
+ * one count. Tests may give a `ContestHomeBuy` of their own instead.
  *
  * Every show of a logged-in user reloads the user's contest data (`getUserActivityInfo`, six
  * calls at once). The only timers are the entry timer (at the deadline of `examInTime` taken
@@ -27,7 +34,7 @@
 import { reactive } from 'vue';
 import { api } from '@/utils/api';
 import { getMenus } from '@/utils/appConfig';
-import { getUserInfo, isLoginSync } from '@/utils/cache';
+import { getSystemInfo, getUserInfo, isLoginSync } from '@/utils/cache';
 import { chooseExamByClassPath } from '@/utils/classPath';
 import { getTclassIdProvince } from '@/utils/examBus';
 import { isRecord } from '@/utils/guards';
@@ -58,6 +65,7 @@ import {
   POP_FLOW,
   POP_INVITE,
   POP_INVITED,
+  POP_PROPS,
   POP_RANK,
   POP_RULES,
   buyAreaStep,
@@ -83,6 +91,7 @@ import {
   type DrawView,
 } from './propDraw';
 import { REMINDER_FALLBACK_TEXT, SHARE_TITLE, contestPagePath } from './contestTexts';
+import { CONTEST_BUY_ROWS, createContestBuy, type ContestBuy } from '../buy/contestBuy';
 
 export const LOAD_FAILED_TEXT = '活动获取失败，请重试';
 export const SIGN_OK_TEXT = '报名成功';
@@ -118,6 +127,36 @@ export interface ContestHomeBuy {
   closePopups(): void;
   /** The payment component's check of the order handed over (`isCheckOrder`). */
   isCheckOrder(): void;
+  /**
+   * Where the holdings and `isPay` live when the purchase views read them too; without it the
+   * page keeps its own.
+   */
+  readonly shared?: HomeShared;
+}
+
+/** The fields the page shares with its purchases. */
+export interface HomeShared {
+  userPropList: UserPropMap;
+  userPropCount: number;
+  isPay: boolean;
+}
+
+/** The contest home's side of a purchase family member. */
+export function contestHomeBuy(buy: ContestBuy): ContestHomeBuy {
+  return {
+    openBankPopup: () => {
+      if (!buy.state.isShowBuyExam) buy.toggleBuyExam();
+    },
+    openPropSheet: () => {
+      if (!buy.state.isShowBuySelProp) buy.toggleBuySelProp();
+    },
+    closePopups: () => {
+      buy.state.isShowBuyExam = false;
+      buy.state.isShowBuyProp = false;
+    },
+    isCheckOrder: () => buy.checkOrder(),
+    shared: buy.state,
+  };
 }
 
 export interface ContestHomeDeps {
@@ -158,6 +197,8 @@ export interface ContestHomeState {
   isShowWxGroup: boolean;
   coupon: ContestCouponRecord | null;
   isShowCoupon: boolean;
+  /** The own bar sits below the status bar. */
+  statusBarHeight: number;
   /** The main button as the time state and the sign-up decide it. */
   readonly button: MainButton;
   /** "比赛题库" and "答题道具" look dimmed once the exam has begun. */
@@ -179,7 +220,26 @@ function whole(v: unknown): number | null {
 }
 
 export function createContestHomePage(deps: ContestHomeDeps = {}) {
-  const buy = deps.buy;
+  // The home's purchases, unless a test gives its own. The host's calls reach the page's
+  // handlers below, which exist by the time any purchase runs.
+  const purchase: ContestBuy | null = deps.buy
+    ? null
+    : createContestBuy(CONTEST_BUY_ROWS.index, {
+        activityId: () => state.activityId,
+        record: () => (state.isLoad ? state.activity : null),
+        onPaid: () => payComplete(),
+        checkBank: () => {
+          void isBuyArea().then((may) => {
+            if (may) purchase?.openBuyExam();
+          });
+        },
+        clearFromPage: () => {
+          state.fromPage = '';
+        },
+        showPropInfo: () => setPop(POP_PROPS, true),
+      });
+  const buy = deps.buy ?? (purchase ? contestHomeBuy(purchase) : undefined);
+  const shared: HomeShared = buy?.shared ?? reactive({ userPropList: {}, userPropCount: 0, isPay: false });
   let alive = true;
   let entryTimer: ContestTimer | null = null;
   const timeouts = new Set<ReturnType<typeof setTimeout>>();
@@ -200,10 +260,25 @@ export function createContestHomePage(deps: ContestHomeDeps = {}) {
     loginUserId: 0,
     inviteUsers: [],
     prizeList: [],
-    userPropList: {},
-    userPropCount: 0,
+    get userPropList(): UserPropMap {
+      return shared.userPropList;
+    },
+    set userPropList(v: UserPropMap) {
+      shared.userPropList = v;
+    },
+    get userPropCount(): number {
+      return shared.userPropCount;
+    },
+    set userPropCount(v: number) {
+      shared.userPropCount = v;
+    },
     userPrizeCount: 0,
-    isPay: false,
+    get isPay(): boolean {
+      return shared.isPay;
+    },
+    set isPay(v: boolean) {
+      shared.isPay = v;
+    },
     signing: false,
     signPop: initialSignPop(),
     isShowSignSuccess: false,
@@ -213,6 +288,7 @@ export function createContestHomePage(deps: ContestHomeDeps = {}) {
     isShowWxGroup: false,
     coupon: null,
     isShowCoupon: false,
+    statusBarHeight: 0,
     get button(): MainButton {
       const a = state.activity;
       return mainButton({
@@ -336,6 +412,8 @@ export function createContestHomePage(deps: ContestHomeDeps = {}) {
     state.activityId = query.activityId ?? 0;
     state.fromType = query.fromType ?? '';
     state.fromPage = query.fromPage ?? '';
+    state.statusBarHeight =
+      Number((getSystemInfo() as { statusBarHeight?: unknown } | null)?.statusBarHeight) || 0;
     getMenus();
     loadActivity();
     loadPrizes();
@@ -363,6 +441,7 @@ export function createContestHomePage(deps: ContestHomeDeps = {}) {
     entryTimer = null;
     for (const t of timeouts) clearTimeout(t);
     timeouts.clear();
+    purchase?.dispose();
   }
 
   function back(): void {
@@ -487,6 +566,18 @@ export function createContestHomePage(deps: ContestHomeDeps = {}) {
     buy?.closePopups();
     if (state.fromPage === 'vipBuy') back();
     else void getUserActivityInfo();
+  }
+
+  /** "购买题库>>" of "答题规则": that pop-up closes and the bank purchase opens. */
+  function buyBankFromRules(): void {
+    setPop(POP_RULES, false);
+    onBankTap();
+  }
+
+  /** "购买道具" of "道具说明": that pop-up closes and the prop sheet opens. */
+  function buyPropsFromInfo(): void {
+    setPop(POP_PROPS, false);
+    onPropsTap();
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -692,6 +783,8 @@ export function createContestHomePage(deps: ContestHomeDeps = {}) {
 
   return {
     state,
+    purchase,
+    subWindows: purchase?.subWindows,
     onLoad,
     onShow,
     onUnload,
@@ -704,6 +797,8 @@ export function createContestHomePage(deps: ContestHomeDeps = {}) {
     goRank,
     isBuyArea,
     payComplete,
+    buyBankFromRules,
+    buyPropsFromInfo,
     getUserActivityInfo,
     signPopClick,
     switchPop,

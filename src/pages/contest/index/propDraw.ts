@@ -41,6 +41,8 @@ export interface DrawState {
   prizePropName: string;
   /** The faces in card order, laid out at the tap. */
   pricePropList: ContestProp[];
+  /** The card that holds the prop drawn (the tapped one), -1 before a tap. */
+  wonAt: number;
   /** A grant request is under way. */
   granting: boolean;
 }
@@ -58,7 +60,7 @@ export interface Holdings {
 }
 
 export function initialDraw(): DrawState {
-  return { face: 'down', prizeProp: '', prizePropName: '', pricePropList: [], granting: false };
+  return { face: 'down', prizeProp: '', prizePropName: '', pricePropList: [], wonAt: -1, granting: false };
 }
 
 export function startDraw(state: DrawState): 'ask' | 'pending' | 'busy' {
@@ -99,7 +101,13 @@ export function layFaces(props: readonly ContestProp[], won: PropType, index: nu
 
 export function tapCard(state: DrawState, index: number, props: readonly ContestProp[]): DrawState | null {
   if (state.face !== 'down' || state.granting || !state.prizeProp) return null;
-  return { ...state, face: 'turning', pricePropList: layFaces(props, state.prizeProp, index) };
+  const faces = layFaces(props, state.prizeProp, index);
+  return {
+    ...state,
+    face: 'turning',
+    pricePropList: faces,
+    wonAt: faces.findIndex((p) => p.propType === state.prizeProp),
+  };
 }
 
 export function turnDone(state: DrawState, userPrizeCount: number): { state: DrawState; send: boolean } {
