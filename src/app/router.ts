@@ -6,8 +6,15 @@ import { titleBarPart } from '@/components/pageShell/loaders';
 
 type Loader = () => Promise<unknown>;
 
-/** Screens that exist, by registry path: `src/pages/<area>/<screen>/<screen>.vue`. */
-const screenFiles = import.meta.glob('../pages/**/*.vue') as Record<string, Loader>;
+/**
+ * Screens that exist, by registry path: `src/pages/<area>/<screen>/<screen>.vue`. A screen's own
+ * components (capitalised file names beside it) are no screens: left out here, they cost the entry
+ * chunk nothing.
+ */
+const screenFiles = import.meta.glob(['../pages/**/*.vue', '!../pages/**/[A-Z]*.vue']) as Record<
+  string,
+  Loader
+>;
 
 /**
  * Routes of the registry's screens that exist; tabs live under the tabs layout. A screen with the
