@@ -43,6 +43,7 @@ import { mySettingsControlHandlers, mySettingsGatewayHandlers } from './mySettin
 import { myTabGatewayHandlers } from './myTab.ts';
 import { messagesGatewayHandlers } from './messages.ts';
 import { contestControlHandlers, contestGatewayHandlers } from './contest/contestService.ts';
+import { socketControlHandlers } from './contest/hub.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -59,6 +60,7 @@ export const handlers: Record<string, Handler> = {
   ...personalQuestionsControlHandlers,
   ...mySettingsControlHandlers,
   ...contestControlHandlers,
+  ...socketControlHandlers,
 };
 
 /**
