@@ -181,7 +181,11 @@ const userPropList = forUser(({ user }) =>
   ok(
     (Object.entries(user.props) as [PropType, number][])
       .filter(([, num]) => num > 0)
-      .map(([propType, num]) => ({ propType, num })),
+      .map(([propType, num]) => ({
+        propType,
+        num,
+        propName: propList().find((p) => p.propType === propType)?.propName ?? '',
+      })),
   ),
 );
 
