@@ -181,11 +181,7 @@ const userPropList = forUser(({ user }) =>
   ok(
     (Object.entries(user.props) as [PropType, number][])
       .filter(([, num]) => num > 0)
-      .map(([propType, num]) => ({
-        propType,
-        num,
-        propName: propList().find((p) => p.propType === propType)?.propName ?? '',
-      })),
+      .map(([propType, num]) => ({ propType, num })),
   ),
 );
 
