@@ -292,4 +292,20 @@ describe('contest hub: rivals', () => {
     await late.until(() => late.of('enter').length > 0);
     expect(late.of('enter').map((f) => f.userName)).toEqual([PHONE_USER.userName]);
   });
+
+  it('at the start the rivals take the exam and each hand in one scored paper', async () => {
+    await rearm(5, 0);
+    await connect(token());
+    type Submission = { userName: string; scored: { score: number } | null; repeated: number };
+    const rivalPapers = async () =>
+      ((await control(`/contest?activityId=${ROAD}`)).submissions as Submission[]).filter((s) =>
+        RIVALS.some((r) => r.userName === s.userName),
+      );
+    while ((await rivalPapers()).filter((s) => s.scored).length < RIVALS.length) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    const papers = await rivalPapers();
+    expect(papers.map((s) => s.userName).sort()).toEqual(RIVALS.map((r) => r.userName).sort());
+    expect(papers.every((s) => s.repeated === 0 && typeof s.scored?.score === 'number')).toBe(true);
+  });
 });

@@ -8,8 +8,9 @@
  *
  * The control request `/__sandbox/contest`: POST {activityId, beginInSeconds, inSeconds,
  * rivalPaceMs?} re-arms a contest (see `rearmContest`; `rivalPaceMs` paces its hall's rivals);
- * GET ?activityId= answers its phase, each user's sign-up, holdings and draws left, and under
- * `sockets` each user's hall connections (connects made, one open now).
+ * GET ?activityId= answers its phase, each user's sign-up, holdings and draws left, every
+ * exam's submissions (`submissionsOf`), and under `sockets` each user's hall connections
+ * (connects made, one open now).
  */
 import type { Handler, SandboxContext } from '../types.ts';
 import type { GatewayCall, GatewayEnvelope, GatewayHandler } from '../gateway.ts';
@@ -42,6 +43,7 @@ import {
   type LiveContest,
 } from './contestEngine.ts';
 import { contestRearmed, setRivalPace, socketReport } from './hub.ts';
+import { submissionsOf } from './examService.ts';
 
 export const contestPaths = {
   detail: 'exam/activityInfo/getActivityInfoDetail',
@@ -465,7 +467,11 @@ const control: Handler = (req, ctx) => {
   }
   const contest = contestOf(ctx, req.query.activityId);
   return contest
-    ? json({ ...contestReport(ctx, contest), sockets: socketReport(ctx, contest) })
+    ? json({
+        ...contestReport(ctx, contest),
+        submissions: submissionsOf(ctx, contest.seed.id),
+        sockets: socketReport(ctx, contest),
+      })
     : json({ error: contestTexts.noContest }, 404);
 };
 

@@ -32,7 +32,7 @@ import { accountsOf, findUser, type SandboxUser } from '../accounts.ts';
 import { CONTEST_PROPS, type PropType } from './contestData.ts';
 import { contestOf, contestUserOf, msLeftUntil, type LiveContest, type Schedule } from './contestEngine.ts';
 import { rivalAccounts, runRivals, seededRandom, type RivalHall } from './rivals.ts';
-import { rivalExam } from './rivalExam.ts';
+import { rivalHandIn, rivalStart } from './rivalExam.ts';
 
 export const HUB_PATH = '/ws';
 
@@ -249,8 +249,8 @@ export function createContestHub(ctx: SandboxContext, options: HubOptions = {}):
       chat(r, chatText, chatImg) {
         broadcast(hall, chatFrame(r, chatText, chatImg));
       },
-      takeExam: (r) => rivalExam.start(ctx, activityId, r.uid),
-      handIn: (r) => rivalExam.submit(ctx, activityId, r.uid),
+      takeExam: (r) => rivalStart(ctx, activityId, r.uid),
+      handIn: (r) => rivalHandIn(ctx, activityId, r.uid, random),
     };
     hall.rivals = runRivals(scene, {
       rivals,
