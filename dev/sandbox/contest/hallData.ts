@@ -16,9 +16,20 @@ export const CHAT_PHRASES: readonly { id: number; chatImg: string; chatText: str
 ];
 
 /** Emoji: `TEXT` of `Activity.GET_CHAT_INFO`, each one emoji as rich text. */
-export const CHAT_EMOJI: readonly string[] = ['😀', '😂', '👍', '💪', '🎉', '🔥', '😎', '🙏', '❤️', '🤔', '👏', '😭'].map(
-  (e) => `<span class="hall-emoji">${e}</span>`,
-);
+export const CHAT_EMOJI: readonly string[] = [
+  '😀',
+  '😂',
+  '👍',
+  '💪',
+  '🎉',
+  '🔥',
+  '😎',
+  '🙏',
+  '❤️',
+  '🤔',
+  '👏',
+  '😭',
+].map((e) => `<span class="hall-emoji">${e}</span>`);
 
 export interface ContestQuestionSeed {
   questionId: number;

@@ -62,6 +62,7 @@ export type ChatPreview = { kind: 'text'; text: string } | { kind: 'emoji'; html
 
 export function previewOf(panel: ChatPanel): ChatPreview {
   if (panel.chatIndex === 0 && panel.chat) return { kind: 'text', text: panel.chat.chatText ?? '' };
-  if (panel.chatIndex === 1 && panel.chatEmoji.length) return { kind: 'emoji', html: panel.chatEmoji.join('') };
+  if (panel.chatIndex === 1 && panel.chatEmoji.length)
+    return { kind: 'emoji', html: panel.chatEmoji.join('') };
   return { kind: 'none' };
 }

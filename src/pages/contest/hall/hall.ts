@@ -43,13 +43,7 @@ import { getPayload, post, type Reply } from '@/utils/request';
 import { buildQuery, goBackOrHome, layer, toUrl } from '@/utils/util';
 import { pageUrl } from '@/app/pages';
 import { CONTEST_BUY_ROWS, createContestBuy, type ContestBuy } from '../buy/contestBuy';
-import {
-  HALL_TEXTS,
-  calCountdown,
-  hallArrival,
-  prefetchDue,
-  prepareQuestions,
-} from './hallRules';
+import { HALL_TEXTS, calCountdown, hallArrival, prefetchDue, prepareQuestions } from './hallRules';
 import { createHallQueues, type FeedEntry } from './hallFeed';
 import {
   afterSend,
@@ -137,8 +131,8 @@ export function createHallPage(deps: HallPageDeps = {}) {
     loginUserId: 0,
     userToken: '',
     isLoad: false,
-    activity: {},
-    signInfo: {},
+    activity: {} as ActivityRecord,
+    signInfo: {} as SignInfoRecord,
     chatInfo: [],
     emojiList: [],
     ...initialChatPanel(),
@@ -167,7 +161,8 @@ export function createHallPage(deps: HallPageDeps = {}) {
       return buy.state.userPropCount;
     },
     get propList(): ContestPropItem[] {
-      return Array.isArray(this.activity.propList) ? this.activity.propList : [];
+      const list = (this.activity as ActivityRecord).propList;
+      return Array.isArray(list) ? list : [];
     },
   }) as HallState & { socketOpen: boolean };
 
@@ -349,7 +344,8 @@ export function createHallPage(deps: HallPageDeps = {}) {
   function getChatInfo(): void {
     void getPayload<unknown>(api.Activity.GET_CHAT_INFO, body()).then((info) => {
       if (!alive || !isRecord(info)) return;
-      if (Array.isArray(info.IMG) && info.IMG.length) state.chatInfo = info.IMG.filter(isRecord) as ChatPhrase[];
+      if (Array.isArray(info.IMG) && info.IMG.length)
+        state.chatInfo = info.IMG.filter(isRecord) as ChatPhrase[];
       if (Array.isArray(info.TEXT) && info.TEXT.length) {
         state.emojiList = info.TEXT.filter(isRecord)
           .map((e) => e.chatText)
@@ -430,7 +426,12 @@ export function createHallPage(deps: HallPageDeps = {}) {
   // Chat
 
   function panel(): ChatPanel {
-    return { isShowChat: state.isShowChat, chatIndex: state.chatIndex, chat: state.chat, chatEmoji: state.chatEmoji };
+    return {
+      isShowChat: state.isShowChat,
+      chatIndex: state.chatIndex,
+      chat: state.chat,
+      chatEmoji: state.chatEmoji,
+    };
   }
 
   function setPanel(next: ChatPanel): void {

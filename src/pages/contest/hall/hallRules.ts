@@ -85,6 +85,6 @@ export function prepareQuestions(list: unknown): ContestQuestionList {
       optionList: objectToArray(option).map(({ key, value }) => ({ key, value: String(value ?? '') })),
       answerList: [],
       propTypeList: [],
-    } as ContestQuestion;
+    } as unknown as ContestQuestion;
   });
 }
