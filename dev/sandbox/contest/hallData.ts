@@ -29,7 +29,7 @@ export const CHAT_EMOJI: readonly string[] = [
   '🤔',
   '👏',
   '😭',
-].map((e) => `<span class="hall-emoji">${e}</span>`);
+].map((e) => `<span style="font-size: 22px">${e}</span>`);
 
 export interface ContestQuestionSeed {
   questionId: number;
