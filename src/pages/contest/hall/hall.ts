@@ -22,7 +22,7 @@
  * exam page lies over the hall; only unload stops it, the count-down, the queues' timers and the
  * waits. A reply that arrives after unload changes nothing.
  */
-import { reactive } from 'vue';
+import { reactive, shallowReactive } from 'vue';
 import { api } from '@/utils/api';
 import { getUserInfo, isLoginSync, setPageData } from '@/utils/cache';
 import {
@@ -146,10 +146,11 @@ export function createHallPage(deps: HallPageDeps = {}) {
     isShowPropDesc: false,
     onlineNum: '',
     inviteUsers: [],
-    notices: [],
+    // Entries never change once in: the queues need no deep reactivity (a feed holds 1000).
+    notices: shallowReactive<FeedEntry[]>([]),
     noticeIndex: 0,
-    chatNotices: [],
-    enterNotices: [],
+    chatNotices: shallowReactive<FeedEntry[]>([]),
+    enterNotices: shallowReactive<FeedEntry[]>([]),
     socketOpen: false,
     get isOpenSocket(): boolean {
       return this.socketOpen;
