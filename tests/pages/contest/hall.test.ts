@@ -180,9 +180,21 @@ describe('hall: arrival', () => {
     expect(first.page.state.signInfo.readyStatus).toBe('READY');
   });
 
-  it('a visitor gets the login page', async () => {
-    const { p } = await open({ user: null });
+  it('a visitor gets the login page; the socket waits for the login, then carries its token', async () => {
+    const { p, sandbox, page } = await open({ user: null });
     expect(p.navigator.opened).toContain(pageUrl.login);
+    expect(page.state.isLoad).toBe(true);
+    expect(p.socket.tasks).toEqual([]);
+    const login = loginAs(sandbox.ctx, 'demo');
+    setCash(CashKeys.USER_INFO, login.userInfo);
+    setContestUser(sandbox.ctx, ROAD, 'demo', { signed: true });
+    page.onShow();
+    await flushPromises(40);
+    expect(p.socket.tasks.map((t) => t.url)).toEqual([
+      expect.stringMatching(`\\?token=${encodeURIComponent(String(login.userInfo.token))}&activityId=9101$`),
+    ]);
+    page.onShow();
+    expect(p.socket.tasks).toHaveLength(1);
   });
 
   it('loads the chat offer: the phrases and the emoji texts in order', async () => {

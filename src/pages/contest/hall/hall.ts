@@ -226,8 +226,12 @@ export function createHallPage(deps: HallPageDeps = {}) {
     }
   }
 
+  /**
+   * Opens the socket once the contest lets the user stay. The service knows the user only by the
+   * token in the address, so a hall shown before a login waits for the show after it.
+   */
   function socketInit(): void {
-    if (!alive || socket) return;
+    if (!alive || socket || !state.isLoad || !state.userToken) return;
     socket = makeSocket({
       activityId: state.activityId,
       token: state.userToken,
@@ -389,6 +393,7 @@ export function createHallPage(deps: HallPageDeps = {}) {
     }
     void getUserActivityInfo();
     buy.checkOrder();
+    socketInit();
   }
 
   function onUnload(): void {
