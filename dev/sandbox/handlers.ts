@@ -44,6 +44,7 @@ import { myTabGatewayHandlers } from './myTab.ts';
 import { messagesGatewayHandlers } from './messages.ts';
 import { contestControlHandlers, contestGatewayHandlers } from './contest/contestService.ts';
 import { hallGatewayHandlers } from './contest/hallService.ts';
+import { examGatewayHandlers } from './contest/examService.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -115,6 +116,8 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   // Last: it answers contest orders, the contest bank's class nodes and its province, and hands
   // every other ask of those endpoints back to the shop's and the catalogue's handlers.
   ...contestGatewayHandlers,
+  // After the contest's: the exam's status follows the papers handed in.
+  ...examGatewayHandlers,
 };
 
 /**

@@ -7,8 +7,8 @@
  * makes the bank check answer the bank's class path, whose nodes the class lookups answer here.
  *
  * The control request `/__sandbox/contest`: POST {activityId, beginInSeconds, inSeconds}
- * re-arms a contest (see `rearmContest`); GET ?activityId= answers its phase and each user's
- * sign-up, holdings and draws left.
+ * re-arms a contest (see `rearmContest`); GET ?activityId= answers its phase, each user's
+ * sign-up, holdings and draws left, and every exam's submissions (`submissionsOf`).
  */
 import type { Handler, SandboxContext } from '../types.ts';
 import type { GatewayCall, GatewayEnvelope, GatewayHandler } from '../gateway.ts';
@@ -40,6 +40,7 @@ import {
   type ContestUser,
   type LiveContest,
 } from './contestEngine.ts';
+import { submissionsOf } from './examService.ts';
 
 export const contestPaths = {
   detail: 'exam/activityInfo/getActivityInfoDetail',
@@ -459,7 +460,9 @@ const control: Handler = (req, ctx) => {
       : json({ ok: false, error: contestTexts.noContest }, 404);
   }
   const contest = contestOf(ctx, req.query.activityId);
-  return contest ? json(contestReport(ctx, contest)) : json({ error: contestTexts.noContest }, 404);
+  return contest
+    ? json({ ...contestReport(ctx, contest), submissions: submissionsOf(ctx, contest.seed.id) })
+    : json({ error: contestTexts.noContest }, 404);
 };
 
 export const contestControlHandlers: Record<string, Handler> = {

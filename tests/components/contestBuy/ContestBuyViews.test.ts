@@ -158,6 +158,8 @@ describe('the prop sheet', () => {
 
       const close = q(env.el, 'contest-prop-sheet-close');
       expect(close?.getAttribute('aria-label')).toBe('关闭');
+      await nextTick();
+      expect(document.activeElement).toBe(close);
       await tap(close);
       expect(q(env.el, 'contest-prop-sheet')).toBeNull();
     },
@@ -213,6 +215,7 @@ describe('the prop sheet', () => {
     ).toEqual(['答题道具：排除卡', '¥ 3.00', '您已拥有1个', '当前道具总数为3/50', '¥3.00 立即购买']);
     expect((q(env.el, 'contest-count') as HTMLInputElement).value).toBe('1');
 
+    expect(document.activeElement).toBe(q(env.el, 'contest-buy-close'));
     await tap(q(env.el, 'contest-buy-close'));
     expect(q(env.el, 'contest-buy-pop')).toBeNull();
   });
@@ -356,6 +359,8 @@ describe('the bank pop-up', () => {
       ['答案卡×1', '/static/images/contest/prop_c.png'],
     ]);
     expect(textOf(env.el, 'contest-bank-submit')).toBe('¥19.9 立即购买');
+    await nextTick();
+    expect(document.activeElement).toBe(q(env.el, 'contest-bank-close'));
 
     await tap(q(env.el, 'contest-bank-submit'));
     expect(env.bodies(api.Exam.VIP_PAY)).toEqual([

@@ -11,14 +11,15 @@
  *     clearFromPage: () => (fromPage = ''),  // contest home
  *     showPropInfo: () => showPropsPop(),    // "查看使用说明"
  *   });
- *   page model: { ..., subWindows: buy.subWindows }; view: <UniPay :pay="buy.uniPay" />
+ *   page model: { ..., subWindows: buy.subWindows }; view: <ContestBuyViews :buy="buy" />
+ *   (`src/components/contestBuy/`: the sheet, the pop-ups, the mask and the payment overlays)
  *   every show: `buy.loadProps()`, and `buy.checkOrder()` where the page's row asks for it;
  *   unload: `buy.dispose()`.
  *
  * State (`buy.state`, reactive): `buyProp` (the prop being bought with `payNum`, `payPrice` in fen
  * and `usernum`), `propMaxBuyCount`, `userPropCount`, `userPropList`, `payType`, `payWay` (the
- * cashier rows, none on iOS), `isPay`, `isShowBuySelProp`, `isShowBuyProp`, `isShowBuyExam`, and
- * the texts the pop-ups show.
+ * cashier rows, none on iOS), `isPay`, `isShowBuySelProp`, `isShowBuyProp`, `isShowBuyExam`, the
+ * prop sheet's rows (`propRows`: each prop with its holding), and the texts the pop-ups show.
  *
  * Handlers: `toggleBuySelProp`, `openPropInfo`, `showBuyProp(prop)`, `minusCount`, `plusCount`,
  * `inputCount(text)`, `choosePayWay(code)`, `toggleBuyExam`, `openBuyExam`, `tapMask`,
