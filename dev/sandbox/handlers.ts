@@ -44,6 +44,7 @@ import { myTabGatewayHandlers } from './myTab.ts';
 import { messagesGatewayHandlers } from './messages.ts';
 import { contestControlHandlers, contestGatewayHandlers } from './contest/contestService.ts';
 import { hallGatewayHandlers } from './contest/hallService.ts';
+import { socketControlHandlers } from './contest/hub.ts';
 import { examGatewayHandlers } from './contest/examService.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
@@ -61,6 +62,7 @@ export const handlers: Record<string, Handler> = {
   ...personalQuestionsControlHandlers,
   ...mySettingsControlHandlers,
   ...contestControlHandlers,
+  ...socketControlHandlers,
 };
 
 /**
