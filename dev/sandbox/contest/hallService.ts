@@ -7,7 +7,8 @@
 import type { GatewayEnvelope, GatewayHandler } from '../gateway.ts';
 import { userOf } from '../accounts.ts';
 import { contestOf, contestUserOf, type ContestUser, type LiveContest } from './contestEngine.ts';
-import { CHAT_EMOJI, CHAT_PHRASES, contestQuestionList } from './hallData.ts';
+import { CHAT_EMOJI, CHAT_PHRASES } from './hallData.ts';
+import { contestQuestionsOf } from './examPaper.ts';
 
 export const hallPaths = {
   ready: 'exam/activityInfo/updateReadyStatus',
@@ -48,8 +49,9 @@ const chatInfo = forUser(() =>
   }),
 );
 
+/** The paper and its spares, without the answers; the exam service scores by these ids. */
 const questions = forUser((contest, user) =>
-  user.signed ? ok(contestQuestionList(contest.seed.questionCount, contest.seed.spareCount)) : NOT_SIGNED,
+  user.signed ? ok(contestQuestionsOf(contest.seed.id)) : NOT_SIGNED,
 );
 
 export const hallGatewayHandlers: Record<string, GatewayHandler> = {
