@@ -43,6 +43,7 @@ import { mySettingsControlHandlers, mySettingsGatewayHandlers } from './mySettin
 import { myTabGatewayHandlers } from './myTab.ts';
 import { messagesGatewayHandlers } from './messages.ts';
 import { contestControlHandlers, contestGatewayHandlers } from './contest/contestService.ts';
+import { hallGatewayHandlers } from './contest/hallService.ts';
 import { socketControlHandlers } from './contest/hub.ts';
 import { examGatewayHandlers } from './contest/examService.ts';
 
@@ -109,6 +110,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...myCoursesGatewayHandlers,
   ...personalQuestionsGatewayHandlers,
   ...mySettingsGatewayHandlers,
+  ...hallGatewayHandlers,
   // Its clears also zero the subject statistics and the knowledge-point figures.
   ...exercisesGatewayHandlers,
   // Last but one: it answers the family's subject codes before the exam bus's demo codes.

@@ -16,6 +16,7 @@
 import type { SandboxContext } from '../types.ts';
 import { addUser, findUser, type SandboxUser } from '../accounts.ts';
 import { CONTEST_PROPS, DEMO_INVITATIONS, type PropType } from './contestData.ts';
+import { CHAT_EMOJI, CHAT_PHRASES } from './hallData.ts';
 
 export interface RivalSeed {
   userName: string;
@@ -44,15 +45,15 @@ export const HOSTILE_CHAT = '<img src=x onerror="window.__hallXss=1">';
 /** The rival who sends it. */
 export const HOSTILE_RIVAL = RIVALS[3].userName;
 
-/** Picture phrases the rivals send. */
-export const RIVAL_PHRASES: readonly { chatImg: string; chatText: string }[] = [
-  { chatImg: IMG + 'prop_a.png', chatText: '冲鸭！' },
-  { chatImg: IMG + 'prop_b.png', chatText: '稳住，我们能赢' },
-  { chatImg: IMG + 'prop_c.png', chatText: '今天状态很好' },
-];
+/** Picture phrases the rivals send: the hall's own offer. */
+export const RIVAL_PHRASES: readonly { chatImg: string; chatText: string }[] = CHAT_PHRASES.map(
+  ({ chatImg, chatText }) => ({ chatImg, chatText }),
+);
 
-/** Emoji runs the rivals send. */
-export const RIVAL_EMOJI: readonly string[] = ['😀', '💪💪', '🔥', '👍😄'];
+/** Emoji runs the rivals send: one to three entries of the hall's emoji, joined as the hall joins them. */
+export const RIVAL_EMOJI: readonly string[] = [[0], [3, 3], [5], [2, 1, 10]].map((run) =>
+  run.map((i) => CHAT_EMOJI[i]).join(''),
+);
 
 /** Default pace of the script. */
 export const RIVAL_PACE_MS = 4000;

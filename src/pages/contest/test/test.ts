@@ -148,6 +148,8 @@ export function createContestTestPage() {
   let clock: ContestTimer | null = null;
   /** The time ran out before the record confirmed the exam: hand in once it does. */
   let submitOnLoad = false;
+  /** The cached list was found; without it the page only waits to go back. */
+  let hasList = false;
   const timeouts = new Set<ReturnType<typeof setTimeout>>();
 
   const state: ContestTestState = reactive({
@@ -295,13 +297,14 @@ export function createContestTestPage() {
       later(BACK_DELAY_MS, back);
       return;
     }
+    hasList = true;
     state.questions = list;
     startClock(query.leftMilliseconds);
     getActivityDetail();
   }
 
   function onShow(): void {
-    if (!alive) return;
+    if (!alive || !hasList) return;
     buy.checkOrder();
     void buy.loadProps();
   }
@@ -399,7 +402,7 @@ export function createContestTestPage() {
       buy.showBuyProp(prop);
       return;
     }
-    if (propRefusal(state.question, prop.propType)) return;
+    if (state.isUseProp || propRefusal(state.question, prop.propType)) return;
     state.userPropType = prop.propType;
     if (state.isCloseReplaceTip) useProp();
     else state.isShowReplaceTip = true;
