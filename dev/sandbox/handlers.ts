@@ -44,6 +44,9 @@ import { myTabGatewayHandlers } from './myTab.ts';
 import { messagesGatewayHandlers } from './messages.ts';
 import { contestControlHandlers, contestGatewayHandlers } from './contest/contestService.ts';
 import { bankUploadGatewayHandlers, bankUploadHandlers } from './bankUpload.ts';
+import { hallGatewayHandlers } from './contest/hallService.ts';
+import { socketControlHandlers } from './contest/hub.ts';
+import { examGatewayHandlers } from './contest/examService.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -61,6 +64,7 @@ export const handlers: Record<string, Handler> = {
   ...mySettingsControlHandlers,
   ...contestControlHandlers,
   ...bankUploadHandlers,
+  ...socketControlHandlers,
 };
 
 /**
@@ -108,16 +112,19 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...myCoursesGatewayHandlers,
   ...personalQuestionsGatewayHandlers,
   ...mySettingsGatewayHandlers,
+  ...hallGatewayHandlers,
   // Its clears also zero the subject statistics and the knowledge-point figures.
   ...exercisesGatewayHandlers,
-  // Last but one: it answers the family's subject codes before the exam bus's demo codes.
+  // After the others: it answers the family's subject codes before the exam bus's demo codes.
   ...shopCatalogueGatewayHandlers,
   // After the shop's and the ads': it answers the upload page's two codes and hands every other
   // code back to them.
   ...bankUploadGatewayHandlers,
-  // Last: it answers contest orders, the contest bank's class nodes and its province, and hands
+  // After those: it answers contest orders, the contest bank's class nodes and its province, and hands
   // every other ask of those endpoints back to the shop's and the catalogue's handlers.
   ...contestGatewayHandlers,
+  // After the contest's: the exam's status follows the papers handed in.
+  ...examGatewayHandlers,
 };
 
 /**

@@ -4,6 +4,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Sandbox } from './sandbox.ts';
 import { sandboxMiddleware } from './node.ts';
+import { createContestHub, hubPathOf, type ContestHub } from './contest/hub.ts';
 
 const types: Record<string, string> = {
   '.html': 'text/html;charset=UTF-8',
@@ -20,6 +21,8 @@ const types: Record<string, string> = {
 export interface SandboxServer {
   server: Server;
   sandbox: Sandbox;
+  /** The contest socket hub, on the path of the app's `VITE_WS_HOST`. */
+  hub: ContestHub;
   url: string;
   close(): Promise<void>;
 }
@@ -54,6 +57,10 @@ export async function startSandboxServer(opts: { port?: number; host?: string; s
       createReadStream(file).pipe(res);
     });
   });
+  const hub = createContestHub(sandbox.ctx, { path: hubPathOf(process.env.VITE_WS_HOST) });
+  server.on('upgrade', (req, socket, head) => {
+    if (!hub.upgrade(req, socket, head)) socket.destroy();
+  });
   const host = opts.host ?? '127.0.0.1';
   await new Promise<void>((r) => server.listen(opts.port ?? 0, host, r));
   const addr = server.address();
@@ -61,8 +68,13 @@ export async function startSandboxServer(opts: { port?: number; host?: string; s
   const result: SandboxServer = {
     server,
     sandbox,
+    hub,
     url: `http://${host}:${port}`,
-    close: () => new Promise<void>((r) => server.close(() => r())),
+    close: async () => {
+      // Open hall sockets would keep the server from closing.
+      await hub.close();
+      await new Promise<void>((r) => server.close(() => r()));
+    },
   };
   return result;
 }
@@ -74,5 +86,5 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     return i === -1 ? undefined : process.argv[i + 1];
   };
   const s = await startSandboxServer({ port: Number(arg('--port') ?? 8787), staticDir: arg('--static') });
-  console.log(`sandbox listening on ${s.url}`);
+  console.log(`sandbox listening on ${s.url} (contest socket on ${s.hub.path})`);
 }

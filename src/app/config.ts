@@ -3,6 +3,7 @@
  * build must choose (service hosts, keys, site) comes from Vite env variables, read here and
  * nowhere else, so that any build can be pointed at any set of services.
  */
+import { log } from '@/utils/log';
 
 export interface AppInfoRecord {
   channel: string;
@@ -58,6 +59,30 @@ export function resolveHost(value: string | undefined, trailingSlash: boolean, s
   return trailingSlash ? v + '/' : v;
 }
 
+function isLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
+/**
+ * The contest socket host. The address carries the login token, so it must travel encrypted
+ * (`wss:`); plain `ws:` is accepted only for a loopback host (the development sandbox). Any other
+ * value leaves the host unset, and the waiting hall then runs without live data.
+ */
+export function socketHost(value: string | undefined): string | undefined {
+  const host = resolveHost(value, false, true);
+  if (!host) return undefined;
+  let url: URL;
+  try {
+    url = new URL(host);
+  } catch {
+    log.debug('wsHost is not an address; the contest hall has no live data');
+    return undefined;
+  }
+  if (url.protocol === 'wss:' || (url.protocol === 'ws:' && isLoopback(url.hostname))) return host;
+  log.debug('wsHost must be wss: (ws: only on a loopback host); the contest hall has no live data');
+  return undefined;
+}
+
 /** The eight market-channel rows; the first is the fallback. */
 function appInfoRows(): AppInfoRecord[] {
   const row = (channel: string, platformId: string, marketId: string): AppInfoRecord => ({
@@ -95,7 +120,7 @@ export function createBuildConfig(env: Env): BuildConfig {
     appInfo: appInfoRows(),
     appSign: { signKey: env.VITE_SIGN_KEY ?? '', encryptKey: env.VITE_ENCRYPT_KEY ?? '' },
     globalAppType: env.VITE_GLOBAL_APP_TYPE || undefined,
-    wsHost: resolveHost(env.VITE_WS_HOST, false, true) || undefined,
+    wsHost: socketHost(env.VITE_WS_HOST),
   };
 }
 

@@ -6,9 +6,11 @@
  * through the shop's order book and cashier. A paid prop order adds its props; a paid bank order
  * makes the bank check answer the bank's class path, whose nodes the class lookups answer here.
  *
- * The control request `/__sandbox/contest`: POST {activityId, beginInSeconds, inSeconds}
- * re-arms a contest (see `rearmContest`); GET ?activityId= answers its phase and each user's
- * sign-up, holdings and draws left.
+ * The control request `/__sandbox/contest`: POST {activityId, beginInSeconds, inSeconds,
+ * rivalPaceMs?} re-arms a contest (see `rearmContest`; `rivalPaceMs` paces its hall's rivals);
+ * GET ?activityId= answers its phase, each user's sign-up, holdings and draws left, every
+ * exam's submissions (`submissionsOf`), and under `sockets` each user's hall connections
+ * (connects made, one open now).
  */
 import type { Handler, SandboxContext } from '../types.ts';
 import type { GatewayCall, GatewayEnvelope, GatewayHandler } from '../gateway.ts';
@@ -40,6 +42,8 @@ import {
   type ContestUser,
   type LiveContest,
 } from './contestEngine.ts';
+import { contestRearmed, setRivalPace, socketReport } from './hub.ts';
+import { submissionsOf } from './examService.ts';
 
 export const contestPaths = {
   detail: 'exam/activityInfo/getActivityInfoDetail',
@@ -454,12 +458,21 @@ const control: Handler = (req, ctx) => {
       beginInSeconds: numberOrUndefined(ask.beginInSeconds),
       inSeconds: numberOrUndefined(ask.inSeconds),
     });
+    const pace = numberOrUndefined(ask.rivalPaceMs);
+    if (contest && pace !== undefined) setRivalPace(ctx, contest.seed.id, pace);
+    if (contest) contestRearmed(ctx, contest);
     return contest
       ? json({ ok: true, ...contestReport(ctx, contest) })
       : json({ ok: false, error: contestTexts.noContest }, 404);
   }
   const contest = contestOf(ctx, req.query.activityId);
-  return contest ? json(contestReport(ctx, contest)) : json({ error: contestTexts.noContest }, 404);
+  return contest
+    ? json({
+        ...contestReport(ctx, contest),
+        submissions: submissionsOf(ctx, contest.seed.id),
+        sockets: socketReport(ctx, contest),
+      })
+    : json({ error: contestTexts.noContest }, 404);
 };
 
 export const contestControlHandlers: Record<string, Handler> = {
