@@ -7,8 +7,9 @@
  * makes the bank check answer the bank's class path, whose nodes the class lookups answer here.
  *
  * The control request `/__sandbox/contest`: POST {activityId, beginInSeconds, inSeconds}
- * re-arms a contest (see `rearmContest`); GET ?activityId= answers its phase and each user's
- * sign-up, holdings and draws left.
+ * re-arms a contest (see `rearmContest`); POST {activityId, phase: "ranked"} ends it and
+ * publishes its ranking (see `publishRanking`); GET ?activityId= answers its phase and each
+ * user's sign-up, holdings and draws left.
  */
 import type { Handler, SandboxContext } from '../types.ts';
 import type { GatewayCall, GatewayEnvelope, GatewayHandler } from '../gateway.ts';
@@ -40,6 +41,7 @@ import {
   type ContestUser,
   type LiveContest,
 } from './contestEngine.ts';
+import { publishRanking, rankingReport } from './rankService.ts';
 
 export const contestPaths = {
   detail: 'exam/activityInfo/getActivityInfoDetail',
@@ -449,6 +451,12 @@ const control: Handler = (req, ctx) => {
       ask = JSON.parse(req.bodyText || '{}') as Record<string, unknown>;
     } catch {
       return json({ ok: false, error: 'body is no JSON' }, 400);
+    }
+    if (ask.phase === 'ranked') {
+      const ranked = publishRanking(ctx, ask.activityId);
+      return ranked
+        ? json({ ok: true, ...contestReport(ctx, ranked), ranking: rankingReport(ctx, ranked) })
+        : json({ ok: false, error: contestTexts.noContest }, 404);
     }
     const contest = rearmContest(ctx, ask.activityId, {
       beginInSeconds: numberOrUndefined(ask.beginInSeconds),
