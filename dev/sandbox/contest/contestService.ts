@@ -41,7 +41,7 @@ import {
   type ContestUser,
   type LiveContest,
 } from './contestEngine.ts';
-import { publishRanking, rankingReport } from './rankService.ts';
+import { maskName, publishRanking, rankingReport } from './rankService.ts';
 
 export const contestPaths = {
   detail: 'exam/activityInfo/getActivityInfoDetail',
@@ -176,7 +176,10 @@ const formalSign = forUser(({ contest, user }) => {
   return ok();
 });
 
-const invitations = forUser(({ user }) => ok(user.invitations.map((i) => ({ ...i }))));
+// The list masks each friend's name, as the sign-up form of the invited-friends page shows it.
+const invitations = forUser(({ user }) =>
+  ok(user.invitations.map((i) => ({ userNameStar: maskName(i.userName), ...i }))),
+);
 
 const userPropList = forUser(({ user }) =>
   ok(

@@ -126,7 +126,11 @@ describe('the sign-up form', () => {
     expect(asked(sandbox, api.Activity.GET_USER_INVITATION_LIST).map((r) => r.body)).toEqual([
       { activityId: String(ID) },
     ]);
-    expect(page.rows.value).toHaveLength(6);
+    expect(page.rows.value.map((r) => [r.name, r.statusText, r.canInvite]).slice(0, 3)).toEqual([
+      ['好**一', '已报名', false],
+      ['好**二', '已报名', false],
+      ['好**三', '未报名', true],
+    ]);
   });
 
   it.each([
