@@ -1,3 +1,4 @@
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 
@@ -14,7 +15,9 @@ export interface SandboxKeys {
   siteId: string;
 }
 
-const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
+// Resolved from this file's path rather than by \`new URL(…, import.meta.url)\`, which a browser-like
+// test environment rewrites against the page's origin.
+const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 let keys: SandboxKeys | null = null;
 

@@ -43,6 +43,7 @@ import { mySettingsControlHandlers, mySettingsGatewayHandlers } from './mySettin
 import { myTabGatewayHandlers } from './myTab.ts';
 import { messagesGatewayHandlers } from './messages.ts';
 import { contestControlHandlers, contestGatewayHandlers } from './contest/contestService.ts';
+import { examGatewayHandlers } from './contest/examService.ts';
 import { rankGatewayHandlers } from './contest/rankService.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
@@ -114,6 +115,8 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   // Last: it answers contest orders, the contest bank's class nodes and its province, and hands
   // every other ask of those endpoints back to the shop's and the catalogue's handlers.
   ...contestGatewayHandlers,
+  // After the contest's: the exam's status follows the papers handed in.
+  ...examGatewayHandlers,
   ...rankGatewayHandlers,
 };
 

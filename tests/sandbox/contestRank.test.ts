@@ -7,6 +7,8 @@ import type { Sandbox } from '../../dev/sandbox/sandbox';
 import { loginAs } from '../../dev/sandbox/accounts';
 import { CONTEST_IDS } from '../../dev/sandbox/contest/contestData';
 import { maskName, recordSubmission } from '../../dev/sandbox/contest/rankService';
+import { startExamFor, submitFor } from '../../dev/sandbox/contest/examService';
+import { paperOf } from '../../dev/sandbox/contest/examPaper';
 
 const ROAD = CONTEST_IDS.road;
 let sandbox: Sandbox;
@@ -33,7 +35,7 @@ interface Row {
   userNameStar: string;
 }
 
-const rows = (activityId: number, rankLimit = 50) =>
+const rows_ = (activityId: number, rankLimit = 50) =>
   getPayload<Row[]>(api.Activity.GET_RANK_INFO, { activityId, rankLimit });
 const own = (activityId: number) =>
   getPayload<Record<string, unknown>>(api.Activity.GET_USER_ACTIVITY_RANK_INFO, { activityId });
@@ -64,7 +66,7 @@ describe('the sandbox ranking', () => {
       submittedAt: at + 5,
     });
     await control({ activityId: ROAD, phase: 'ranked' });
-    expect((await rows(ROAD))?.map((r) => [r.examRank, r.userNameStar, r.examScore])).toEqual([
+    expect((await rows_(ROAD))?.map((r) => [r.examRank, r.userNameStar, r.examScore])).toEqual([
       [1, '快**分', 90],
       [2, '慢**分', 90],
       [3, '低**快', 60],
@@ -72,11 +74,37 @@ describe('the sandbox ranking', () => {
     ]);
   });
 
+  it('ranks the papers handed in through the exam service, and publishing keeps them', async () => {
+    const BEGUN = CONTEST_IDS.examBegun;
+    const uid = logIn('demo');
+    const paper = paperOf(BEGUN).slice(0, 5);
+    const rows = (right: number) =>
+      paper.map((q, i) => ({ questionId: q.questionId, answerList: i < right ? q.answer : [] }));
+    startExamFor(sandbox.ctx, BEGUN, uid);
+    startExamFor(sandbox.ctx, BEGUN, 'rival-1', { userName: '对手甲' });
+    startExamFor(sandbox.ctx, BEGUN, 'rival-2', { userName: '对手乙' });
+    vi.setSystemTime(Date.now() + 30_000);
+    submitFor(sandbox.ctx, BEGUN, 'rival-1', rows(5));
+    vi.setSystemTime(Date.now() + 10_000);
+    submitFor(sandbox.ctx, BEGUN, uid, rows(5));
+    submitFor(sandbox.ctx, BEGUN, 'rival-2', rows(2));
+    // A second hand-in is refused and changes nothing in the ranking.
+    submitFor(sandbox.ctx, BEGUN, uid, rows(0));
+
+    await control({ activityId: BEGUN, phase: 'ranked' });
+    expect((await rows_(BEGUN))?.map((r) => [r.userNameStar, r.examScore])).toEqual([
+      ['对**甲', 100],
+      ['d**o', 100],
+      ['对**乙', 40],
+    ]);
+    expect(await own(BEGUN)).toMatchObject({ examRank: 2, examScore: 100, millisSeconds: 100_000 });
+  });
+
   it('answers nothing before the ranking is published, and the places once the control publishes it', async () => {
     const uid = logIn('demo');
     recordSubmission(sandbox.ctx, ROAD, { uid, userName: 'demo', score: 80, millisSeconds: 5_007 });
     recordSubmission(sandbox.ctx, ROAD, { uid: 'r1', userName: 'rival', score: 95, millisSeconds: 9_000 });
-    expect(await rows(ROAD)).toEqual([]);
+    expect(await rows_(ROAD)).toEqual([]);
     expect((await own(ROAD))?.id).toBeUndefined();
 
     const res = await control({ activityId: ROAD, phase: 'ranked' });
@@ -115,8 +143,8 @@ describe('the sandbox ranking', () => {
     }
     recordSubmission(sandbox.ctx, ROAD, { uid, userName: 'demo', score: 10, millisSeconds: 1000 });
     await control({ activityId: ROAD, phase: 'ranked' });
-    expect(await rows(ROAD, 500)).toHaveLength(50);
-    expect(await rows(ROAD, 3)).toHaveLength(3);
+    expect(await rows_(ROAD, 500)).toHaveLength(50);
+    expect(await rows_(ROAD, 3)).toHaveLength(3);
     expect(await own(ROAD)).toMatchObject({ examRank: 51, prizeName: '' });
   });
 

@@ -8,8 +8,8 @@
  *
  * The control request `/__sandbox/contest`: POST {activityId, beginInSeconds, inSeconds}
  * re-arms a contest (see `rearmContest`); POST {activityId, phase: "ranked"} ends it and
- * publishes its ranking (see `publishRanking`); GET ?activityId= answers its phase and each
- * user's sign-up, holdings and draws left.
+ * publishes its ranking (see `publishRanking`); GET ?activityId= answers its phase, each user's
+ * sign-up, holdings and draws left, and every exam's submissions (`submissionsOf`).
  */
 import type { Handler, SandboxContext } from '../types.ts';
 import type { GatewayCall, GatewayEnvelope, GatewayHandler } from '../gateway.ts';
@@ -41,6 +41,7 @@ import {
   type ContestUser,
   type LiveContest,
 } from './contestEngine.ts';
+import { submissionsOf } from './examService.ts';
 import { maskName, publishRanking, rankingReport } from './rankService.ts';
 
 export const contestPaths = {
@@ -470,7 +471,9 @@ const control: Handler = (req, ctx) => {
       : json({ ok: false, error: contestTexts.noContest }, 404);
   }
   const contest = contestOf(ctx, req.query.activityId);
-  return contest ? json(contestReport(ctx, contest)) : json({ error: contestTexts.noContest }, 404);
+  return contest
+    ? json({ ...contestReport(ctx, contest), submissions: submissionsOf(ctx, contest.seed.id) })
+    : json({ error: contestTexts.noContest }, 404);
 };
 
 export const contestControlHandlers: Record<string, Handler> = {

@@ -5,9 +5,10 @@
  * answer only once the ranking is published (the contest's rank time has passed): before that
  * the list is empty and the own result has no `id`.
  *
- * Submissions: those handed in through the exam page are the exam service's; until it keeps
- * them, this file keeps its own (`recordSubmission`). The ranked fixture contest 9108 also has
- * past competitors, so that a person opening it by hand meets a full table.
+ * Submissions: the scored papers of the exam service (`submissionsOf`: the app's users and the
+ * hub's rivals). The ranked fixture contest 9108 also has past competitors, so that a person
+ * opening it by hand meets a full table; tests add more with `recordSubmission`. A taker with a
+ * scored paper and a recorded row counts once, by the paper.
  *
  * Control: `publishRanking(ctx, activityId)` ends the contest and publishes its ranking (the
  * `phase: "ranked"` branch of `POST /__sandbox/contest`); `rankingOf(ctx, contest)` is the whole
@@ -18,6 +19,7 @@ import type { GatewayEnvelope, GatewayHandler } from '../gateway.ts';
 import { accountsOf, userOf } from '../accounts.ts';
 import { CONTEST_IDS, PRIZE_TIERS } from './contestData.ts';
 import { contestOf, engineNow, flagsOf, type LiveContest } from './contestEngine.ts';
+import { submissionsOf } from './examService.ts';
 
 export const rankPaths = {
   rankInfo: 'exam/activityInfo/getRankInfo',
@@ -50,7 +52,7 @@ function keptOf(ctx: SandboxContext): Record<number, RankSubmission[]> {
   return ctx.state.contestRank as Record<number, RankSubmission[]>;
 }
 
-/** A scenario: a scored submission of a contest (replacing the user's earlier one). */
+/** A scenario: a scored row of a contest, as if handed in (replacing the user's earlier row). */
 export function recordSubmission(
   ctx: SandboxContext,
   activityId: number,
@@ -79,9 +81,30 @@ function pastCompetitors(contest: LiveContest): RankSubmission[] {
   }));
 }
 
-/** The contest's submissions: its past competitors and those handed in since the sandbox began. */
+/** The papers handed in and scored through the exam service. */
+function scoredPapers(ctx: SandboxContext, contest: LiveContest): RankSubmission[] {
+  return submissionsOf(ctx, contest.seed.id).flatMap((e) =>
+    e.scored
+      ? [
+          {
+            uid: e.uid ?? e.userKey,
+            userName: e.userName,
+            headImg: e.headImg,
+            score: e.scored.score,
+            millisSeconds: e.scored.usedMs,
+            submittedAt: e.scored.submittedAt,
+          },
+        ]
+      : [],
+  );
+}
+
+/** The contest's submissions: the scored papers, then the past and recorded rows of others. */
 function submissionsFor(ctx: SandboxContext, contest: LiveContest): RankSubmission[] {
-  return [...pastCompetitors(contest), ...(keptOf(ctx)[contest.seed.id] ?? [])];
+  const papers = scoredPapers(ctx, contest);
+  const takers = new Set(papers.map((p) => String(p.uid)));
+  const others = [...pastCompetitors(contest), ...(keptOf(ctx)[contest.seed.id] ?? [])];
+  return [...papers, ...others.filter((o) => !takers.has(String(o.uid)))];
 }
 
 function byStanding(a: RankSubmission, b: RankSubmission): number {
@@ -176,14 +199,15 @@ export function publishRanking(ctx: SandboxContext, activityId: unknown): LiveCo
   if (!contest) return null;
   const now = engineNow();
   const s = contest.schedule;
-  contest.schedule = {
+  // In place: the exams taken belong to this schedule, and a new one would start them afresh.
+  Object.assign(s, {
     signOpen: Math.min(s.signOpen, now),
     signEnd: Math.min(s.signEnd, now),
     examIn: Math.min(s.examIn, now),
     examBegin: Math.min(s.examBegin, now),
     examEnd: Math.min(s.examEnd, now),
     examRank: Math.min(s.examRank, now),
-  };
+  });
   return contest;
 }
 

@@ -11,14 +11,15 @@
  *     clearFromPage: () => (fromPage = ''),  // contest home
  *     showPropInfo: () => showPropsPop(),    // "查看使用说明"
  *   });
- *   page model: { ..., subWindows: buy.subWindows }; view: <UniPay :pay="buy.uniPay" />
+ *   page model: { ..., subWindows: buy.subWindows }; view: <ContestBuyViews :buy="buy" />
+ *   (`src/components/contestBuy/`: the sheet, the pop-ups, the mask and the payment overlays)
  *   every show: `buy.loadProps()`, and `buy.checkOrder()` where the page's row asks for it;
  *   unload: `buy.dispose()`.
  *
  * State (`buy.state`, reactive): `buyProp` (the prop being bought with `payNum`, `payPrice` in fen
  * and `usernum`), `propMaxBuyCount`, `userPropCount`, `userPropList`, `payType`, `payWay` (the
- * cashier rows, none on iOS), `isPay`, `isShowBuySelProp`, `isShowBuyProp`, `isShowBuyExam`, and
- * the texts the pop-ups show.
+ * cashier rows, none on iOS), `isPay`, `isShowBuySelProp`, `isShowBuyProp`, `isShowBuyExam`, the
+ * prop sheet's rows (`propRows`: each prop with its holding), and the texts the pop-ups show.
  *
  * Handlers: `toggleBuySelProp`, `openPropInfo`, `showBuyProp(prop)`, `minusCount`, `plusCount`,
  * `inputCount(text)`, `choosePayWay(code)`, `toggleBuyExam`, `openBuyExam`, `tapMask`,
@@ -164,8 +165,12 @@ export interface ContestBuyState {
   readonly heldText: string;
   /** "当前道具总数为3/50". */
   readonly totalText: string;
+  /** The prop sheet: each prop of the contest, in the services' order, with the number held. */
+  readonly propRows: { prop: ContestPropItem; held: number }[];
   /** Bank pop-up: "本题库共…道试题，…", "" without `xCount`. */
   readonly bankCountText: string;
+  /** Bank pop-up: what the gifts are, shown after "赠" (`areaDesc`). */
+  readonly bankGiftDesc: string;
   /** Bank pop-up: the gifts ("A卡×2"), none when the contest gives none. */
   readonly bankGifts: { img: string; text: string }[];
   /** Bank pop-up's button: "¥19.9 立即购买" (iOS "19.9学币 立即购买"). */
@@ -283,9 +288,16 @@ export function createContestBuy(row: ContestBuyRow, host: ContestBuyHost): Cont
     get totalText() {
       return `当前道具总数为${state.userPropCount}/${PROP_HOLD_LIMIT}`;
     },
+    get propRows() {
+      const props: ContestPropItem[] = host.record()?.propList ?? [];
+      return props.map((prop) => ({ prop, held: heldOf(state.userPropList, prop.propType) }));
+    },
     get bankCountText() {
       const n = text(host.record()?.xCount);
       return n ? `本题库共${n}道试题，比赛中所有试卷均来源于本题库` : '';
+    },
+    get bankGiftDesc() {
+      return text(host.record()?.areaDesc);
     },
     get bankGifts() {
       const gifts: GiftPropItem[] = host.record()?.giftPropList ?? [];
