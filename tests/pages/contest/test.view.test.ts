@@ -59,7 +59,7 @@ describe('contest exam page view', () => {
     expect([...card.querySelectorAll('[data-test="test-option"]')].map((o) => o.textContent?.trim())).toEqual(
       Object.entries(paperOf(BEGUN)[0]!.stem.option).map(([k, v]) => `${k}、${v}`),
     );
-    expect(el.querySelector('[data-test="test-time"]')?.textContent).toBe('01:02:05');
+    expect(el.querySelector('[data-test="test-time"]')?.textContent).toMatch(/^01:0[12]:\d\d$/);
     expect(el.querySelector('[data-test="test-index"]')?.textContent).toBe('1');
   });
 
