@@ -43,6 +43,7 @@ import { mySettingsControlHandlers, mySettingsGatewayHandlers } from './mySettin
 import { myTabGatewayHandlers } from './myTab.ts';
 import { messagesGatewayHandlers } from './messages.ts';
 import { contestControlHandlers, contestGatewayHandlers } from './contest/contestService.ts';
+import { thesisFileHandlers, thesisGatewayHandlers } from './thesis.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -59,6 +60,7 @@ export const handlers: Record<string, Handler> = {
   ...personalQuestionsControlHandlers,
   ...mySettingsControlHandlers,
   ...contestControlHandlers,
+  ...thesisFileHandlers,
 };
 
 /**
@@ -106,6 +108,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...myCoursesGatewayHandlers,
   ...personalQuestionsGatewayHandlers,
   ...mySettingsGatewayHandlers,
+  ...thesisGatewayHandlers,
   // Its clears also zero the subject statistics and the knowledge-point figures.
   ...exercisesGatewayHandlers,
   // Last but one: it answers the family's subject codes before the exam bus's demo codes.

@@ -13,7 +13,7 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
-/** A small multipart/form-data reader: the fields as text and the first file's size. */
+/** A small multipart/form-data reader: the fields as text and the first file's size and text. */
 export function parseMultipart(body: Buffer, contentType: string): Pick<SandboxRequest, 'form' | 'file'> {
   const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
   if (!m) return {};
@@ -31,7 +31,8 @@ export function parseMultipart(body: Buffer, contentType: string): Pick<SandboxR
       const content = part.subarray(split + 4);
       const name = /name="([^"]*)"/i.exec(head)?.[1] ?? '';
       const filename = /filename="([^"]*)"/i.exec(head)?.[1];
-      if (filename !== undefined) file ??= { field: name, filename, size: content.length };
+      if (filename !== undefined)
+        file ??= { field: name, filename, size: content.length, text: content.toString('utf8') };
       else form[name] = content.toString('utf8');
     }
     start = next;
