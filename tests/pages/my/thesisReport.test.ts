@@ -219,12 +219,11 @@ describe('thesis reports: counts and failures', () => {
   });
 
   it('shows the empty state for a user without reports', async () => {
-    const { p, sandbox } = setupSandboxApp();
+    const { sandbox } = setupSandboxApp();
     setUserInfo(loginAs(sandbox.ctx, 'student').userInfo);
     const page = createThesisReportPage();
     page.onLoad();
     await settle();
-    void p;
     expect(page.state).toMatchObject({ isEmpty: true, tip: '' });
     expect(page.state.filters[0].text).toBe('全部(0)');
   });
