@@ -62,6 +62,12 @@ describe('thesis check: ordering a check and the report list', () => {
       true,
     ]);
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('tc-title');
+    // The form card came up: the page scrolled past its top by the offset asked for.
+    const scrolled = () =>
+      page
+        .locator(`[data-page="${CHECK.slice(1)}"] ion-content`)
+        .evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+    await expect.poll(scrolled).toBeGreaterThan(0);
 
     await at(page, 'thesis-title').fill(TITLE);
     await at(page, 'thesis-author').fill('张三');
