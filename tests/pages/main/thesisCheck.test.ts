@@ -10,6 +10,7 @@ import {
   type ThesisCheckPage,
 } from '@/pages/main/thesisCheck/thesisCheck';
 import { THESIS_TEXTS } from '@/pages/main/thesisCheck/thesisRules';
+import { createMyIndexPage } from '@/pages/my/index/index';
 import type { FakePlatform } from '@/platform/fake';
 import { setupSandboxApp } from '../../support/sandboxApp';
 import { deferred, flushPromises } from '../../support/fakeApp';
@@ -517,6 +518,19 @@ describe('thesis check: dialogs and links', () => {
     expect(env.p.ui.toastTexts).not.toContain(THESIS_TEXTS.copied);
   });
 
+  it('opens no site whose address is not a web address', async () => {
+    const env = await open({
+      prepare: (sb) =>
+        sb.gateway(api.Lunwen.GET_PLATFROM, () => ({
+          resultCode: 'SUCCESS',
+          model: [{ ...ONE_VERSION, homePage: 'javascript:alert(1)' }],
+        })),
+    });
+    env.page.openTrue();
+    env.page.goLink();
+    expect(env.p.navigator.opened).toEqual([]);
+  });
+
   it('opens the platform site in the plain web page screen and leaves the authenticity dialog open', async () => {
     const env = await open();
     env.page.changeSys(1);
@@ -536,5 +550,19 @@ describe('thesis check: dialogs and links', () => {
     const env = await open();
     env.page.toReport();
     expect(env.p.navigator.current).toBe(REPORT_PAGE);
+  });
+});
+
+describe('thesis check: the way in', () => {
+  it('is opened by the me tab\'s configured entry "论文查重"', async () => {
+    const { p } = setupSandboxApp();
+    const me = createMyIndexPage({ config: { appPtType: 'tkpt', siteId: '1' } });
+    me.onLoad();
+    me.onShow();
+    await settle();
+    const entry = me.state.menus.myCourseMenus?.find((m) => m.name === '论文查重');
+    expect(entry).toBeDefined();
+    me.tapEntry(entry!);
+    expect(p.navigator.current).toBe('/pages/main/thesisCheck/thesisCheck');
   });
 });
