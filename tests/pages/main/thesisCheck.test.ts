@@ -396,6 +396,16 @@ describe('thesis check: the price', () => {
     expect(env.page.state.price).toBe('0.00');
   });
 
+  it("shows 0.00 rather than the previous version's amount when a new choice's price fails", async () => {
+    const env = await open();
+    await upload(env, thesisText(1500));
+    expect(env.page.state.price).toBe('5.00');
+    env.sandbox.gateway(api.Lunwen.CALC_PRICE, () => ({ resultCode: 'FAIL', resultMsg: '' }));
+    env.page.changeSys(1);
+    await settle();
+    expect(env.page.state).toMatchObject({ price: '0.00', payFen: 0 });
+  });
+
   it('keeps 0.00 after a failed price answer and still places the order', async () => {
     const env = await open({
       prepare: (sb) => sb.gateway(api.Lunwen.CALC_PRICE, () => ({ resultCode: 'FAIL', resultMsg: '' })),

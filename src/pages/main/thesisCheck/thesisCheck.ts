@@ -10,8 +10,9 @@
  *
  * Prices are fen on the wire: a version's `price` is per 1,000 characters, the price answer the
  * amount to pay. A price answer that a later choice, upload or "重新上传" replaced is dropped, so
- * the amount shown and `payPrice` belong to the current choice. A failed price answer leaves the
- * amount as it was (the order can still be placed; the services price it themselves).
+ * the amount shown and `payPrice` belong to the current choice; a failed answer shows "0.00"
+ * (after an upload, as before it; after a new choice, rather than the previous choice's amount).
+ * The order can still be placed: the services price it themselves.
  *
  * The thesis text travels whole in every price request and in the order: the services need it.
  * It is never logged.
@@ -302,8 +303,9 @@ export function createThesisCheckPage(deps: ThesisCheckDeps = {}): ThesisCheckPa
   function getPrice(): void {
     const current = priceGen.next();
     post<unknown>(api.Lunwen.CALC_PRICE, { content: state.docText, versionId: state.versionId }, (reply) => {
-      if (unloaded || !current() || reply.resultCode !== 'SUCCESS') return;
-      const fen = fenOf(reply.model);
+      if (unloaded || !current()) return;
+      // A failed answer leaves no amount of the current choice: an earlier choice's would mislead.
+      const fen = reply.resultCode === 'SUCCESS' ? fenOf(reply.model) : 0;
       state.payFen = fen;
       state.price = fenText(fen, 2);
     });
