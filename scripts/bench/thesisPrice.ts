@@ -16,9 +16,9 @@ function thesis(chars: number): string {
   const lines: string[] = [];
   let n = 0;
   while (n < chars) {
-    const piece = line.slice(0, Math.min(line.length, chars - n));
-    lines.push('\u3000\u3000' + piece);
-    n += piece.length;
+    const chunk = line.slice(0, Math.min(line.length, chars - n));
+    lines.push('\u3000\u3000' + chunk);
+    n += chunk.length;
   }
   return lines.join('\n');
 }
