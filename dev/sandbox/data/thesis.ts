@@ -82,9 +82,9 @@ export const thesisFaq = [
 /** The text a .doc or .docx upload stands for: 1,200 characters and a few line breaks. */
 export const demoWordText = [
   '绪论',
-  '研究背景与意义'.repeat(80),
-  '文献综述'.repeat(75),
-  '结论'.repeat(3),
+  '研究背景与意义'.repeat(100),
+  '文献综述'.repeat(120),
+  '结论'.repeat(9),
 ].join('\n');
 
 export interface ServerDateSeed {
