@@ -410,4 +410,23 @@ describe('accessibility of the built screens', () => {
     results.push(['contest home (bank purchase)', await findings(h.page)]);
     expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
   });
+
+  it('finds nothing serious on the thesis check, its dialogs and the report list', async () => {
+    await logInWithPassword(h);
+    const results: [string, string[]][] = [
+      ['thesis check (PC tip)', (await audit('/pages/main/thesisCheck/thesisCheck', 'thesis-pc'))[1]],
+    ];
+    await at(h.page, 'thesis-pc-close').click();
+    await at(h.page, 'thesis-faq-item').first().waitFor();
+    results.push(['thesis check', await findings(h.page)]);
+    await at(h.page, 'thesis-open-true').click();
+    await at(h.page, 'thesis-true').waitFor();
+    results.push(['thesis check (authenticity)', await findings(h.page)]);
+    await at(h.page, 'thesis-true-close').click();
+    await at(h.page, 'thesis-open-sample').click();
+    await at(h.page, 'thesis-sample').waitFor();
+    results.push(['thesis check (sample report)', await findings(h.page)]);
+    results.push(await audit('/pages/my/thesisReport/thesisReport', 'report-card'));
+    expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
+  });
 });

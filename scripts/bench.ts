@@ -20,6 +20,7 @@ const cases: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   localSearch: () => import('./bench/localSearch.ts'),
   hallFeed: () => import('./bench/hallFeed.ts'),
   contestPick: () => import('./bench/contestPick.ts'),
+  thesisPrice: () => import('./bench/thesisPrice.ts'),
 };
 
 const wanted = process.argv.slice(2);

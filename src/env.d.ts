@@ -29,6 +29,8 @@ interface ImportMetaEnv {
   readonly VITE_MINI_PROGRAM_ID?: string;
   readonly VITE_VISITOR_ACCOUNT?: string;
   readonly VITE_VISITOR_PASSWORD?: string;
+  readonly VITE_THESIS_PC_URL?: string;
+  readonly VITE_THESIS_KEFU_URL?: string;
 }
 
 interface ImportMeta {

@@ -1,6 +1,7 @@
 import type { GatewayHandler } from './gateway.ts';
 import { dailyMotto } from './data/practiceSections.ts';
 import { originOf } from './webPages.ts';
+import { THESIS_FAQ_CODE, thesisFaq } from './data/thesis.ts';
 
 /**
  * Ad banner rows by ad code, and content records by content code. The app asks with the bare
@@ -87,6 +88,8 @@ export const contentRecords: Record<string, unknown> = {
     ],
   },
   // How to find the address of the online student-status report (rich text with a picture).
+  // The thesis check's FAQ.
+  [THESIS_FAQ_CODE]: thesisFaq,
   lnt_app_attest:
     '<p>1. 登录中国高等教育学生信息网（学信网），进入“学信档案”。</p>' +
     '<p>2. 在“在线验证报告”中申请《教育部学籍在线验证报告》，并复制报告的链接地址。</p>' +

@@ -171,6 +171,7 @@ export const sandboxMyGroups: Record<string, Record<string, unknown>[]> = {
       isLogin: '1',
       type: 'nomal',
     },
+    { name: '论文查重', image: myImage('my_lwcc'), url: '/pages/main/thesisCheck/thesisCheck', isLogin: '0' },
   ],
   my_set_menus: [
     { name: '邀请好友', image: myImage('my_yqhy'), isLogin: '0', type: 'SHARE' },

@@ -9,6 +9,22 @@ export function humanSize(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(1)}MB`;
 }
 
+/** Text files the upload service keeps, by their address (read back by the text extraction). */
+function keptTexts(ctx: SandboxContext): Record<string, string> {
+  ctx.state.uploadedTexts ??= {};
+  return ctx.state.uploadedTexts as Record<string, string>;
+}
+
+/** The text of an uploaded .txt file at this address, or null. */
+export function uploadedText(ctx: SandboxContext, accessUrl: string): string | null {
+  return Object.hasOwn(keptTexts(ctx), accessUrl) ? keptTexts(ctx)[accessUrl] : null;
+}
+
+/** A scenario: a .txt file with this text is kept at this address. */
+export function keepUploadedText(ctx: SandboxContext, accessUrl: string, text: string): void {
+  keptTexts(ctx)[accessUrl] = text;
+}
+
 /**
  * The upload service's document upload: the upload page's form (the app's fields and the file
  * under `file`), answered with the stored file's record. The app's secret must match.
@@ -26,12 +42,14 @@ function storeDocument(req: SandboxRequest, ctx: SandboxContext): SandboxRespons
   const dot = file.filename.lastIndexOf('.');
   const ext = dot === -1 ? '' : file.filename.slice(dot).toLowerCase();
   const origin = req.headers.host ? `http://${req.headers.host}` : 'http://127.0.0.1';
+  const accessUrl = `${origin}/upload/files/doc-${n}${ext}`;
+  if (ext === '.txt' && file.text !== undefined) keepUploadedText(ctx, accessUrl, file.text);
   return json({
     resultCode: 'SUCCESS',
     resultMsg: '',
     model: {
       originName: file.filename,
-      accessUrl: `${origin}/upload/files/doc-${n}${ext}`,
+      accessUrl,
       humanSize: humanSize(file.size),
     },
   });

@@ -48,6 +48,7 @@ import { hallGatewayHandlers } from './contest/hallService.ts';
 import { socketControlHandlers } from './contest/hub.ts';
 import { examGatewayHandlers } from './contest/examService.ts';
 import { rankGatewayHandlers } from './contest/rankService.ts';
+import { thesisFileHandlers, thesisGatewayHandlers } from './thesis.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -66,6 +67,7 @@ export const handlers: Record<string, Handler> = {
   ...contestControlHandlers,
   ...bankUploadHandlers,
   ...socketControlHandlers,
+  ...thesisFileHandlers,
 };
 
 /**
@@ -114,6 +116,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...personalQuestionsGatewayHandlers,
   ...mySettingsGatewayHandlers,
   ...hallGatewayHandlers,
+  ...thesisGatewayHandlers,
   // Its clears also zero the subject statistics and the knowledge-point figures.
   ...exercisesGatewayHandlers,
   // After the others: it answers the family's subject codes before the exam bus's demo codes.

@@ -13,7 +13,10 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
-/** A small multipart/form-data reader: the fields as text and the first file's size. */
+/**
+ * A small multipart/form-data reader: the fields as text and the first file's size (and, for a
+ * .txt file, its text).
+ */
 export function parseMultipart(body: Buffer, contentType: string): Pick<SandboxRequest, 'form' | 'file'> {
   const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
   if (!m) return {};
@@ -31,8 +34,11 @@ export function parseMultipart(body: Buffer, contentType: string): Pick<SandboxR
       const content = part.subarray(split + 4);
       const name = /name="([^"]*)"/i.exec(head)?.[1] ?? '';
       const filename = /filename="([^"]*)"/i.exec(head)?.[1];
-      if (filename !== undefined) file ??= { field: name, filename, size: content.length };
-      else form[name] = content.toString('utf8');
+      if (filename === undefined) form[name] = content.toString('utf8');
+      else if (!file) {
+        file = { field: name, filename, size: content.length };
+        if (/\.txt$/i.test(filename)) file.text = content.toString('utf8');
+      }
     }
     start = next;
   }

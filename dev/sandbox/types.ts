@@ -12,7 +12,7 @@ export interface SandboxRequest {
   /** Multipart form fields of an upload. */
   form?: Record<string, string>;
   /** The uploaded file of a multipart upload. */
-  file?: { field: string; filename: string; size: number };
+  file?: { field: string; filename: string; size: number; text?: string };
 }
 
 export interface SandboxResponse {

@@ -156,6 +156,10 @@ export interface AppSettings {
    * stores and shows "游客" as its name.
    */
   readonly visitorAccount: { readonly username: string; readonly password: string };
+  /** The thesis check's PC site (its page "/lunwen/chachong/"), which the check page offers to copy. */
+  readonly thesisPcUrl: string;
+  /** The thesis check's customer-service web page, opened from the report list. */
+  readonly thesisKefuUrl: string;
 }
 
 export function createAppSettings(env: Env): AppSettings {
@@ -180,6 +184,8 @@ export function createAppSettings(env: Env): AppSettings {
       username: env.VITE_VISITOR_ACCOUNT ?? '',
       password: env.VITE_VISITOR_PASSWORD ?? '',
     },
+    thesisPcUrl: (env.VITE_THESIS_PC_URL ?? '').trim(),
+    thesisKefuUrl: address(env.VITE_THESIS_KEFU_URL),
   };
 }
 
