@@ -18,6 +18,7 @@ const cases: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   practiceSheet: () => import('./bench/practiceSheet.ts'),
   courseDescription: () => import('./bench/courseDescription.ts'),
   localSearch: () => import('./bench/localSearch.ts'),
+  cropDrag: () => import('./bench/cropDrag.ts'),
 };
 
 const wanted = process.argv.slice(2);
