@@ -11,6 +11,9 @@
  *   comes first;
  * - `dispose()`: stops listening and drops a pending command.
  *
+ * The tip starts hidden (`display: none`) and the mask at 0.5 in the sheet's own markup; the
+ * controller then writes their `display` and `opacity`.
+ *
  * A tap on the title box that does not move still reaches the sheet's own click handler (it
  * opens the editor); the click that a mouse raises at the end of a real drag is swallowed.
  */
@@ -100,6 +103,7 @@ export function createSheetDrag(els: SheetElements, host: SheetHost): SheetDrag 
   }
 
   function start(ev: PointerEvent) {
+    if (ev.button > 0) return; // a mouse's other buttons do not drag
     ev.stopPropagation();
     down.add(ev.pointerId);
     touches = down.size;

@@ -99,6 +99,7 @@ export function createCropDrag(els: CropDragElements, host: CropDragHost): CropD
   }
 
   function start(action: DragAction, ev: PointerEvent) {
+    if (ev.button > 0) return; // a mouse's other buttons do not drag
     ev.preventDefault();
     ev.stopPropagation();
     down.add(ev.pointerId);
