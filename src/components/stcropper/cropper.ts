@@ -157,7 +157,8 @@ export function createCropper(options: {
       transitTimer = later(() => (state.transit = false), TURN_MS);
     },
     async cutImg() {
-      if (!state.isLoad || cropping) return;
+      // Without a shown picture there is no scale from the screen to the source.
+      if (!state.isLoad || cropping || !(state.image.width > 0)) return;
       cropping = true;
       showLoading('图片裁剪中');
       const rect = cropRect(state.frame, state.image, state.real, state.rotate);

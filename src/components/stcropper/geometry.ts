@@ -80,6 +80,8 @@ function areaHeight(sw: number, wh: number, st: number): number {
  */
 export function fitSize(w: number, h: number, boxW: number, boxH: number): Size {
   if (w <= boxW && h <= boxH) return { width: w, height: h };
+  // A window without room (a hidden view reports 0 × 0) has nothing to shrink towards.
+  if (!(boxW > 0 && boxH > 0)) return { width: 0, height: 0 };
   if (w >= h) {
     h = (boxW * h) / w;
     w = boxW;
@@ -87,7 +89,7 @@ export function fitSize(w: number, h: number, boxW: number, boxH: number): Size 
     w = (w * boxH) / h;
     h = boxH;
   }
-  while ((w >= boxW || h >= boxH) && w > 0 && h > 0) {
+  while (w >= boxW || h >= boxH) {
     w *= SHRINK;
     h *= SHRINK;
   }

@@ -48,6 +48,15 @@ describe('fitting the picture', () => {
     },
   );
 
+  it('shows nothing, rather than shrinking for ever, in a window without room', () => {
+    const image = layoutImage({ width: 2000, height: 1000 }, 0, {
+      windowWidth: 0,
+      windowHeight: 0,
+      statusBarHeight: 0,
+    });
+    expect([image.width, image.height]).toEqual([0, 0]);
+  });
+
   it('lays a picture out alike after four turns, and covers the swapped box once turned', () => {
     const real = { width: 2000, height: 1000 };
     expect(layoutImage(real, 360, WINDOW)).toEqual(layoutImage(real, 0, WINDOW));
