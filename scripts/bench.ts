@@ -21,6 +21,7 @@ const cases: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   hallFeed: () => import('./bench/hallFeed.ts'),
   contestPick: () => import('./bench/contestPick.ts'),
   thesisPrice: () => import('./bench/thesisPrice.ts'),
+  cropDrag: () => import('./bench/cropDrag.ts'),
 };
 
 const wanted = process.argv.slice(2);
