@@ -37,6 +37,7 @@ import { coursesGatewayHandlers } from './courses.ts';
 import { courseTabGatewayHandlers } from './courseTab.ts';
 import { myCoursesGatewayHandlers } from './myCourses.ts';
 import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
+import { correctionControlHandlers, correctionGatewayHandlers } from './correction.ts';
 import { courseOrdersGatewayHandlers } from './courseOrders.ts';
 import { personalQuestionsControlHandlers, personalQuestionsGatewayHandlers } from './personalQuestions.ts';
 import { mySettingsControlHandlers, mySettingsGatewayHandlers } from './mySettings.ts';
@@ -48,7 +49,6 @@ import { hallGatewayHandlers } from './contest/hallService.ts';
 import { socketControlHandlers } from './contest/hub.ts';
 import { examGatewayHandlers } from './contest/examService.ts';
 import { rankGatewayHandlers } from './contest/rankService.ts';
-import { correctionControlHandlers, correctionGatewayHandlers } from './correction.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -61,13 +61,13 @@ export const handlers: Record<string, Handler> = {
   ...cashierHandlers,
   ...shopControlHandlers,
   ...feedbackControlHandlers,
+  ...correctionControlHandlers,
   ...uploadedPictureHandlers,
   ...personalQuestionsControlHandlers,
   ...mySettingsControlHandlers,
   ...contestControlHandlers,
   ...bankUploadHandlers,
   ...socketControlHandlers,
-  ...correctionControlHandlers,
 };
 
 /**
