@@ -30,7 +30,7 @@ import {
   storeLayeSet,
   type FloatMode,
   type FloatingSearchSettings,
-} from './floatWindow';
+} from '@/utils/floatWindow';
 
 export const HELP_PAGE = '/pages/souti/setDesc/setDesc';
 

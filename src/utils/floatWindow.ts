@@ -8,7 +8,8 @@
  *
  * API:
  * - `readLayeSet()` gives the stored `FloatingSearchSettings` (an empty record when none is
- *   stored, an `otype` other than 1 or 2 read as 1); `storeLayeSet(record)` stores it whole.
+ *   stored, an `otype` other than 1 or 2 read as 1); `storeLayeSet(record)` stores it whole. The
+ *   settings page writes the record; the photo search page reads its `pop`.
  * - `showPop(otype)` shows the button in that mode; every tap goes through `routeFloatTap`.
  * - `routeFloatTap(tap)` hands the tap to the search screens as page data `gathInfo`, opens the
  *   screen the page on top calls for, and brings the app to the front.
