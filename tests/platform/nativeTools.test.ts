@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  createBrowserNativeTools,
-  cropPlan,
-  CROP_QUALITY,
-  type LoadedPicture,
-} from '@/platform/web/nativeTools';
+import { cropPlan, CROP_QUALITY } from '@/platform/web/canvasCrop';
+import { createBrowserNativeTools, type LoadedPicture } from '@/platform/web/nativeTools';
 import { createFakePlatform } from '@/platform/fake';
 
 const ORIGIN = 'https://app.example';

@@ -16,7 +16,7 @@ import { createBrowserFiles } from './files';
 import { createNoKeyboard } from './keyboard';
 import { createAbsentInstallAttribution, createNoOAuth, createNoShare } from './plugins';
 import { createBrowserNativeTools } from './nativeTools';
-import { createBrowserPhoto } from './photo';
+import { createLazyPhoto } from './photoLazy';
 import { createBrowserOrientation } from './orientation';
 import { createBrowserPush } from './push';
 import { createFrameCashier, createOpenUrlCashier } from './cashier';
@@ -63,7 +63,7 @@ export async function createWebPlatform(deps: WebPlatformDeps): Promise<Platform
     media,
     runtime,
     nativeTools: createBrowserNativeTools({ origin: location.origin, toAddress: files.displayUrl }),
-    photo: createBrowserPhoto({ media, readBase64: files.readBase64, revoke: files.release }),
+    photo: createLazyPhoto({ media, readBase64: files.readBase64, revoke: files.release }),
     orientation: createBrowserOrientation(),
     installAttribution: createAbsentInstallAttribution(),
     share: createNoShare(),
