@@ -46,6 +46,7 @@ import { contestControlHandlers, contestGatewayHandlers } from './contest/contes
 import { hallGatewayHandlers } from './contest/hallService.ts';
 import { socketControlHandlers } from './contest/hub.ts';
 import { examGatewayHandlers } from './contest/examService.ts';
+import { rankGatewayHandlers } from './contest/rankService.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -120,6 +121,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...contestGatewayHandlers,
   // After the contest's: the exam's status follows the papers handed in.
   ...examGatewayHandlers,
+  ...rankGatewayHandlers,
 };
 
 /**

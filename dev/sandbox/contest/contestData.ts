@@ -240,9 +240,9 @@ export const contestSeeds: readonly ContestSeed[] = [
 export const DEMO_INVITATIONS: readonly { userName: string; headImg: string; signStatus: string }[] = [
   { userName: '好友一', headImg: IMG + 'prop_a.png', signStatus: 'SUCCESS' },
   { userName: '好友二', headImg: '', signStatus: 'SUCCESS' },
-  { userName: '好友三', headImg: IMG + 'prop_b.png', signStatus: 'NOSIGN' },
+  { userName: '好友三', headImg: IMG + 'prop_b.png', signStatus: 'PREPARE' },
   { userName: '好友四', headImg: '', signStatus: 'SUCCESS' },
-  { userName: '好友五', headImg: IMG + 'prop_c.png', signStatus: 'NOSIGN' },
+  { userName: '好友五', headImg: IMG + 'prop_c.png', signStatus: 'PREPARE' },
   { userName: '好友六', headImg: '', signStatus: 'SUCCESS' },
 ];
 

@@ -8,6 +8,7 @@
  *
  * The control request `/__sandbox/contest`: POST {activityId, beginInSeconds, inSeconds,
  * rivalPaceMs?} re-arms a contest (see `rearmContest`; `rivalPaceMs` paces its hall's rivals);
+ * POST {activityId, phase: "ranked"} ends it and publishes its ranking (see `publishRanking`);
  * GET ?activityId= answers its phase, each user's sign-up, holdings and draws left, every
  * exam's submissions (`submissionsOf`), and under `sockets` each user's hall connections
  * (connects made, one open now).
@@ -44,6 +45,7 @@ import {
 } from './contestEngine.ts';
 import { contestRearmed, setRivalPace, socketReport } from './hub.ts';
 import { submissionsOf } from './examService.ts';
+import { maskName, publishRanking, rankingReport } from './rankService.ts';
 
 export const contestPaths = {
   detail: 'exam/activityInfo/getActivityInfoDetail',
@@ -178,7 +180,10 @@ const formalSign = forUser(({ contest, user }) => {
   return ok();
 });
 
-const invitations = forUser(({ user }) => ok(user.invitations.map((i) => ({ ...i }))));
+// The list masks each friend's name, as the sign-up form of the invited-friends page shows it.
+const invitations = forUser(({ user }) =>
+  ok(user.invitations.map((i) => ({ userNameStar: maskName(i.userName), ...i }))),
+);
 
 const userPropList = forUser(({ user }) =>
   ok(
@@ -453,6 +458,12 @@ const control: Handler = (req, ctx) => {
       ask = JSON.parse(req.bodyText || '{}') as Record<string, unknown>;
     } catch {
       return json({ ok: false, error: 'body is no JSON' }, 400);
+    }
+    if (ask.phase === 'ranked') {
+      const ranked = publishRanking(ctx, ask.activityId);
+      return ranked
+        ? json({ ok: true, ...contestReport(ctx, ranked), ranking: rankingReport(ctx, ranked) })
+        : json({ ok: false, error: contestTexts.noContest }, 404);
     }
     const contest = rearmContest(ctx, ask.activityId, {
       beginInSeconds: numberOrUndefined(ask.beginInSeconds),
