@@ -19,6 +19,7 @@ const cases: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   courseDescription: () => import('./bench/courseDescription.ts'),
   localSearch: () => import('./bench/localSearch.ts'),
   hallFeed: () => import('./bench/hallFeed.ts'),
+  contestPick: () => import('./bench/contestPick.ts'),
 };
 
 const wanted = process.argv.slice(2);

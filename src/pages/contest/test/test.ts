@@ -25,7 +25,7 @@
  */
 import { reactive } from 'vue';
 import { api } from '@/utils/api';
-import { getUserInfo } from '@/utils/cache';
+import { getSystemInfo, getUserInfo } from '@/utils/cache';
 import {
   countDown,
   deadlineIn,
@@ -89,6 +89,7 @@ export interface ContestTestQuery {
 /** A prop tile of the footer. */
 export interface PropTile {
   prop: ContestPropItem;
+  held: number;
   /** "×2"; "×0" when none is held. */
   countText: string;
 }
@@ -118,6 +119,8 @@ export interface ContestTestState {
   /** The "更换试题成功" notice. */
   isShowReplace: boolean;
   answerTimeStr: string;
+  /** Height of the status bar, above the page's own header. */
+  statusBarHeight: number;
   readonly question: ContestQuestion | null;
   /** 0 until the record gives it. */
   readonly questionCount: number;
@@ -169,6 +172,7 @@ export function createContestTestPage() {
     isCloseReplaceTip: false,
     isShowReplace: false,
     answerTimeStr: '',
+    statusBarHeight: 0,
     get question(): ContestQuestion | null {
       return state.questions[state.qIndex] ?? null;
     },
@@ -191,10 +195,10 @@ export function createContestTestPage() {
     },
     get propTiles(): PropTile[] {
       if (!state.isLoad) return [];
-      return (state.activity.propList ?? []).map((prop) => ({
-        prop,
-        countText: '×' + heldOf(buy.state.userPropList, prop.propType),
-      }));
+      return (state.activity.propList ?? []).map((prop) => {
+        const held = heldOf(buy.state.userPropList, prop.propType);
+        return { prop, held, countText: '×' + held };
+      });
     },
     get tipText(): string {
       const type = state.userPropType;
@@ -289,6 +293,7 @@ export function createContestTestPage() {
   function onLoad(query: ContestTestQuery = {}): void {
     state.activityId = textOf(query.activityId, '0');
     state.examId = textOf(query.examId, '0');
+    state.statusBarHeight = Number(getSystemInfo()?.statusBarHeight) || 0;
     const id = getUserInfo()?.userId;
     userId = typeof id === 'number' || typeof id === 'string' ? id : '';
     const list = userId !== '' ? readQuestions(state.activityId, userId) : [];
