@@ -86,5 +86,5 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     return i === -1 ? undefined : process.argv[i + 1];
   };
   const s = await startSandboxServer({ port: Number(arg('--port') ?? 8787), staticDir: arg('--static') });
-  console.log(`sandbox listening on ${s.url}`);
+  console.log(`sandbox listening on ${s.url} (contest socket on ${s.hub.path})`);
 }

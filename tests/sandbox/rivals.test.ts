@@ -15,19 +15,25 @@ const rivals = RIVALS.map((r, i) => ({ uid: 30001 + i, userName: r.userName }) a
 /** A hall whose start and end lie `begin` and `end` ms after the script starts. */
 function scene(begin: number, end: number) {
   const t0 = Date.now();
+  const ends = { at: end };
   const events: string[] = [];
   let alive = true;
   const hall: RivalHall = {
     alive: () => alive,
     msToBegin: () => Math.max(0, t0 + begin - Date.now()),
-    msToEnd: () => Math.max(0, t0 + end - Date.now()),
+    msToEnd: () => Math.max(0, t0 + ends.at - Date.now()),
     enter: (r) => events.push(`enter ${r.userName}`),
     buy: (r, type, n) => events.push(`buy ${r.userName} ${type}×${n}`),
     chat: (r, text, img) => events.push(`${img ? 'phrase' : 'chat'} ${r.userName} ${text}`),
     takeExam: (r) => events.push(`exam ${r.userName} @${Date.now() - t0}`),
     handIn: (r) => events.push(`hand in ${r.userName} @${Date.now() - t0}`),
   };
-  return { hall, events, end: () => (alive = false) };
+  return {
+    hall,
+    events,
+    end: () => (alive = false),
+    endNow: () => (ends.at = Date.now() - t0),
+  };
 }
 
 beforeEach(() => {
@@ -99,5 +105,14 @@ describe('rivals', () => {
     vi.advanceTimersByTime(PACE * 100);
     expect(events).toHaveLength(seen);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('hand in nothing once the end was brought forward', () => {
+    const { hall, events, endNow } = scene(0, 60_000);
+    runRivals(hall, { rivals, paceMs: PACE });
+    vi.advanceTimersByTime(0);
+    endNow();
+    vi.advanceTimersByTime(60_000);
+    expect(events.filter((e) => e.startsWith('hand in '))).toEqual([]);
   });
 });

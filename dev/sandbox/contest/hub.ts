@@ -28,7 +28,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import type { Handler, SandboxContext } from '../types.ts';
 import { json } from '../reply.ts';
-import { accountsOf, findUser, type SandboxUser } from '../accounts.ts';
+import { accountsOf, findUser, userOf, type SandboxUser } from '../accounts.ts';
 import { CONTEST_PROPS, type PropType } from './contestData.ts';
 import { contestOf, contestUserOf, msLeftUntil, type LiveContest, type Schedule } from './contestEngine.ts';
 import { rivalAccounts, runRivals, seededRandom, type RivalHall } from './rivals.ts';
@@ -118,7 +118,7 @@ function refuse(socket: Duplex, status: string): void {
 
 export function createContestHub(ctx: SandboxContext, options: HubOptions = {}): ContestHub {
   const path = options.path ?? HUB_PATH;
-  const wss = new WebSocketServer({ noServer: true });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   const halls = new Map<number, Hall>();
   const random = options.random ?? seededRandom();
 
@@ -187,10 +187,14 @@ export function createContestHub(ctx: SandboxContext, options: HubOptions = {}):
     };
   }
 
-  function retire(hall: Hall): void {
+  /** Ends a hall: rivals stopped, connections closed (cut at once when the hub itself closes). */
+  function retire(hall: Hall, cut = false): void {
     hall.rivals?.stop();
     hall.rivals = null;
-    for (const c of hall.conns) c.ws.close(SERVER_CLOSE, 'contest re-armed');
+    for (const c of hall.conns) {
+      if (cut) c.ws.terminate();
+      else c.ws.close(SERVER_CLOSE, 'contest re-armed');
+    }
     hall.conns.clear();
   }
 
@@ -311,9 +315,7 @@ export function createContestHub(ctx: SandboxContext, options: HubOptions = {}):
     upgrade(req, socket, head) {
       const url = new URL(req.url ?? '/', 'http://sandbox.local');
       if (url.pathname !== path) return false;
-      const token = url.searchParams.get('token') ?? '';
-      const uid = token ? accountsOf(ctx).tokens[token] : undefined;
-      const user = uid === undefined ? null : (accountsOf(ctx).users.find((u) => u.uid === uid) ?? null);
+      const user = userOf({ headers: { token: url.searchParams.get('token') ?? '' } }, ctx);
       if (!user) {
         refuse(socket, '401 Unauthorized');
         return true;
@@ -327,7 +329,7 @@ export function createContestHub(ctx: SandboxContext, options: HubOptions = {}):
       return true;
     },
     close() {
-      for (const hall of halls.values()) retire(hall);
+      for (const hall of halls.values()) retire(hall, true);
       halls.clear();
       hubs.delete(ctx);
       return new Promise<void>((resolve) => wss.close(() => resolve()));

@@ -9,7 +9,7 @@
  *   2. the first chat after the entries is the hostile text `HOSTILE_CHAT`, then each step one
  *      rival buys props, sends a picture phrase or sends emoji, until the start;
  *   3. at the start each rival takes the exam, and hands in after a random 2 to 8 paces (never
- *      after the end).
+ *      after the end, also when the end was brought forward).
  *   `stop()` cancels every timer; the script also stops itself once `hall.alive()` is false.
  *   The random source is injected (a seeded one by default), so a run can be repeated.
  */
@@ -160,7 +160,10 @@ export function runRivals(hall: RivalHall, options: RivalOptions): { stop(): voi
     for (const r of rivals) {
       hall.takeExam(r);
       const at = Math.min((2 + random() * 6) * pace, Math.max(0, endIn - 1000));
-      later(at, () => hall.handIn(r));
+      // A contest ended early (its ranking published) takes no more papers.
+      later(at, () => {
+        if (hall.msToEnd() > 0) hall.handIn(r);
+      });
     }
   }
 
