@@ -7,8 +7,9 @@
  *
  * Submissions: the scored papers of the exam service (`submissionsOf`: the app's users and the
  * hub's rivals). The ranked fixture contest 9108 also has past competitors, so that a person
- * opening it by hand meets a full table; tests add more with `recordSubmission`. A taker with a
- * scored paper and a recorded row counts once, by the paper.
+ * opening it by hand meets a full table (the demo user seventh); tests add rows with
+ * `recordSubmission`. A taker counts once: a scored paper wins over a recorded row, which wins
+ * over a past one.
  *
  * Control: `publishRanking(ctx, activityId)` ends the contest and publishes its ranking (the
  * `phase: "ranked"` branch of `POST /__sandbox/contest`); `rankingOf(ctx, contest)` is the whole
@@ -16,7 +17,7 @@
  */
 import type { SandboxContext } from '../types.ts';
 import type { GatewayEnvelope, GatewayHandler } from '../gateway.ts';
-import { accountsOf, userOf } from '../accounts.ts';
+import { accountsOf, findUser, userOf } from '../accounts.ts';
 import { CONTEST_IDS, PRIZE_TIERS } from './contestData.ts';
 import { contestOf, engineNow, flagsOf, type LiveContest } from './contestEngine.ts';
 import { submissionsOf } from './examService.ts';
@@ -67,11 +68,14 @@ export function recordSubmission(
 
 const PAST_NAMES = ['晨曦', '远山', '青禾', '星河', '听雨', '木子', '南风', '知秋', '若水', '北辰'];
 
-/** Past competitors of the ranked fixture: 56 of them, so that some fall beyond the best 50. */
-function pastCompetitors(contest: LiveContest): RankSubmission[] {
+/**
+ * Past competitors of the ranked fixture: 56 of them, so that some fall beyond the best 50, and
+ * the demo user seventh, so that a person opening it by hand sees an own result with a prize.
+ */
+function pastCompetitors(ctx: SandboxContext, contest: LiveContest): RankSubmission[] {
   if (contest.seed.id !== CONTEST_IDS.ranked) return [];
   const begin = contest.schedule.examBegin;
-  return Array.from({ length: 56 }, (_, i) => ({
+  const past: RankSubmission[] = Array.from({ length: 56 }, (_, i) => ({
     uid: `past-${i + 1}`,
     userName: `${PAST_NAMES[i % PAST_NAMES.length]}${i + 1}`,
     headImg: i % 3 === 0 ? '/static/images/contest/prop_a.png' : '',
@@ -79,6 +83,18 @@ function pastCompetitors(contest: LiveContest): RankSubmission[] {
     millisSeconds: 45_000 + (i % 2) * 12_345 + i * 1_007,
     submittedAt: begin + 60_000 + i * 1000,
   }));
+  const demo = findUser(ctx, 'demo');
+  if (demo) {
+    past.push({
+      uid: demo.uid,
+      userName: demo.userName,
+      headImg: demo.headImg ?? '',
+      score: 95,
+      millisSeconds: 61_234,
+      submittedAt: begin + 90_000,
+    });
+  }
+  return past;
 }
 
 /** The papers handed in and scored through the exam service. */
@@ -99,12 +115,18 @@ function scoredPapers(ctx: SandboxContext, contest: LiveContest): RankSubmission
   );
 }
 
-/** The contest's submissions: the scored papers, then the past and recorded rows of others. */
+/** The contest's submissions, one per taker. */
 function submissionsFor(ctx: SandboxContext, contest: LiveContest): RankSubmission[] {
-  const papers = scoredPapers(ctx, contest);
-  const takers = new Set(papers.map((p) => String(p.uid)));
-  const others = [...pastCompetitors(contest), ...(keptOf(ctx)[contest.seed.id] ?? [])];
-  return [...papers, ...others.filter((o) => !takers.has(String(o.uid)))];
+  const byTaker = new Map<string, RankSubmission>();
+  // One row per taker: a recorded row replaces a past one, a scored paper both.
+  for (const row of [
+    ...pastCompetitors(ctx, contest),
+    ...(keptOf(ctx)[contest.seed.id] ?? []),
+    ...scoredPapers(ctx, contest),
+  ]) {
+    byTaker.set(String(row.uid), row);
+  }
+  return [...byTaker.values()];
 }
 
 function byStanding(a: RankSubmission, b: RankSubmission): number {

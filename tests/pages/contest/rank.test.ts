@@ -166,7 +166,7 @@ describe('the own result', () => {
   });
 
   it('a reply without an id keeps the block hidden; a failed one too, without a toast', async () => {
-    const none = await open();
+    const none = await open({ user: '13800138000' });
     expect(none.page.state.hasOwnRank).toBe(false);
     expect(asked(none.sandbox, api.Activity.GET_USER_ACTIVITY_RANK_INFO)).toHaveLength(1);
 
