@@ -42,6 +42,8 @@ import { createHallSocket, type HallSocket, type HallSocketOptions } from '@/uti
 import { getPayload, post, type Reply } from '@/utils/request';
 import { buildQuery, goBackOrHome, layer, toUrl } from '@/utils/util';
 import { pageUrl } from '@/app/pages';
+import { platform } from '@/platform';
+import { errorText, log } from '@/utils/log';
 import { CONTEST_BUY_ROWS, createContestBuy, type ContestBuy } from '../buy/contestBuy';
 import { HALL_TEXTS, calCountdown, hallArrival, prefetchDue, prepareQuestions } from './hallRules';
 import { createHallQueues, type FeedEntry } from './hallFeed';
@@ -188,11 +190,24 @@ export function createHallPage(deps: HallPageDeps = {}) {
     timeouts.add(handle);
   }
 
-  /** The hall gives way to another contest page (once). */
+  /**
+   * The hall gives way to another contest page (once). The services' replies decide it, often
+   * within moments of the hall's own opening, so it goes straight to the navigator: the guard of
+   * `toUrl` against double taps would drop it and leave the user in an empty hall.
+   */
   function replaceWith(path: string): void {
     if (left || !alive) return;
     left = true;
-    toUrl(buildQuery(path, { activityId: state.activityId }), 1);
+    platform()
+      .navigator.redirectTo(buildQuery(path, { activityId: state.activityId }))
+      .catch((e: unknown) => log.debug('hall: redirect failed', errorText(e)));
+  }
+
+  /** A visitor's first show comes right after the hall opened: the login page too goes directly. */
+  function openLogin(): void {
+    platform()
+      .navigator.navigateTo(pageUrl.login)
+      .catch((e: unknown) => log.debug('hall: login page failed', errorText(e)));
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -383,7 +398,7 @@ export function createHallPage(deps: HallPageDeps = {}) {
     if (!alive) return;
     state.isLogin = !!isLoginSync();
     if (!state.isLogin) {
-      toUrl(pageUrl.login);
+      openLogin();
       return;
     }
     const user = getUserInfo();
