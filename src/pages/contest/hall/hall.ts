@@ -24,7 +24,7 @@
  */
 import { reactive, shallowReactive } from 'vue';
 import { api } from '@/utils/api';
-import { getUserInfo, isLoginSync, setPageData } from '@/utils/cache';
+import { getSystemInfo, getUserInfo, isLoginSync, setPageData } from '@/utils/cache';
 import {
   deadlineOf,
   keepQuestions,
@@ -80,6 +80,8 @@ export interface HallQuery {
 
 export interface HallState extends ChatPanel {
   activityId: number | string;
+  /** Of the device, for the own title bar. */
+  statusBarHeight: number;
   isLogin: boolean;
   loginUserId: number | string;
   userToken: string;
@@ -129,6 +131,7 @@ export function createHallPage(deps: HallPageDeps = {}) {
 
   const state = reactive({
     activityId: 0,
+    statusBarHeight: 0,
     isLogin: false,
     loginUserId: 0,
     userToken: '',
@@ -389,6 +392,7 @@ export function createHallPage(deps: HallPageDeps = {}) {
   }
 
   function onLoad(query: HallQuery = {}): void {
+    state.statusBarHeight = Number(getSystemInfo()?.statusBarHeight) || 0;
     state.activityId = query.activityId ?? 0;
     getActivityDetail();
     getChatInfo();
