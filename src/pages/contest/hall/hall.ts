@@ -289,8 +289,9 @@ export function createHallPage(deps: HallPageDeps = {}) {
   }
 
   /**
-   * The contest's questions into the cache, at most one fetch at a time per caller; resolves true
-   * once a non-empty list is kept. A cached non-empty list is used without a request.
+   * The contest's questions into the cache; resolves true once a non-empty list is kept. A cached
+   * non-empty list is used without a request. A prefetch and the start button may both fetch:
+   * each keeps the whole list under the same key.
    */
   async function getQuestions(withToast: boolean): Promise<boolean> {
     if (!isLoginSync()) return false;
