@@ -486,6 +486,21 @@ describe('hall: socket frames', () => {
     expect(page.state.enterNotices[0].userName).toBe('u7');
   });
 
+  it('a dropped socket reconnects 3000 ms later, unless the hall unloads first', async () => {
+    const { page, socket, p } = await open();
+    socket().open();
+    socket().close();
+    await pass(3000);
+    expect(p.socket.tasks).toHaveLength(2);
+    socket().open();
+    expect(page.state.isOpenSocket).toBe(true);
+    socket().close();
+    expect(page.state.isOpenSocket).toBe(false);
+    page.onUnload();
+    await pass(10_000);
+    expect(p.socket.tasks).toHaveLength(2);
+  });
+
   it('unload closes the socket for good and stops the queues', async () => {
     const { page, socket, p } = await open();
     socket().open();
