@@ -314,17 +314,22 @@ describe('hall: question prefetch', () => {
     expect(readQuestions(id, userId)).toHaveLength(1);
   });
 
-  it('a cached list is used without a request', async () => {
+  it('a cached list is used without a request, by the prefetch and by the start button alike', async () => {
     const cached: ContestQuestionList = [
       { questionId: 7, stem: { content: 'kept' }, optionList: [], answerList: ['A'], propTypeList: [] },
     ];
-    const { sandbox, id, userId } = await open({
+    const { sandbox, page, id, userId } = await open({
       begin: 100,
       deps: { random: () => JUST_BELOW_ONE },
-      prepare: (_sb, uid) => keepQuestions(ROAD, uid, cached),
+      prepare: (sb, uid) => {
+        keepQuestions(ROAD, uid, cached);
+        sb.gateway(api.Activity.START_EXAM, reply({ examId: 5, leftMilliseconds: 1000 }));
+      },
     });
     await pass(3000);
+    await page.startExam();
     expect(fetches(sandbox)).toEqual([]);
+    expect(asked(sandbox, api.Activity.START_EXAM)).toHaveLength(1);
     expect(readQuestions(id, userId)).toEqual(cached);
   });
 });
