@@ -12,9 +12,13 @@ export const CHAT_PHRASES: readonly { id: number; chatImg: string; chatText: str
   { id: 4, chatImg: IMG + 'chat_wait.png', chatText: '等不及要开始了' },
 ];
 
-/** Emoji: `TEXT` of `Activity.GET_CHAT_INFO`, each one emoji as rich text. */
+/**
+ * Emoji: `TEXT` of `Activity.GET_CHAT_INFO`, each one emoji as rich text (here the character
+ * itself; the rivals' emoji runs are made of these).
+ */
 export const CHAT_EMOJI: readonly string[] = [
   '😀',
+  '😄',
   '😂',
   '👍',
   '💪',
@@ -22,8 +26,7 @@ export const CHAT_EMOJI: readonly string[] = [
   '🔥',
   '😎',
   '🙏',
-  '❤️',
   '🤔',
   '👏',
   '😭',
-].map((e) => `<span style="font-size: 22px">${e}</span>`);
+];

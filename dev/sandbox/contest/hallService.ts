@@ -1,7 +1,7 @@
 /**
  * The waiting hall's gateway endpoints, over the contest engine: the user marked ready in the
- * hall, the chat offer, and the contest's questions. Each needs a login and a known contest; the
- * questions go only to a user signed up for the contest. The exam's own endpoints (start, props,
+ * hall, the chat offer, and the contest's questions. Each needs a known contest, and all but the
+ * chat offer a login; the questions go only to a user signed up for the contest. The exam's own endpoints (start, props,
  * submission) are the exam service's.
  */
 import type { GatewayEnvelope, GatewayHandler } from '../gateway.ts';
@@ -42,12 +42,14 @@ const ready = forUser((_contest, user) => {
   return ok();
 });
 
-const chatInfo = forUser(() =>
-  ok({
-    IMG: CHAT_PHRASES.map((p) => ({ ...p })),
-    TEXT: CHAT_EMOJI.map((chatText) => ({ chatText })),
-  }),
-);
+/** The chat offer is the contest's, the same for everyone: no login needed. */
+const chatInfo: GatewayHandler = (body, _call, ctx) =>
+  contestOf(ctx, body.activityId)
+    ? ok({
+        IMG: CHAT_PHRASES.map((p) => ({ ...p })),
+        TEXT: CHAT_EMOJI.map((chatText) => ({ chatText })),
+      })
+    : NO_CONTEST;
 
 /** The paper and its spares, without the answers; the exam service scores by these ids. */
 const questions = forUser((contest, user) =>

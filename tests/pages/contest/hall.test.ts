@@ -3,6 +3,7 @@ import { api } from '@/utils/api';
 import { CashKeys, getPageData, setCash } from '@/utils/cache';
 import { keepQuestions, readQuestions, type ContestQuestionList } from '@/utils/contest';
 import { pageUrl } from '@/app/pages';
+import { toUrl } from '@/utils/util';
 import { createHallPage, type HallPageDeps } from '@/pages/contest/hall/hall';
 import {
   calCountdown,
@@ -24,6 +25,7 @@ import { CHAT_EMOJI, CHAT_PHRASES } from '../../../dev/sandbox/contest/hallData'
 const NOW = 1_800_000_000_000;
 const ROAD = CONTEST_IDS.road;
 const JUST_BELOW_ONE = 1 - 1e-12;
+const HOME_OF_ROAD = '/pages/contest/index/index?activityId=9101';
 
 interface OpenOptions {
   id?: number;
@@ -141,7 +143,8 @@ describe('hall: arrival', () => {
     ['the hall not open yet', CONTEST_IDS.signOpen, '/pages/contest/index/index?activityId=9102'],
     ['the contest over', CONTEST_IDS.examEnded, '/pages/contest/index/index?activityId=9107'],
   ])('%s: the hall gives way, with no socket', async (_name, id, target) => {
-    const { p, page } = await open({ id });
+    // The page that opened the hall navigated a moment ago.
+    const { p, page } = await open({ id, prepare: () => toUrl('/pages/exam/tkIndex/tkIndex') });
     expect(p.navigator.calls).toContainEqual({ op: 'redirectTo', url: target });
     expect(p.socket.tasks).toEqual([]);
     expect(page.state.isLoad).toBe(false);
@@ -181,8 +184,8 @@ describe('hall: arrival', () => {
   });
 
   it('a visitor gets the login page; the socket waits for the login, then carries its token', async () => {
-    const { p, sandbox, page } = await open({ user: null });
-    expect(p.navigator.opened).toContain(pageUrl.login);
+    const { p, sandbox, page } = await open({ user: null, prepare: () => toUrl(HOME_OF_ROAD) });
+    expect(p.navigator.opened).toEqual([HOME_OF_ROAD, pageUrl.login]);
     expect(page.state.isLoad).toBe(true);
     expect(p.socket.tasks).toEqual([]);
     const login = loginAs(sandbox.ctx, 'demo');
@@ -311,17 +314,22 @@ describe('hall: question prefetch', () => {
     expect(readQuestions(id, userId)).toHaveLength(1);
   });
 
-  it('a cached list is used without a request', async () => {
+  it('a cached list is used without a request, by the prefetch and by the start button alike', async () => {
     const cached: ContestQuestionList = [
       { questionId: 7, stem: { content: 'kept' }, optionList: [], answerList: ['A'], propTypeList: [] },
     ];
-    const { sandbox, id, userId } = await open({
+    const { sandbox, page, id, userId } = await open({
       begin: 100,
       deps: { random: () => JUST_BELOW_ONE },
-      prepare: (_sb, uid) => keepQuestions(ROAD, uid, cached),
+      prepare: (sb, uid) => {
+        keepQuestions(ROAD, uid, cached);
+        sb.gateway(api.Activity.START_EXAM, reply({ examId: 5, leftMilliseconds: 1000 }));
+      },
     });
     await pass(3000);
+    await page.startExam();
     expect(fetches(sandbox)).toEqual([]);
+    expect(asked(sandbox, api.Activity.START_EXAM)).toHaveLength(1);
     expect(readQuestions(id, userId)).toEqual(cached);
   });
 });
@@ -481,6 +489,21 @@ describe('hall: socket frames', () => {
     );
     await pass(1000);
     expect(page.state.enterNotices[0].userName).toBe('u7');
+  });
+
+  it('a dropped socket reconnects 3000 ms later, unless the hall unloads first', async () => {
+    const { page, socket, p } = await open();
+    socket().open();
+    socket().close();
+    await pass(3000);
+    expect(p.socket.tasks).toHaveLength(2);
+    socket().open();
+    expect(page.state.isOpenSocket).toBe(true);
+    socket().close();
+    expect(page.state.isOpenSocket).toBe(false);
+    page.onUnload();
+    await pass(10_000);
+    expect(p.socket.tasks).toHaveLength(2);
   });
 
   it('unload closes the socket for good and stops the queues', async () => {

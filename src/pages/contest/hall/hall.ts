@@ -24,7 +24,7 @@
  */
 import { reactive, shallowReactive } from 'vue';
 import { api } from '@/utils/api';
-import { getUserInfo, isLoginSync, setPageData } from '@/utils/cache';
+import { getSystemInfo, getUserInfo, isLoginSync, setPageData } from '@/utils/cache';
 import {
   deadlineOf,
   keepQuestions,
@@ -42,6 +42,8 @@ import { createHallSocket, type HallSocket, type HallSocketOptions } from '@/uti
 import { getPayload, post, type Reply } from '@/utils/request';
 import { buildQuery, goBackOrHome, layer, toUrl } from '@/utils/util';
 import { pageUrl } from '@/app/pages';
+import { platform } from '@/platform';
+import { errorText, log } from '@/utils/log';
 import { CONTEST_BUY_ROWS, createContestBuy, type ContestBuy } from '../buy/contestBuy';
 import { HALL_TEXTS, calCountdown, hallArrival, prefetchDue, prepareQuestions } from './hallRules';
 import { createHallQueues, type FeedEntry } from './hallFeed';
@@ -78,6 +80,8 @@ export interface HallQuery {
 
 export interface HallState extends ChatPanel {
   activityId: number | string;
+  /** Of the device, for the own title bar. */
+  statusBarHeight: number;
   isLogin: boolean;
   loginUserId: number | string;
   userToken: string;
@@ -127,6 +131,7 @@ export function createHallPage(deps: HallPageDeps = {}) {
 
   const state = reactive({
     activityId: 0,
+    statusBarHeight: 0,
     isLogin: false,
     loginUserId: 0,
     userToken: '',
@@ -188,11 +193,24 @@ export function createHallPage(deps: HallPageDeps = {}) {
     timeouts.add(handle);
   }
 
-  /** The hall gives way to another contest page (once). */
+  /**
+   * The hall gives way to another contest page (once). The services' replies decide it, often
+   * within moments of the hall's own opening, so it goes straight to the navigator: the guard of
+   * `toUrl` against double taps would drop it and leave the user in an empty hall.
+   */
   function replaceWith(path: string): void {
     if (left || !alive) return;
     left = true;
-    toUrl(buildQuery(path, { activityId: state.activityId }), 1);
+    platform()
+      .navigator.redirectTo(buildQuery(path, { activityId: state.activityId }))
+      .catch((e: unknown) => log.debug('hall: redirect failed', errorText(e)));
+  }
+
+  /** A visitor's first show comes right after the hall opened: the login page too goes directly. */
+  function openLogin(): void {
+    platform()
+      .navigator.navigateTo(pageUrl.login)
+      .catch((e: unknown) => log.debug('hall: login page failed', errorText(e)));
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -271,8 +289,9 @@ export function createHallPage(deps: HallPageDeps = {}) {
   }
 
   /**
-   * The contest's questions into the cache, at most one fetch at a time per caller; resolves true
-   * once a non-empty list is kept. A cached non-empty list is used without a request.
+   * The contest's questions into the cache; resolves true once a non-empty list is kept. A cached
+   * non-empty list is used without a request. A prefetch and the start button may both fetch:
+   * each keeps the whole list under the same key.
    */
   async function getQuestions(withToast: boolean): Promise<boolean> {
     if (!isLoginSync()) return false;
@@ -374,6 +393,7 @@ export function createHallPage(deps: HallPageDeps = {}) {
   }
 
   function onLoad(query: HallQuery = {}): void {
+    state.statusBarHeight = Number(getSystemInfo()?.statusBarHeight) || 0;
     state.activityId = query.activityId ?? 0;
     getActivityDetail();
     getChatInfo();
@@ -383,7 +403,7 @@ export function createHallPage(deps: HallPageDeps = {}) {
     if (!alive) return;
     state.isLogin = !!isLoginSync();
     if (!state.isLogin) {
-      toUrl(pageUrl.login);
+      openLogin();
       return;
     }
     const user = getUserInfo();
