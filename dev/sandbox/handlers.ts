@@ -48,6 +48,7 @@ import { hallGatewayHandlers } from './contest/hallService.ts';
 import { socketControlHandlers } from './contest/hub.ts';
 import { examGatewayHandlers } from './contest/examService.ts';
 import { rankGatewayHandlers } from './contest/rankService.ts';
+import { searchCardGatewayHandlers } from './searchCards.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -128,6 +129,10 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...examGatewayHandlers,
   ...rankGatewayHandlers,
 };
+
+// After the others: the search cards complete the answer (it spends from a card) and the user
+// information (its membership follows the cards) registered above.
+Object.assign(gatewayHandlers, searchCardGatewayHandlers(gatewayHandlers));
 
 /**
  * Operations of the older form rule (form fields in the clear with their MD5 token field); they
