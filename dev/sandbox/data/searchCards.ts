@@ -75,7 +75,7 @@ export const demoSearchCards: SearchCardSeed[] = [
     status: 'NORMAL',
     productName: '',
     createTime: '2026-02-01T10:00:00',
-    endTime: '2027-01-31T23:59:59',
+    endTime: '2029-01-31T23:59:59',
     askCount: 0,
     timed: true,
     records: [],
@@ -125,7 +125,7 @@ export const demoSearchCards: SearchCardSeed[] = [
     status: 'NORMAL',
     productName: '兑换搜题卡',
     createTime: '2025-03-01T09:00:00',
-    endTime: '2027-03-01T09:00:00',
+    endTime: '2029-03-01T09:00:00',
     askCount: 3,
     timed: true,
     records: [
@@ -157,7 +157,7 @@ export const demoSearchCards: SearchCardSeed[] = [
     status: 'NORMAL',
     productName: '题库赠送卡',
     createTime: '2024-04-01T10:00:00',
-    endTime: '2027-04-01T10:00:00',
+    endTime: '2029-04-01T10:00:00',
     askCount: 0,
     timed: true,
     records: [
