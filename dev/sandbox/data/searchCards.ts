@@ -62,7 +62,7 @@ const spent = (id: number, createTime: string, extra: Partial<CountRecordSeed> =
 });
 
 const redeemedRows: CountRecordSeed[] = Array.from({ length: 10 }, (_, i) =>
-  spent(710 + i, `2025-03-${String(20 - i).padStart(2, '0')}T09:${String(10 + i)}:00`, {
+  spent(710 + i, `2025-03-${String(20 - i).padStart(2, '0')} 09:${String(10 + i)}:00`, {
     questionTitle: `兑换卡查看的第${String(10 - i)}题`,
     questionId: ASK_IDS.single,
   }),
