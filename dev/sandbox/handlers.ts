@@ -51,6 +51,7 @@ import { examGatewayHandlers } from './contest/examService.ts';
 import { rankGatewayHandlers } from './contest/rankService.ts';
 import { thesisFileHandlers, thesisGatewayHandlers } from './thesis.ts';
 import { groupAreasGatewayHandlers } from './groupAreas.ts';
+import { searchCardGatewayHandlers } from './searchCards.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -136,6 +137,10 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...rankGatewayHandlers,
   ...groupAreasGatewayHandlers,
 };
+
+// After the others: the search cards complete the answer (it spends from a card) and the user
+// information (its membership follows the cards) registered above.
+Object.assign(gatewayHandlers, searchCardGatewayHandlers(gatewayHandlers));
 
 /**
  * Operations of the older form rule (form fields in the clear with their MD5 token field); they
