@@ -144,8 +144,11 @@ export const courseCouponSeeds: readonly HeldCoupon[] = [
   },
 ];
 
-/** `contest`: the props or the bank of a contest (handed over by the contest service's hook). */
-export type OrderKind = 'searchCard' | 'bank' | 'course' | 'contest';
+/**
+ * `contest`: the props or the bank of a contest (handed over by the contest service's hook);
+ * `coin`: a top-up of the coin wallet (credited by the wallet's hook).
+ */
+export type OrderKind = 'searchCard' | 'bank' | 'course' | 'contest' | 'coin';
 export type ShopOrderStatus = 'NOTPAY' | 'PAYED' | 'ADMINPAYED';
 
 /** One product of an order, priced by the sandbox. */
@@ -281,7 +284,13 @@ export function ownsSubject(ctx: SandboxContext, who: UserRef, subjectId: unknow
 // ---------------------------------------------------------------------------------------------
 // The order book
 
-const ORDER_PREFIX: Record<OrderKind, string> = { bank: 'TK', searchCard: 'ST', course: 'KC', contest: 'HD' };
+const ORDER_PREFIX: Record<OrderKind, string> = {
+  bank: 'TK',
+  searchCard: 'ST',
+  course: 'KC',
+  contest: 'HD',
+  coin: 'CZ',
+};
 
 /** What a paid order of a kind hands over beyond what `settleOrder` does itself. */
 type SettleHook = (ctx: SandboxContext, order: ShopOrder) => void;

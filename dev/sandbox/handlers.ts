@@ -48,6 +48,7 @@ import { hallGatewayHandlers } from './contest/hallService.ts';
 import { socketControlHandlers } from './contest/hub.ts';
 import { examGatewayHandlers } from './contest/examService.ts';
 import { rankGatewayHandlers } from './contest/rankService.ts';
+import { coinWalletGatewayHandlers, coinWalletHandlers } from './coinWallet.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -66,6 +67,7 @@ export const handlers: Record<string, Handler> = {
   ...contestControlHandlers,
   ...bankUploadHandlers,
   ...socketControlHandlers,
+  ...coinWalletHandlers,
 };
 
 /**
@@ -127,6 +129,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   // After the contest's: the exam's status follows the papers handed in.
   ...examGatewayHandlers,
   ...rankGatewayHandlers,
+  ...coinWalletGatewayHandlers,
 };
 
 /**
