@@ -9,7 +9,9 @@ import {
   type StudyCoinDeps,
   type StudyCoinPage,
 } from '@/pages/my/studyCoin/studyCoin';
-import { KEPT_RECEIPTS_KEY, keptReceipts } from '@/pages/my/studyCoin/coinReceipts';
+import { KEPT_RECEIPTS_KEY, keepReceipt, keptReceipts, receiptForm } from '@/pages/my/studyCoin/coinReceipts';
+import { fakeStoreReceipt } from '@/platform/fake';
+import { post, type Reply } from '@/utils/request';
 import { getApp } from '@/app/appHolder';
 import { buildConfig } from '@/app/config';
 import { api } from '@/utils/api';
@@ -347,6 +349,42 @@ describe('top-up', () => {
         .slice(0, 2)
         .map((r) => r.amount),
     ).toEqual([STORE_PRICES[1].price, STORE_PRICES[0].price]);
+  });
+});
+
+describe('late replies', () => {
+  it('a balance asked before a kept receipt was credited is dropped when it comes last', async () => {
+    setCoins(sandbox.ctx, 'demo', 0);
+    // A kept receipt of a 6-coin top-up whose answer was lost.
+    const [item] = STORE_PRICES;
+    const order = (
+      await new Promise<Reply>((done) => post(api.Dezuv.CREATE_DEZUV_ORDER, { num: item.price }, done))
+    ).model as { orderNo: string };
+    keepReceipt(
+      receiptForm({
+        orderId: order.orderNo,
+        productid: item.code,
+        transactionId: 't-lost',
+        transactionReceipt: fakeStoreReceipt(item.code, 't-lost'),
+      }),
+    );
+    // The opening's balance (none held yet) is held back until after the credit's reload.
+    let release = () => {};
+    let calls = 0;
+    sandbox.gateway(api.Dezuv.USER_BALANCE, (_body, _call, ctx) => {
+      const answer = { resultCode: 'SUCCESS', model: calls++ === 0 ? 0 : commerceOf(ctx, 'demo').coins };
+      if (calls > 1) return answer;
+      return new Promise((resolve) => (release = () => resolve(answer)));
+    });
+    // 12 coins wanted: after the credit 6 are still missing, the first price is marked.
+    const page = await open({ price: '1200' });
+    expect(page.state.totalCoin).toBe(item.price);
+    expect(page.state.currentSelecte).toBe(0);
+    release();
+    await settle();
+    expect(page.state.totalCoin).toBe(item.price);
+    expect(bodies(api.Dezuv.QUERY_IOS_PRICES)).toEqual([{ amount: 1200 - item.price }]);
+    expect(page.state.currentSelecte).toBe(0);
   });
 });
 

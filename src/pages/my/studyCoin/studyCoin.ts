@@ -35,6 +35,7 @@ import { errorText, log } from '@/utils/log';
 import { fenPlainText } from '@/utils/money';
 import { coinName } from '@/utils/payWays';
 import { getData, post, type Reply } from '@/utils/request';
+import { createRequestGen } from '@/utils/requestGen';
 import { layer, toUrl } from '@/utils/util';
 import { dropReceipt, keepReceipt, keptReceipts, receiptForm, type CoinReceiptForm } from './coinReceipts';
 
@@ -201,6 +202,10 @@ export function createStudyCoinPage(deps: StudyCoinDeps = {}): StudyCoinPage {
   /** The top-up waiting for the store's outcome: its order number and product code. */
   let awaiting: { orderNo: string; code: string } | null = null;
   let loading = false;
+  // A reload after a top-up may cross an earlier request: only the latest reply is kept.
+  const balanceGen = createRequestGen();
+  const totalGen = createRequestGen();
+  const pricesGen = createRequestGen();
 
   function showLoading() {
     loading = true;
@@ -229,11 +234,12 @@ export function createStudyCoinPage(deps: StudyCoinDeps = {}): StudyCoinPage {
   }
 
   function loadPrices() {
+    const latest = pricesGen.next();
     getData<unknown>(
       api.Dezuv.QUERY_IOS_PRICES,
       { amount: wantedAmount(state.amount, state.totalCoin) },
       (list) => {
-        if (unloaded || !Array.isArray(list)) return;
+        if (unloaded || !latest() || !Array.isArray(list)) return;
         state.coinList = list.filter(isRecord) as CoinPriceItem[];
         preselect();
       },
@@ -241,16 +247,18 @@ export function createStudyCoinPage(deps: StudyCoinDeps = {}): StudyCoinPage {
   }
 
   function loadBalance() {
+    const latest = balanceGen.next();
     post(api.Dezuv.USER_BALANCE, {}, (reply) => {
-      if (unloaded || reply.resultCode !== 'SUCCESS') return;
+      if (unloaded || !latest() || reply.resultCode !== 'SUCCESS') return;
       state.totalCoin = fen(reply.model);
       loadPrices();
     });
   }
 
   function loadTotal() {
+    const latest = totalGen.next();
     post(api.Dezuv.TOTAL_RECHARGE, {}, (reply) => {
-      if (unloaded || reply.resultCode !== 'SUCCESS') return;
+      if (unloaded || !latest() || reply.resultCode !== 'SUCCESS') return;
       state.totalRechargeNum = fen(reply.model);
     });
   }
