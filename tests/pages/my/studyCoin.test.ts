@@ -238,6 +238,29 @@ describe('top-up', () => {
     expect(p.inAppPurchase.requests).toHaveLength(1);
   });
 
+  it('the receipt names the product bought, even when another price is tapped meanwhile', async () => {
+    p.inAppPurchase.scripts = ['none'];
+    const page = await open();
+    await buy(page, 2);
+    page.coinItemClicked(0);
+    const bought = STORE_PRICES[2];
+    p.inAppPurchase.last()!.deliver({
+      code: 'SUCCESS',
+      data: { transactionId: 't-late', receiptData: fakeStoreReceipt(bought.code, 't-late') },
+    });
+    await settle();
+    expect(new URLSearchParams(receiptPosts()[0].bodyText).get('productid')).toBe(bought.code);
+    expect(findOrder(sandbox.ctx, page.state.orderNo)?.status).toBe('PAYED');
+  });
+
+  it('an outcome with no top-up waiting is not posted', async () => {
+    const page = await open();
+    p.inAppPurchase.last()!.deliver({ code: 'SUCCESS', data: { transactionId: 't-x', receiptData: 'r' } });
+    await settle();
+    expect(receiptPosts()).toEqual([]);
+    expect(page.state.busy).toBe(false);
+  });
+
   it('a refused order starts no purchase and frees the button', async () => {
     sandbox.gateway(api.Dezuv.CREATE_DEZUV_ORDER, () => ({ resultCode: 'FAIL', resultMsg: 'no' }));
     const page = await open();
