@@ -13,6 +13,7 @@ import { KEPT_RECEIPTS_KEY, keepReceipt, keptReceipts, receiptForm } from '@/pag
 import { fakeStoreReceipt } from '@/platform/fake';
 import { post, type Reply } from '@/utils/request';
 import { getApp } from '@/app/appHolder';
+import { createUniPay } from '@/components/uniPay/uniPay';
 import { buildConfig } from '@/app/config';
 import { api } from '@/utils/api';
 import { CashKeys, setCash } from '@/utils/cache';
@@ -22,6 +23,7 @@ import { loginAs } from '../../../dev/sandbox/accounts';
 import { commerceOf, findOrder, setCoins } from '../../../dev/sandbox/commerceState';
 import { coinRecordsOf } from '../../../dev/sandbox/coinWallet';
 import { STORE_PRICES } from '../../../dev/sandbox/data/coinWallet';
+import { searchCardById, SHOP } from '../../../dev/sandbox/data/commerce';
 
 let p: FakePlatform;
 let sandbox: Sandbox;
@@ -372,6 +374,49 @@ describe('top-up', () => {
         .slice(0, 2)
         .map((r) => r.amount),
     ).toEqual([STORE_PRICES[1].price, STORE_PRICES[0].price]);
+  });
+});
+
+describe('hand-back to a coin payment that fell short', () => {
+  it('the shortfall opens the wallet; the top-up of the marked price lets the same payment go through', async () => {
+    setCoins(sandbox.ctx, 'demo', 500);
+    const paidCount: number[] = [];
+    const uniPay = createUniPay({ onPayComplete: () => paidCount.push(1) });
+    uniPay.pay({
+      orderUrl: api.Ask.SUBMIT,
+      checkUrl: api.Ask.STATUS,
+      payPrice: 1990,
+      orderData: {
+        centerAskId: '',
+        couponId: '',
+        payMethod: 'DEZUV',
+        productId: SHOP.searchCards.basic,
+        redirectUrl: '',
+        siteAskId: '',
+      },
+    });
+    await settle();
+    await vi.advanceTimersByTimeAsync(1500);
+    const address = p.navigator.opened.at(-1)!;
+    expect(address.split('?')[0]).toBe('/pages/my/studyCoin/studyCoin');
+
+    const query = Object.fromEntries(new URL(address, 'http://app').searchParams);
+    const wallet = await open(query);
+    // 19.90 due, 5 held: 14.90 missing, so the 30-coin price is marked.
+    expect(bodies(api.Dezuv.QUERY_IOS_PRICES)).toEqual([{ amount: 1490 }]);
+    expect(wallet.state.coinList[wallet.state.currentSelecte].price).toBe(3000);
+    wallet.payBtnAction();
+    await settle();
+    expect(getApp().globalData.isAutoPay).toBe(true);
+    expect(p.navigator.calls.at(-1)).toEqual({ op: 'navigateBack', delta: 1 });
+
+    uniPay.isCheckOrder();
+    await settle();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(paidCount).toHaveLength(1);
+    const price = searchCardById(SHOP.searchCards.basic)!.price;
+    expect(commerceOf(sandbox.ctx, 'demo').coins).toBe(500 + 3000 - price);
+    expect(coinRecordsOf(sandbox.ctx, 'demo', 2)[0]).toMatchObject({ amount: price });
   });
 });
 
