@@ -52,6 +52,7 @@ import { rankGatewayHandlers } from './contest/rankService.ts';
 import { thesisFileHandlers, thesisGatewayHandlers } from './thesis.ts';
 import { groupAreasGatewayHandlers } from './groupAreas.ts';
 import { searchCardGatewayHandlers } from './searchCards.ts';
+import { coinWalletGatewayHandlers, coinWalletHandlers } from './coinWallet.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -72,6 +73,7 @@ export const handlers: Record<string, Handler> = {
   ...bankUploadHandlers,
   ...socketControlHandlers,
   ...thesisFileHandlers,
+  ...coinWalletHandlers,
 };
 
 /**
@@ -136,6 +138,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...examGatewayHandlers,
   ...rankGatewayHandlers,
   ...groupAreasGatewayHandlers,
+  ...coinWalletGatewayHandlers,
 };
 
 // After the others: the search cards complete the answer (it spends from a card) and the user
