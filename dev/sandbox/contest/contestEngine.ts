@@ -198,11 +198,13 @@ export interface RearmAsk {
 export function rearmContest(ctx: SandboxContext, id: unknown, ask: RearmAsk): LiveContest | null {
   const contest = contestOf(ctx, id);
   if (!contest) return null;
-  const now = engineNow();
-  const examIn = now + Math.max(0, ask.inSeconds ?? 0) * 1000;
+  // Whole seconds, as the services' times are: the app reads them to the second, so a fraction
+  // would let it see the start up to a second before the exam service accepts it.
+  const now = Math.floor(engineNow() / 1000) * 1000;
+  const examIn = now + Math.round(Math.max(0, ask.inSeconds ?? 0)) * 1000;
   const examBegin = Math.max(
     examIn,
-    ask.beginInSeconds === undefined ? examIn + 300_000 : now + ask.beginInSeconds * 1000,
+    ask.beginInSeconds === undefined ? examIn + 300_000 : now + Math.round(ask.beginInSeconds) * 1000,
   );
   const examEnd = examBegin + contest.seed.examTestTime * 60_000;
   contest.schedule = {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '@/utils/api';
+import { toUrl } from '@/utils/util';
 import { CashKeys, getExamClass, getPageData, setCash } from '@/utils/cache';
 import { $off } from '@/utils/appEvents';
 import { listenForCashier } from '@/components/uniPay/cashierWindow';
@@ -322,6 +323,16 @@ describe('contest home: arriving for the ranking', () => {
     expect(p.navigator.opened).toEqual(opened);
     expect(page.state.signPop[POP_RANK].isShow).toBe(popup);
   });
+});
+
+it('arriving for the ranking right after the exam page navigated still opens it', async () => {
+  const { p } = await open({
+    id: CONTEST_IDS.ranked,
+    query: { fromType: 'rank' },
+    // The exam page's "查看活动排名" went through the navigation guard moments ago.
+    prepare: () => toUrl('/pages/my/index/index'),
+  });
+  expect(p.navigator.opened.at(-1)).toBe('/pages/contest/rank/rank?activityId=9108');
 });
 
 describe('contest home: side buttons', () => {

@@ -359,7 +359,7 @@ export function createContestHomePage(deps: ContestHomeDeps = {}) {
       if (state.fromType === 'rank') {
         const step = rankArrivalStep(!!state.activity.isOverRankTime, state.isLogin || !!isLoginSync());
         if (step === 'rankPopup') state.signPop = showPop(state.signPop, POP_RANK, true);
-        else goRank();
+        else goRank(true);
       }
       armEntryTimer(arrivedAt);
     });
@@ -462,10 +462,17 @@ export function createContestHomePage(deps: ContestHomeDeps = {}) {
     toUrl(buildQuery(HALL_PATH, { activityId: state.activityId }));
   }
 
-  function goRank(): void {
+  /**
+   * `arrival`: the ranking asked for by the page that opened this one ("查看活动排名"), whose record
+   * comes back within moments of this page's opening; it goes straight to the navigator, since
+   * the double-tap guard of `toUrl` would drop it.
+   */
+  function goRank(arrival = false): void {
     if (!isLoginSync()) return openLogin();
     state.isPay = false;
-    toUrl(buildQuery(RANK_PATH, { activityId: state.activityId }));
+    const url = buildQuery(RANK_PATH, { activityId: state.activityId });
+    if (arrival) void platform().navigator.navigateTo(url);
+    else toUrl(url);
   }
 
   function sign(toHall: boolean): void {
