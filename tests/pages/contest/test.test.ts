@@ -524,17 +524,43 @@ describe('contest exam page: purchases', () => {
 });
 
 describe('contest exam page: leaving', () => {
-  it.each([
+  it.each<[string, boolean, boolean | 'fails', string]>([
     [
       'before the ranking time: the contest home with its ranking',
       false,
+      false,
       `reLaunch /pages/contest/index/index?activityId=${BEGUN}&fromType=rank`,
     ],
-    ['once the ranking is out: the ranking', true, `reLaunch /pages/contest/rank/rank?activityId=${BEGUN}`],
-  ])('"查看活动排名" %s', async (_name, ranked, nav) => {
+    [
+      'once the ranking is out: the ranking',
+      true,
+      true,
+      `reLaunch /pages/contest/rank/rank?activityId=${BEGUN}`,
+    ],
+    [
+      'published since the page loaded: the ranking',
+      false,
+      true,
+      `reLaunch /pages/contest/rank/rank?activityId=${BEGUN}`,
+    ],
+    [
+      'the record not answered: the one on hand decides',
+      true,
+      'fails',
+      `reLaunch /pages/contest/rank/rank?activityId=${BEGUN}`,
+    ],
+  ])('"查看活动排名" %s', async (_name, rankedAtLoad, rankedNow, nav) => {
     const env = await open();
-    env.page.state.activity = { ...env.page.state.activity, isOverRankTime: ranked };
+    env.page.state.activity = { ...env.page.state.activity, isOverRankTime: rankedAtLoad };
+    const record = { ...env.page.state.activity, isOverRankTime: rankedNow === true };
+    env.sandbox.gateway(api.Activity.GET_ACTIVITY_INFO_DETAIL, () =>
+      rankedNow === 'fails'
+        ? { resultCode: 'FAIL', resultMsg: '' }
+        : { resultCode: 'SUCCESS', resultMsg: '', model: record },
+    );
     env.page.goRank();
+    env.page.goRank();
+    await settle();
     expect(navOps(env.p)).toEqual([nav]);
   });
 

@@ -483,9 +483,23 @@ export function createContestTestPage() {
   // ---------------------------------------------------------------------------------------------
   // The finish overlay
 
+  /**
+   * "查看活动排名": the ranking may have been published since the record was read, so the record is
+   * asked again; without an answer the one on hand decides.
+   */
+  let rankAsked = false;
   function goRank(): void {
-    if (state.activity.isOverRankTime) relaunch(RANK_PATH, {});
-    else relaunch(CONTEST_HOME_PATH, { fromType: 'rank' });
+    if (rankAsked) return;
+    rankAsked = true;
+    void getPayload<ActivityRecord>(api.Activity.GET_ACTIVITY_INFO_DETAIL, {
+      activityId: state.activityId,
+    }).then((record) => {
+      rankAsked = false;
+      if (!alive) return;
+      const ranked = isRecord(record) ? !!record.isOverRankTime : !!state.activity.isOverRankTime;
+      if (ranked) relaunch(RANK_PATH, {});
+      else relaunch(CONTEST_HOME_PATH, { fromType: 'rank' });
+    });
   }
 
   function goHome(): void {
