@@ -429,4 +429,13 @@ describe('accessibility of the built screens', () => {
     results.push(await audit('/pages/my/thesisReport/thesisReport', 'report-card'));
     expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
   });
+
+  it('finds nothing serious on the contest ranking and the invited friends', async () => {
+    await logInWithPassword(h);
+    const results: [string, string[]][] = [
+      await audit('/pages/contest/rank/rank?activityId=9108', 'rank-own-place'),
+      await audit('/pages/contest/friend/friend?formType=index&activityId=9101', 'friend-row'),
+    ];
+    expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
+  });
 });
