@@ -498,6 +498,38 @@ describe('opening and leaving', () => {
     expect(sheet.state.isShow).toBe(false);
   });
 
+  it('hands its panel controller every command the moment it is set, until disconnected', async () => {
+    serveSearch({ 第一题文字: [result()], 第二题文字: [result()] });
+    const { sheet } = create();
+    const heard: string[] = [];
+    const stop = sheet.connectMotion({ moveW: (c) => heard.push(`${c.showType} ${c.active || '-'}`) });
+    // Before any show the controller still gets a mode it knows.
+    expect(heard).toEqual(['single -']);
+    sheet.show('more', boxes('第一题文字', '第二题文字'));
+    await vi.advanceTimersByTimeAsync(200);
+    sheet.updateActive();
+    sheet.changeAsk(1);
+    // Left and shown again in one turn: the controller hears the closing too.
+    sheet.back();
+    sheet.show('single', { keyword: '第一题文字', stype: 1 });
+    stop();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(heard).toEqual([
+      'single -',
+      'more init',
+      'more open',
+      'more -',
+      'more expand',
+      'more close',
+      'single init',
+    ]);
+
+    sheet.connectMotion({ moveW: (c) => heard.push(`again ${c.active || '-'}`) });
+    sheet.dispose();
+    sheet.changeAsk(0);
+    expect(heard.slice(7)).toEqual(['again open']);
+  });
+
   it('leaving during the opening keeps the panel down', async () => {
     serveSearch({});
     const { sheet } = create();

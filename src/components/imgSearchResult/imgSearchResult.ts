@@ -6,7 +6,8 @@
  *   sheet.show('single', { keyword, stype: 1, imageUrl });   // one cropped question
  *   sheet.show('more', boxes);                                // a whole page: the host's boxes
  *   sheet.refresh({ keyword });  sheet.changeAsk(i);  sheet.checkMediaPow(upload);
- *   motion controller: reads `state.moveW`, calls `updateActive()` and `back()`.
+ *   const stop = sheet.connectMotion(controller);  // the panel's controller (sheetDrag.ts)
+ *   the controller hears every `state.moveW` at once and calls back `updateActive()` and `back()`.
  *
  * - Single mode searches the text once per show (`type` = `stype`, the picture's address with any
  *   type but 0) and makes one question page per result (at most 5). Page mode takes the host's
@@ -27,7 +28,7 @@
  *   once, the panel gone 300 ms later; the back button (and a drag that closes a single-mode
  *   panel) tells page-mode hosts `{type: "back"}`, "再拍一题"/"再拍一页" tell `{type: "phone"}`.
  */
-import { computed, reactive, toRaw } from 'vue';
+import { computed, reactive, toRaw, watch } from 'vue';
 import { buildConfig, isSite34, type BuildConfig } from '@/app/config';
 import type { MediaGateSource } from '@/components/buyMedia/mediaGate';
 import type { DialogSource } from '@/components/uniDialog/dialog';
@@ -40,6 +41,7 @@ import { getPayload } from '@/utils/request';
 import { createRequestGen } from '@/utils/requestGen';
 import type { AreaRecord } from '@/utils/types';
 import { toUrl } from '@/utils/util';
+import type { SheetCommand } from './sheetMotion';
 
 export const SHEET_PAGE_SIZE = 5;
 /** The question pages take this share of the window height. */
@@ -133,6 +135,20 @@ export interface SheetState {
   readonly boxTitle: string;
 }
 
+/** What carries out the motion commands: the panel's controller. */
+export interface MotionTarget {
+  moveW(command: SheetCommand): void;
+}
+
+/** The controller's form of a `moveW` record (before the first show the mode is single). */
+export function motionCommand(moveW: MoveCommand): SheetCommand {
+  return {
+    showType: moveW.showType === 'more' ? 'more' : 'single',
+    active: moveW.active,
+    windowWidth: moveW.windowWidth,
+  };
+}
+
 export interface ImgSearchResultDeps {
   dialog: DialogSource;
   gate: MediaGateSource;
@@ -156,6 +172,12 @@ export interface ImgSearchResult {
   onPageChange(index: number): void;
   /** A result tab of page mode. */
   tapTab(box: PhotoQuestionBox, index: number): void;
+  /**
+   * Hands `state.moveW` to the controller now and on every change, in order, the moment it
+   * changes (a command replaced before the next turn still reaches it); returns the disconnect,
+   * which `dispose` also runs.
+   */
+  connectMotion(target: MotionTarget): () => void;
   /** The motion controller applied the command. */
   updateActive(): void;
   /** The back button, and a drag that closes a single-mode panel. */
@@ -213,6 +235,7 @@ export function createImgSearchResult(deps: ImgSearchResultDeps): ImgSearchResul
   let searchSeq = 0;
   let showing: () => boolean = () => false;
   let disposed = false;
+  const motionStops = new Set<() => void>();
 
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let opening: ReturnType<typeof setTimeout>[] = [];
@@ -478,6 +501,23 @@ export function createImgSearchResult(deps: ImgSearchResultDeps): ImgSearchResul
       carousel(box, index);
     },
 
+    connectMotion(target) {
+      if (disposed) return () => {};
+      // Synchronous: the controller applies a command on its own next turn, so it must hear
+      // each one as it is set, and an "expand" set on the same record is a change too.
+      const stop = watch(
+        () => motionCommand(state.moveW),
+        (next) => target.moveW(next),
+        { flush: 'sync', immediate: true },
+      );
+      const off = () => {
+        stop();
+        motionStops.delete(off);
+      };
+      motionStops.add(off);
+      return off;
+    },
+
     updateActive() {
       state.moveW.active = '';
     },
@@ -533,6 +573,7 @@ export function createImgSearchResult(deps: ImgSearchResultDeps): ImgSearchResul
 
     dispose() {
       disposed = true;
+      for (const stop of [...motionStops]) stop();
       showings.invalidate();
       for (const t of timers) clearTimeout(t);
       timers.clear();
