@@ -150,7 +150,7 @@ const filed: Filed[] = [
   ...batch(18, (i) => ({
     name: `经济基础知识专题${i}`,
     code: classCodes.basics,
-    price: i % 6 === 0 ? 0 : 50 + i,
+    price: i % 4 === 0 ? 0 : 50 + i,
     lecturer: lecturerIds.wang,
   })),
   ...batch(10, (i) => ({
