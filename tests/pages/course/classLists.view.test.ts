@@ -69,7 +69,7 @@ describe('the class picker as drawn', () => {
     expect(squeeze(byTest(el, 'picked'))).toBe('已选：经济师-中级');
     const chosen = (name: string) =>
       allByTest(el, name)
-        .filter((n) => n.getAttribute('aria-selected') === 'true')
+        .filter((n) => n.getAttribute('aria-pressed') === 'true')
         .map((n) => textOf(n));
     expect([chosen('entry-one'), chosen('entry-two'), allByTest(el, 'entry-three')]).toEqual([
       ['经济师'],
