@@ -20,6 +20,8 @@ interface PagedScreen {
   name: string;
   endpoint: string;
   endTipAbove: number;
+  /** The tip after a failed first page (each screen has its own failure state). */
+  failedFirstTip: string;
   /** The reply of the endpoint holding these rows of a list of `total`. */
   reply(rows: Record<string, unknown>[], total: number): unknown;
   /** Opens the screen; its first page is asked for. */
@@ -33,6 +35,7 @@ const screens: PagedScreen[] = [
     name: 'course list',
     endpoint: api.Course.GET_COURSE_LIST,
     endTipAbove: 3,
+    failedFirstTip: 'nodata',
     reply: listPage,
     open() {
       const page = createCourseListPage();
@@ -49,6 +52,7 @@ const screens: PagedScreen[] = [
     name: 'combo list',
     endpoint: api.Course.GET_COMBON_LIST,
     endTipAbove: 3,
+    failedFirstTip: 'nodata',
     reply: listPage,
     open() {
       const page = createPackageListPage();
@@ -143,13 +147,13 @@ describe.each(screens)('paging: $name', (screen) => {
     );
   });
 
-  it('shows the empty tip after a failed first page and asks page 1 again at the bottom', async () => {
+  it('shows its failure state after a failed first page and asks page 1 again at the bottom', async () => {
     env = setupSandboxApp();
     failNext(screen, 1);
     const open = screen.open();
     await flushPromises(80);
     expect(open.rows()).toEqual([]);
-    expect(open.tip()).toBe('nodata');
+    expect(open.tip()).toBe(screen.failedFirstTip);
     await bottom(open);
     expect(requests(screen)).toBe(2);
     expect(askedPages(screen)).toEqual([1]);
