@@ -252,9 +252,10 @@ function couponSeed(
 
 /**
  * `contest`: the props or the bank of a contest (handed over by the contest service's hook);
- * `thesis`: a thesis check (its report is made by the thesis service's hook).
+ * `thesis`: a thesis check (its report is made by the thesis service's hook);
+ * `coin`: a top-up of the coin wallet (credited by the wallet's hook).
  */
-export type OrderKind = 'searchCard' | 'bank' | 'course' | 'contest' | 'thesis';
+export type OrderKind = 'searchCard' | 'bank' | 'course' | 'contest' | 'thesis' | 'coin';
 export type ShopOrderStatus = 'NOTPAY' | 'PAYED' | 'ADMINPAYED';
 
 /** One product of an order, priced by the sandbox. */
@@ -402,6 +403,7 @@ const ORDER_PREFIX: Record<OrderKind, string> = {
   course: 'KC',
   contest: 'HD',
   thesis: 'LW',
+  coin: 'CZ',
 };
 
 /** What a paid order of a kind hands over beyond what `settleOrder` does itself. */

@@ -51,6 +51,7 @@ import { rankGatewayHandlers } from './contest/rankService.ts';
 import { thesisFileHandlers, thesisGatewayHandlers } from './thesis.ts';
 import { myOrdersGatewayHandlers } from './myOrders.ts';
 import { redeemGatewayHandlers } from './redeem.ts';
+import { coinWalletGatewayHandlers, coinWalletHandlers } from './coinWallet.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -70,6 +71,7 @@ export const handlers: Record<string, Handler> = {
   ...bankUploadHandlers,
   ...socketControlHandlers,
   ...thesisFileHandlers,
+  ...coinWalletHandlers,
 };
 
 /**
@@ -134,6 +136,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...rankGatewayHandlers,
   ...myOrdersGatewayHandlers,
   ...redeemGatewayHandlers,
+  ...coinWalletGatewayHandlers,
 };
 
 /**

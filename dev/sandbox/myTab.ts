@@ -1,20 +1,17 @@
 /**
- * The me tab's figures: the user information's search membership and WeChat binding, and the
- * coin balance.
+ * The me tab's figures: the user information's search membership and WeChat binding (the coin
+ * balance is the wallet's, `coinWallet.ts`).
  *
  * - `user/center/getUserInfo`: the accounts' answer, with `extraInfoMap` completed by the
  *   membership of the user (`askMemberExpireTime` in milliseconds, 0 without one) and `wxbind`
  *   ("Y" for the phone account, "N" for the others).
- * - `user/dezuv/queryUserDezuvBalance`: the balance in fen per user (`model`), 0 for a user
- *   without one; not logged in: "NOT_LOGIN".
  */
-import type { GatewayEnvelope, GatewayHandler } from './gateway.ts';
+import type { GatewayHandler } from './gateway.ts';
 import { accountGatewayHandlers, accountPaths, userOf } from './accounts.ts';
-import { DEMO_USER, PHONE_USER, STUDENT_USER } from './data/accounts.ts';
+import { DEMO_USER, PHONE_USER } from './data/accounts.ts';
 
 export const myTabPaths = {
   userInfo: accountPaths.userInfo,
-  balance: 'user/dezuv/queryUserDezuvBalance',
 } as const;
 
 /** The end of demo's search membership: 30 June 2031, midday in China. */
@@ -25,14 +22,6 @@ const memberEnd: Record<number, number> = { [DEMO_USER.uid]: DEMO_ASK_MEMBER_END
 
 /** Uids with a bound WeChat account. */
 const wxBound = new Set([PHONE_USER.uid]);
-
-/** Coin balances in fen by uid. */
-export const demoBalances: Record<number, number> = {
-  [DEMO_USER.uid]: 1250,
-  [STUDENT_USER.uid]: 1,
-};
-
-const NOT_LOGIN: GatewayEnvelope = { resultCode: 'NOT_LOGIN', resultMsg: '请先登录' };
 
 const accountsUserInfo = accountGatewayHandlers[accountPaths.userInfo];
 
@@ -50,13 +39,6 @@ const userInfo: GatewayHandler = async (body, call, ctx) => {
   };
 };
 
-const balance: GatewayHandler = (_body, call, ctx) => {
-  const user = userOf(call, ctx);
-  if (!user) return NOT_LOGIN;
-  return { resultCode: 'SUCCESS', resultMsg: '', model: demoBalances[user.uid] ?? 0 };
-};
-
 export const myTabGatewayHandlers: Record<string, GatewayHandler> = {
   [myTabPaths.userInfo]: userInfo,
-  [myTabPaths.balance]: balance,
 };

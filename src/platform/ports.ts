@@ -496,6 +496,42 @@ export interface HostedPlayerPort {
   create(options: HostedPlayerOptions, onEvent: (event: HostedPlayerEvent) => void): HostedPlayer;
 }
 
+/** What the store purchase is started with. */
+export interface InAppPurchaseRequest {
+  /** The store's product code. */
+  productId: string;
+  /** The app's order the purchase pays. */
+  orderId: string | number;
+}
+
+/**
+ * The outcome of one store purchase: `code` "SUCCESS" when the store charged the user, with the
+ * store's transaction id and receipt (the receipt is proof of payment: never logged); any other
+ * code charged nothing.
+ */
+export interface PaymentCompleteDetail {
+  code: string;
+  data?: { transactionId?: string; receiptData?: string };
+}
+
+/** One purchase component of a screen. */
+export interface InAppPurchase {
+  /** Starts a store purchase; its outcome comes later through the handler given at `create`. */
+  requestPayment(request: InAppPurchaseRequest): void;
+  /** Releases the component: no outcome is delivered after it. */
+  destroy(): void;
+}
+
+/**
+ * The maker's store-purchase component `KESTO-TOOLS_PAY_NEIGOU` (an iOS in-app purchase). A
+ * screen makes one with the handler of its event `paymentComplete`. Where no store purchase
+ * exists (a browser, Android) every request ends at once with a code other than "SUCCESS" and
+ * charges nothing.
+ */
+export interface InAppPurchasePort {
+  create(onPaymentComplete: (detail: PaymentCompleteDetail) => void): InAppPurchase;
+}
+
 /** A value bound to a `?` of a statement; what a column gives back. */
 export type SqlValue = string | number | null;
 
@@ -554,5 +590,6 @@ export interface Platform {
   keyboard: KeyboardPort;
   cashier: CashierPort;
   hostedPlayer: HostedPlayerPort;
+  inAppPurchase: InAppPurchasePort;
   sqlite: SqlitePort;
 }

@@ -29,6 +29,8 @@ import type {
   PushMessage,
   HostedPlayerEvent,
   HostedPlayerOptions,
+  InAppPurchaseRequest,
+  PaymentCompleteDetail,
 } from '../ports';
 import { FakeSqlite } from './sqlite';
 
@@ -575,6 +577,81 @@ export class FakeHostedPlayer {
   }
 }
 
+/**
+ * The receipt of a fake store purchase: the form the local sandbox's payment callback accepts
+ * (once, for an unpaid coin order of the product).
+ */
+export function fakeStoreReceipt(productId: string, transactionId: string): string {
+  return `sandbox-receipt:${productId}:${transactionId}`;
+}
+
+/** How the fake store answers one purchase request. */
+export type FakePurchaseScript =
+  /** The store charges: "SUCCESS" with a new transaction id and the receipt the sandbox accepts. */
+  | 'success'
+  /** "SUCCESS" with this receipt instead (one the sandbox refuses, say). */
+  | { receipt: string }
+  /** Ends with another code, charging nothing (the user cancelled, say). */
+  | { code: string }
+  /** No answer ever comes. */
+  | 'none';
+
+/** One purchase component a screen made; `deliver` raises its event as the store would. */
+export class FakeInAppPurchaseComponent {
+  destroyed = false;
+  constructor(
+    private readonly store: FakeInAppPurchase,
+    private readonly onPaymentComplete: (detail: PaymentCompleteDetail) => void,
+  ) {}
+  requestPayment(request: InAppPurchaseRequest) {
+    this.store.requests.push({ ...request });
+    const detail = this.store.answer(request);
+    // As the device's component reports: after the call has returned.
+    if (detail) queueMicrotask(() => this.deliver(detail));
+  }
+  destroy() {
+    this.destroyed = true;
+  }
+  /** Delivers an outcome; a destroyed component delivers nothing. */
+  deliver(detail: PaymentCompleteDetail) {
+    if (!this.destroyed) this.onPaymentComplete(detail);
+  }
+}
+
+/**
+ * A scripted store: each request takes the next entry of `scripts`, then `script`; records the
+ * requests and the components made.
+ */
+export class FakeInAppPurchase {
+  scripts: FakePurchaseScript[] = [];
+  script: FakePurchaseScript = 'success';
+  requests: InAppPurchaseRequest[] = [];
+  components: FakeInAppPurchaseComponent[] = [];
+  /** The transaction ids of the purchases charged, in order. */
+  transactions: string[] = [];
+  private nextTransaction = 1;
+  create(onPaymentComplete: (detail: PaymentCompleteDetail) => void) {
+    const component = new FakeInAppPurchaseComponent(this, onPaymentComplete);
+    this.components.push(component);
+    return component;
+  }
+  /** The outcome of one request, or null when none comes. */
+  answer(request: InAppPurchaseRequest): PaymentCompleteDetail | null {
+    const script = this.scripts.shift() ?? this.script;
+    if (script === 'none') return null;
+    if (typeof script === 'object' && 'code' in script) return { code: script.code, data: {} };
+    const transactionId = String(2000000000000000 + this.nextTransaction++);
+    this.transactions.push(transactionId);
+    const receiptData =
+      script === 'success' ? fakeStoreReceipt(request.productId, transactionId) : script.receipt;
+    return { code: 'SUCCESS', data: { transactionId, receiptData } };
+  }
+  /** The component made last (undefined before any). */
+  last(): FakeInAppPurchaseComponent | undefined {
+    return this.components[this.components.length - 1];
+  }
+}
+
 /** Routes requests to a handler (the in-process sandbox) and records them. */
 export class FakeHttp implements HttpPort {
   requests: HttpRequest[] = [];
@@ -688,6 +765,7 @@ export interface FakePlatform extends Platform {
   keyboard: FakeKeyboard;
   cashier: FakeCashier;
   hostedPlayer: FakeHostedPlayer;
+  inAppPurchase: FakeInAppPurchase;
   sqlite: FakeSqlite;
 }
 
@@ -714,6 +792,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     keyboard: new FakeKeyboard(),
     cashier: new FakeCashier(),
     hostedPlayer: new FakeHostedPlayer(),
+    inAppPurchase: new FakeInAppPurchase(),
     sqlite: new FakeSqlite(),
     ...overrides,
   };

@@ -23,6 +23,7 @@ import {
 import { createBrowserPush } from './push';
 import { createFrameCashier, createOpenUrlCashier } from './cashier';
 import { createAbsentHostedPlayer } from './hostedPlayer';
+import { createAbsentInAppPurchase } from './inAppPurchase';
 import { createLazySqlite } from './sqliteLazy';
 
 export { registerRefresher } from './refresher';
@@ -72,6 +73,7 @@ export async function createWebPlatform(deps: WebPlatformDeps): Promise<Platform
       ? createOpenUrlCashier({ env: cashierEnv, openUrl: runtime.openUrl })
       : createFrameCashier({ env: cashierEnv, reportAppState: runtime.reportAppState }),
     hostedPlayer: createAbsentHostedPlayer(),
+    inAppPurchase: createAbsentInAppPurchase(),
     sqlite: createLazySqlite(() =>
       native
         ? import('./sqliteDevice').then((m) => m.createDeviceSqlite())

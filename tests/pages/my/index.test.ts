@@ -16,6 +16,7 @@ import { flushPromises } from '../../support/fakeApp';
 import { loginAs } from '../../../dev/sandbox/accounts';
 import { gatewayHandlers } from '../../../dev/sandbox/handlers';
 import { DEMO_ASK_MEMBER_END } from '../../../dev/sandbox/myTab';
+import { DEMO_COINS } from '../../../dev/sandbox/commerceState';
 import type { GatewayEnvelope } from '../../../dev/sandbox/gateway';
 
 const TKPT: NonNullable<MyIndexDeps['config']> = { appPtType: 'tkpt', siteId: '1' };
@@ -90,7 +91,7 @@ describe('each show', () => {
     expect(card).toMatchObject({ loggedIn: true, name: 'demo', tap: { url: '/pages/my/userInfo/userInfo' } });
     expect(card.marks).toEqual({ phone: '/static/images/my/sj.png', wx: '/static/images/my/wx.png' });
     expect(page.askText()).toBe(`剩余20次（${expiryDate(DEMO_ASK_MEMBER_END)}到期）`);
-    expect(page.coinText()).toBe('剩余学币：12.50');
+    expect(page.coinText()).toBe('剩余学币：100.00');
     expect(page.state.noticeNum).toBe(5);
     expect(calls(UNREAD).map((c) => c.body)).toEqual([{ isRead: 'N' }]);
   });
@@ -225,7 +226,7 @@ describe('balance and unread count', () => {
 
   it('a refused balance counts as 0', async () => {
     const page = await open();
-    expect(page.state.xuebNum).toBe(1250);
+    expect(page.state.xuebNum).toBe(DEMO_COINS);
     env.sandbox.gateway(api.Dezuv.USER_BALANCE, () => ({ resultCode: 'FAIL', model: 99 }));
     page.onShow();
     await settle();
