@@ -52,6 +52,7 @@ import { thesisFileHandlers, thesisGatewayHandlers } from './thesis.ts';
 import { myOrdersGatewayHandlers } from './myOrders.ts';
 import { redeemGatewayHandlers } from './redeem.ts';
 import { coinWalletGatewayHandlers, coinWalletHandlers } from './coinWallet.ts';
+import { searchCardGatewayHandlers } from './searchCards.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -138,6 +139,10 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...redeemGatewayHandlers,
   ...coinWalletGatewayHandlers,
 };
+
+// After the others: the search cards complete the answer (it spends from a card) and the user
+// information (its membership follows the cards) registered above.
+Object.assign(gatewayHandlers, searchCardGatewayHandlers(gatewayHandlers));
 
 /**
  * Operations of the older form rule (form fields in the clear with their MD5 token field); they
