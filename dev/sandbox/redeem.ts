@@ -2,14 +2,14 @@ import type { GatewayEnvelope, GatewayHandler } from './gateway.ts';
 import type { SandboxContext } from './types.ts';
 import { userOf, type SandboxUser } from './accounts.ts';
 import { addOrder, commerceOf, settleOrder } from './commerceState.ts';
-import { bankOfferById, searchCardById, SHOP } from './data/commerce.ts';
+import { bankOfferById, SHOP } from './data/commerce.ts';
+import { grantSearchCard, type CardGrant } from './searchCards.ts';
 
 /**
  * Redemption codes (`user/redeemCdkey` {`code`}). Each code is single-use across all users and
  * is matched exactly as sent (a code with blanks around it is another code):
  *
- * - "CARD2026": a search card (the month card), handed over as a paid order of no cost, so it
- *   shows among the user's cards and search-card orders;
+ * - "CARD2026": a search card of 30 days and 500 searches, among the user's cards as "REDEEM";
  * - "COIN2026": 50 coins (5000 fen) to the user's balance;
  * - "BANK2026": the bank "工商管理专项题库" with its subjects, as a paid bank order of no cost;
  * - "OLD2026": refused as expired; "MUTE2026": refused without a message.
@@ -29,6 +29,14 @@ export const redeemCodes = {
 } as const;
 
 export const REDEEM_COINS = 5000;
+
+export const REDEEM_CARD: CardGrant = {
+  memberFrom: 'REDEEM',
+  productName: '兑换月卡',
+  askCount: 500,
+  days: 30,
+  remark: '兑换码兑换',
+};
 
 export const redeemTexts = {
   used: '兑换码已被使用',
@@ -54,20 +62,7 @@ export function redeemedCodes(ctx: SandboxContext): string[] {
 /** What each granting code hands the user. */
 const grants: Record<string, (ctx: SandboxContext, user: SandboxUser) => void> = {
   [redeemCodes.card]: (ctx, user) => {
-    const card = searchCardById(SHOP.searchCards.month);
-    if (!card) throw new Error('no sandbox search card');
-    const order = addOrder(ctx, {
-      kind: 'searchCard',
-      uid: user.uid,
-      lines: [{ productId: card.id, name: card.name, price: 0 }],
-      couponId: '',
-      amount: 0,
-      payMethod: 'CDKEY',
-      grants: [],
-      card: { askCount: card.askCount, deadlineCount: card.deadlineCount, deadlineUnit: card.deadlineUnit },
-      generated: false,
-    });
-    settleOrder(ctx, order);
+    grantSearchCard(ctx, user, REDEEM_CARD);
   },
   [redeemCodes.coins]: (ctx, user) => {
     commerceOf(ctx, user).coins += REDEEM_COINS;

@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupSandboxApp } from '../../support/sandboxApp';
 import { flushPromises } from '../../support/fakeApp';
 import { createCodeExchangePage, type CodeExchangePage } from '@/pages/my/codeExchange/codeExchange';
-import { createMyOrderPage } from '@/pages/my/myOrder/myOrder';
 import { api } from '@/utils/api';
+import { getPayload } from '@/utils/request';
 import { CashKeys, setCash } from '@/utils/cache';
 import type { FakePlatform } from '@/platform/fake';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import { loginAs } from '../../../dev/sandbox/accounts';
 import { commerceOf, ownsSubject, DEMO_COINS } from '../../../dev/sandbox/commerceState';
 import { bankOfferById, SHOP } from '../../../dev/sandbox/data/commerce';
-import { REDEEM_COINS, redeemCodes, redeemTexts } from '../../../dev/sandbox/redeem';
+import { REDEEM_CARD, REDEEM_COINS, redeemCodes, redeemTexts } from '../../../dev/sandbox/redeem';
 
 let p: FakePlatform;
 let sandbox: Sandbox;
@@ -111,13 +111,17 @@ describe('what a code grants', () => {
     expect(commerceOf(sandbox.ctx, 'demo').coins).toBe(DEMO_COINS + REDEEM_COINS);
   });
 
-  it('a search card, listed first among the search-card orders', async () => {
+  it("a search card, first among the user's cards as redeemed", async () => {
     await submit(redeemCodes.card);
-    expect(commerceOf(sandbox.ctx, 'demo').searchCards).toHaveLength(1);
-    const orders = createMyOrderPage();
-    orders.onLoad();
+    const cards = getPayload<{ datas: Record<string, unknown>[] }>(api.Ask.MEMBER_LIST, {
+      pageNum: 1,
+      pageSize: 10,
+    });
     await settle();
-    expect(orders.state.tabs[0].list[0]).toMatchObject({ statusText: '已支付', goods: [{ price: '¥0.00' }] });
+    expect((await cards)?.datas[0]).toMatchObject({
+      memberFrom: 'REDEEM',
+      productName: REDEEM_CARD.productName,
+    });
   });
 
   it('a bank with its subjects', async () => {
