@@ -438,4 +438,20 @@ describe('accessibility of the built screens', () => {
     ];
     expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
   });
+
+  it('finds nothing serious on the coupons, the orders, the redemption page and the two samples', async () => {
+    await logInWithPassword(h);
+    const results: [string, string[]][] = [await audit('/pages/my/coupon/coupon', 'coupon-card')];
+    await at(h.page, 'coupon-detail').first().click();
+    await at(h.page, 'coupon-rules').waitFor();
+    results.push(['coupons (rules open)', await findings(h.page)]);
+    results.push(await audit('/pages/my/myOrder/myOrder', 'order-card'));
+    results.push(await audit('/pages/my/codeExchange/codeExchange', 'redeem-code'));
+    results.push(await audit('/pages/comm/payInfo/payInfo', 'sample-card'));
+    results.push(await audit('/pages/course/vip/vip', 'vip-tile'));
+    await at(h.page, 'vip-coupon').click();
+    await at(h.page, 'sample-coupon').first().waitFor();
+    results.push(['course membership (coupons)', await findings(h.page)]);
+    expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
+  });
 });

@@ -52,6 +52,8 @@ export interface HarnessOptions {
    * prompt stays away; false starts as a fresh install, with the prompt.
    */
   consent?: boolean;
+  /** The browser's user agent (an iPhone's, for the iOS roads); Chromium's own by default. */
+  userAgent?: string;
 }
 
 /** The built app served with the sandbox from one origin, and a phone-sized page. */
@@ -59,7 +61,11 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
   if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npm run build` first');
   const server = await startSandboxServer({ staticDir: 'dist' });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
+  });
   if (opts.consent !== false) {
     await context.addInitScript((item) => {
       try {

@@ -51,6 +51,13 @@ export interface HeldCoupon {
   /** Comma-separated class ids it is limited to; "" for none. */
   couponProductClass: string;
   limitRules: string[];
+  /**
+   * What the coupon list says of an unspent coupon outside a purchase (`usable`); true when
+   * absent. The services may keep an expired coupon usable.
+   */
+  listUsable?: boolean;
+  /** Spent before the sandbox started (by an order of the demo history). */
+  spentEarlier?: boolean;
 }
 
 /** Ids of the coupons every user starts with. */
@@ -145,8 +152,107 @@ export const courseCouponSeeds: readonly HeldCoupon[] = [
 ];
 
 /**
+ * Further coupons of the demo user, one of each kind of goods and state for the coupon page:
+ * amount and discount values that need rounding (10.50 off, 5.7 折), an id list with empty parts
+ * ("6102,,"), two ids with one class, a spent one, an expired one that stays usable and one the
+ * services refuse. None of them fits a purchase of the catalogue: the course and combo ones ask
+ * more than any course costs, the others are of kinds no checkout takes or expired.
+ */
+export const PAGE_COUPONS = {
+  /** A course: 10.50 off, limited to "6102,,". */
+  courseOneId: 6111,
+  /** A course: 5.7 折, limited to two courses and one class. */
+  courseTwoIds: 6112,
+  /** A combo: limited to one combo. */
+  comboOneId: 6113,
+  /** A combo: 8 折, limited to one class. */
+  comboClass: 6114,
+  /** Coins. */
+  coins: 6115,
+  /** A kind of goods the app does not name. */
+  otherKind: 6116,
+  /** A search card, spent. */
+  spentCard: 6117,
+  /** A bank, expired and still usable. */
+  expiredBank: 6118,
+  /** A course, refused by the services. */
+  refused: 6119,
+} as const;
+
+export const couponPageSeeds: readonly HeldCoupon[] = [
+  couponSeed(11, 6111, '课程专享券', 'amount', { couponAmount: 1050, minAmount: 500000 }, 3, '6102,,'),
+  couponSeed(
+    12,
+    6112,
+    '课程组合折扣券',
+    'discount',
+    { couponDiscount: 0.57, minAmount: 500000 },
+    3,
+    '6102,6103',
+    '3102',
+  ),
+  couponSeed(13, 6113, '套餐立减券', 'amount', { couponAmount: 2000, minAmount: 500000 }, 4, '6302'),
+  couponSeed(
+    14,
+    6114,
+    '套餐分类八折券',
+    'discount',
+    { couponDiscount: 0.8, minAmount: 500000 },
+    4,
+    '',
+    '3102',
+  ),
+  couponSeed(15, 6115, '充值赠送券', 'amount', { couponAmount: 500, minAmount: 5000 }, 5),
+  couponSeed(16, 6116, '新人体验券', 'amount', { couponAmount: 200, minAmount: 0 }, 2),
+  couponSeed(17, 6117, '搜题卡体验券', 'amount', { couponAmount: 500, minAmount: 0, spentEarlier: true }, 1),
+  couponSeed(
+    18,
+    6118,
+    '题库限时券',
+    'amount',
+    { couponAmount: 800, minAmount: 0, expireTime: '2025-06-30 23:59:59' },
+    6,
+  ),
+  couponSeed(
+    19,
+    6119,
+    '课程满减券',
+    'amount',
+    { couponAmount: 3000, minAmount: 500000, listUsable: false },
+    3,
+  ),
+];
+
+function couponSeed(
+  id: number,
+  couponId: number,
+  couponName: string,
+  kind: 'amount' | 'discount',
+  fields: Partial<HeldCoupon>,
+  couponProductType: number,
+  couponProductIds = '',
+  couponProductClass = '',
+): HeldCoupon {
+  return {
+    id,
+    couponId,
+    couponName,
+    couponType: { value: kind, descp: kind === 'discount' ? '折扣券' : '满减券' },
+    couponAmount: 0,
+    couponDiscount: 0,
+    minAmount: 0,
+    expireTime: '2027-12-31 23:59:59',
+    couponProductType,
+    couponProductIds,
+    couponProductClass,
+    limitRules: [`${couponName}：仅限指定商品使用`, '不可与其他优惠同时使用'],
+    ...fields,
+  };
+}
+
+/**
  * `contest`: the props or the bank of a contest (handed over by the contest service's hook);
- * `thesis`: a thesis check (its report is made by the thesis service's hook).
+ * `thesis`: a thesis check (its report is made by the thesis service's hook);
  * `coin`: a top-up of the coin wallet (credited by the wallet's hook).
  */
 export type OrderKind = 'searchCard' | 'bank' | 'course' | 'contest' | 'thesis' | 'coin';
@@ -254,7 +360,9 @@ export function commerceOf(ctx: SandboxContext, who: UserRef): UserCommerce {
   const demo = userByUid(ctx, uid)?.userName === 'demo';
   users[uid] ??= {
     coins: demo ? DEMO_COINS : 0,
-    coupons: [...couponSeeds, ...(demo ? courseCouponSeeds : [])].map((c) => structuredClone(c)),
+    coupons: [...couponSeeds, ...(demo ? [...courseCouponSeeds, ...couponPageSeeds] : [])].map((c) =>
+      structuredClone(c),
+    ),
     spentCoupons: [],
     banks: [],
     subjects: [],
@@ -270,11 +378,15 @@ export function unspentCoupon(ctx: SandboxContext, who: UserRef, couponId: unkno
   const id = String(couponId ?? '');
   if (!id) return undefined;
   if (s.spentCoupons.some((c) => String(c.couponId) === id)) return undefined;
-  return s.coupons.find((c) => String(c.couponId) === id);
+  return s.coupons.find((c) => String(c.couponId) === id && !c.spentEarlier);
 }
 
 export function isCouponSpent(ctx: SandboxContext, who: UserRef, couponId: number): boolean {
-  return commerceOf(ctx, who).spentCoupons.some((c) => c.couponId === couponId);
+  const s = commerceOf(ctx, who);
+  return (
+    s.spentCoupons.some((c) => c.couponId === couponId) ||
+    s.coupons.some((c) => c.couponId === couponId && c.spentEarlier === true)
+  );
 }
 
 /** Whether the access check grants this subject to the user. */

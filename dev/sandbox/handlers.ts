@@ -54,6 +54,8 @@ import { thesisFileHandlers, thesisGatewayHandlers } from './thesis.ts';
 import { groupAreasGatewayHandlers } from './groupAreas.ts';
 import { searchCardGatewayHandlers } from './searchCards.ts';
 import { coinWalletGatewayHandlers, coinWalletHandlers } from './coinWallet.ts';
+import { myOrdersGatewayHandlers } from './myOrders.ts';
+import { redeemGatewayHandlers } from './redeem.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -140,6 +142,8 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...examGatewayHandlers,
   ...rankGatewayHandlers,
   ...groupAreasGatewayHandlers,
+  ...myOrdersGatewayHandlers,
+  ...redeemGatewayHandlers,
   ...coinWalletGatewayHandlers,
 };
 

@@ -145,7 +145,8 @@ export function priceAfterCoupon(total: number, c: HeldCoupon | undefined): numb
 /**
  * A user's coupons: with `isUsable` "Y" only those the purchase in the body may take (its
  * `productType`, `productAmount` in fen, `productId` or `productIds`, `classIds`), spent ones
- * left out; otherwise every coupon held, spent ones marked "used".
+ * left out; otherwise every coupon held, spent ones marked "used". Without a purchase (no
+ * `productType`, as the coupon page asks) an unspent coupon is usable unless its seed says not.
  */
 const userCoupons: GatewayHandler = (body, call, ctx) => {
   const user = userOf(call, ctx);
@@ -160,7 +161,10 @@ const userCoupons: GatewayHandler = (body, call, ctx) => {
   const rows = commerceOf(ctx, user)
     .coupons.map((c) => {
       const spent = isCouponSpent(ctx, user, c.couponId);
-      return { ...structuredClone(c), status: spent ? 'used' : 'unused', usable: !spent && fits(c, q) };
+      // Outside a purchase the list says what the services hold of the coupon.
+      const usable = !spent && (usableOnly || body.productType ? fits(c, q) : c.listUsable !== false);
+      const { listUsable: _u, spentEarlier: _s, ...row } = structuredClone(c);
+      return { ...row, status: spent ? 'used' : 'unused', usable };
     })
     .filter((c) => (usableOnly ? c.usable : !body.productType || c.couponProductType === q.productType));
   const pageNum = Math.max(1, Number(body.pageNum) || 1);

@@ -16,6 +16,7 @@ import {
   commerceOf,
   couponSeeds,
   COUPONS,
+  PAGE_COUPONS,
   DEMO_COINS,
   forceOrderReply,
   paidOrdersOf,
@@ -208,7 +209,11 @@ describe('checkout coupons', () => {
     expect(await coupons(query)).toEqual([COUPONS.cardAmount]);
     await confirmAtCashier(order.orderNo);
     expect(await coupons(query)).toEqual([]);
-    expect(await coupons({ ...query, isUsable: 'N' })).toEqual([COUPONS.cardAmount, COUPONS.cardDiscount]);
+    expect(await coupons({ ...query, isUsable: 'N' })).toEqual([
+      COUPONS.cardAmount,
+      COUPONS.cardDiscount,
+      PAGE_COUPONS.spentCard,
+    ]);
     expect(await cardOrder({ couponId: COUPONS.cardAmount })).toMatchObject({ resultCode: 'COUPON_ERROR' });
   });
 
