@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '@/utils/api';
 import { createCourseListPage } from '@/pages/course/courseList/courseList';
 import { createPackageListPage } from '@/pages/course/packageList/packageList';
+import { createLecturerPage } from '@/pages/course/lecturer/lecturer';
 import { setupSandboxApp, type SandboxApp } from '../../support/sandboxApp';
 import { flushPromises } from '../../support/fakeApp';
 
@@ -20,6 +21,8 @@ interface PagedScreen {
   name: string;
   endpoint: string;
   endTipAbove: number;
+  /** What a failed first page does: shows the empty tip and is asked again, or ends the list. */
+  failedFirst: 'askedAgain' | 'ends';
   /** The reply of the endpoint holding these rows of a list of `total`. */
   reply(rows: Record<string, unknown>[], total: number): unknown;
   /** Opens the screen; its first page is asked for. */
@@ -33,6 +36,7 @@ const screens: PagedScreen[] = [
     name: 'course list',
     endpoint: api.Course.GET_COURSE_LIST,
     endTipAbove: 3,
+    failedFirst: 'askedAgain',
     reply: listPage,
     open() {
       const page = createCourseListPage();
@@ -49,6 +53,7 @@ const screens: PagedScreen[] = [
     name: 'combo list',
     endpoint: api.Course.GET_COMBON_LIST,
     endTipAbove: 3,
+    failedFirst: 'askedAgain',
     reply: listPage,
     open() {
       const page = createPackageListPage();
@@ -57,6 +62,22 @@ const screens: PagedScreen[] = [
       return {
         reachBottom: () => page.onReachBottom(),
         rows: () => page.state.rows,
+        tip: () => page.state.tipMode,
+      };
+    },
+  },
+  {
+    name: 'lecturer page',
+    endpoint: api.Course.GET_COURSE_LIST,
+    endTipAbove: 3,
+    failedFirst: 'ends',
+    reply: listPage,
+    open() {
+      const page = createLecturerPage();
+      page.onLoad({ lec_id: '8206' });
+      return {
+        reachBottom: () => page.onReachBottom(),
+        rows: () => page.state.courseList,
         tip: () => page.state.tipMode,
       };
     },
@@ -143,7 +164,7 @@ describe.each(screens)('paging: $name', (screen) => {
     );
   });
 
-  it('shows the empty tip after a failed first page and asks page 1 again at the bottom', async () => {
+  it('shows the empty tip after a failed first page, then asks it again or not as the screen says', async () => {
     env = setupSandboxApp();
     failNext(screen, 1);
     const open = screen.open();
@@ -151,9 +172,14 @@ describe.each(screens)('paging: $name', (screen) => {
     expect(open.rows()).toEqual([]);
     expect(open.tip()).toBe('nodata');
     await bottom(open);
-    expect(requests(screen)).toBe(2);
-    expect(askedPages(screen)).toEqual([1]);
-    expect(open.rows()).not.toEqual([]);
+    if (screen.failedFirst === 'askedAgain') {
+      expect(requests(screen)).toBe(2);
+      expect(askedPages(screen)).toEqual([1]);
+      expect(open.rows()).not.toEqual([]);
+    } else {
+      expect(requests(screen)).toBe(1);
+      expect(open.tip()).toBe('nodata');
+    }
   });
 
   it('sends one request for reach-bottoms repeated while a page loads', async () => {
