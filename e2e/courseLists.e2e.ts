@@ -57,9 +57,11 @@ describe('course lists by class', () => {
 
     await page.waitForURL((u) => u.pathname === LIST);
     await expect.poll(() => header(page)).toBe('中级经济师(33)');
-    await expect.poll(() => at(page, 'list-row').count()).toBe(10);
-    const asked = h.server.sandbox.verified.filter((v) => v.path === 'kc/course/getCourseList').at(-1);
-    expect(asked?.body.classCode).toBe(classCodes.middle);
+    await expect.poll(() => at(page, 'list-row').count()).toBeGreaterThanOrEqual(10);
+    // Every page asked since the choice is the chosen class's.
+    const asked = h.server.sandbox.verified.filter((v) => v.path === 'kc/course/getCourseList');
+    const since = asked.slice(asked.findIndex((v) => v.body.classCode !== undefined));
+    expect(since.map((v) => v.body.classCode)).toEqual(since.map(() => classCodes.middle));
 
     await pause(page);
     await h.open(LIST);

@@ -1,5 +1,17 @@
 import type { GatewayEnvelope, GatewayHandler } from './gateway.ts';
-import { comboRecord, courseListRecord } from './data/courses.ts';
+import { userOf } from './accounts.ts';
+import { ownsCourse } from './courseOwnership.ts';
+import { VIDEO_PATH, coursesGatewayHandlers } from './courses.ts';
+import { originOf } from './webPages.ts';
+import {
+  chapterTree,
+  comboRecord,
+  courseDetailRecord,
+  courseListRecord,
+  courseSeedOf,
+  playableSections,
+  type CourseSeed,
+} from './data/courses.ts';
 import {
   classPath,
   comboClassOf,
@@ -24,10 +36,16 @@ import {
  * - courses by page (`pageNum`, `pageSize`), filtered by `classCode` (the class and every class
  *   below it; absent or null: all), `feeType`, `studentFree` "Y", `name` (a part of the name,
  *   blanks around it ignored) and `lecturerId`, with `totalCount`;
- * - combos by page, filtered by `classCode`, with `totalCount`.
+ * - combos by page, filtered by `classCode`, with `totalCount`;
+ * - the detail, chapter tree and play authorisation of the courses only the lists know (one
+ *   chapter with a trial section each), so that their rows open; every other course is handed
+ *   to the course detail's handlers (`courses.ts`).
  */
 
 const PATHS = {
+  detail: 'kc/course/detail',
+  chapters: 'kc/course/chapterList',
+  playAuth: 'kc/vod/playAuth',
   classTree: 'kc/common/getSubClassTree',
   classById: 'kc/common/getClassifyById',
   courses: 'kc/course/getCourseList',
@@ -92,6 +110,20 @@ function pageOf<T>(rows: T[], body: Record<string, unknown>) {
   return { totalCount: rows.length, datas: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize) };
 }
 
+/** A course the lists know that the course catalogue does not. */
+function listedOnly(id: unknown): CourseSeed | undefined {
+  if (courseSeedOf(id)) return undefined;
+  return listCourseSeeds.find((c) => c.id === Number(id));
+}
+
+function listedSection(id: unknown): CourseSeed | undefined {
+  return listCourseSeeds.find(
+    (c) => !courseSeedOf(c.id) && playableSections(c).some((s) => s.id === Number(id)),
+  );
+}
+
+const catalogue = (path: string): GatewayHandler => coursesGatewayHandlers[path];
+
 export const courseListsGatewayHandlers: Record<string, GatewayHandler> = {
   [PATHS.classTree]: (body) => ok(classTree(body)),
 
@@ -113,6 +145,32 @@ export const courseListsGatewayHandlers: Record<string, GatewayHandler> = {
         (lecturer === null || c.lecturers.includes(lecturer)),
     );
     return ok(pageOf(rows.map(courseListRecord), body));
+  },
+
+  [PATHS.detail]: (body, call, ctx) => {
+    const seed = listedOnly(body.id);
+    if (!seed) return catalogue(PATHS.detail)(body, call, ctx);
+    const user = userOf(call, ctx);
+    return ok({
+      course: courseDetailRecord(seed, originOf(call.req)),
+      isBuy: user ? ownsCourse(ctx, user.uid, seed.id) : false,
+      lastStudyChapterId: 0,
+    });
+  },
+
+  [PATHS.chapters]: (body, call, ctx) => {
+    const seed = listedOnly(body.courseId);
+    return seed ? ok(chapterTree(seed)) : catalogue(PATHS.chapters)(body, call, ctx);
+  },
+
+  [PATHS.playAuth]: (body, call, ctx) => {
+    const seed = listedSection(body.chapterId);
+    if (!seed) return catalogue(PATHS.playAuth)(body, call, ctx);
+    if (!userOf(call, ctx)) return { resultCode: 'NOT_LOGIN', resultMsg: '请先登录' };
+    return ok({
+      playSrc: 'URL',
+      url: `${originOf(call.req)}${VIDEO_PATH}?section=${String(body.chapterId)}`,
+    });
   },
 
   [PATHS.combos]: (body) => {

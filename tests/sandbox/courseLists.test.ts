@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { courseListsGatewayHandlers } from '../../dev/sandbox/courseLists';
 import type { GatewayCall } from '../../dev/sandbox/gateway';
-import { classCodes, classIds } from '../../dev/sandbox/data/courseClasses';
-import { lecturerIds } from '../../dev/sandbox/data/courses';
+import { classCodes, classIds, listCourseSeeds } from '../../dev/sandbox/data/courseClasses';
+import { courseIds, courseSeeds, lecturerIds } from '../../dev/sandbox/data/courses';
 
 interface PageModel {
   totalCount: number;
@@ -85,5 +85,27 @@ describe('sandbox course lists', () => {
     expect(await courseListsGatewayHandlers[path]({ classId: '1' }, call, { state: {} })).toMatchObject({
       resultCode: 'FAIL',
     });
+  });
+});
+
+describe('sandbox course lists: courses only the lists know', () => {
+  const call = (path: string) =>
+    ({ path, body: {}, text: '', headers: {}, req: { headers: {} } }) as unknown as GatewayCall;
+  const answer = (path: string, body: Record<string, unknown>) =>
+    courseListsGatewayHandlers[path](body, call(path), { state: {} }) as {
+      resultCode: string;
+      model?: unknown;
+    };
+
+  it('open in the course detail with their chapter, and catalogue courses keep their own answers', async () => {
+    const listed = listCourseSeeds.find((c) => !courseSeeds.some((s) => s.id === c.id))!;
+    expect(answer('kc/course/detail', { id: listed.id })).toMatchObject({
+      model: { course: { id: listed.id, name: listed.name }, isBuy: false },
+    });
+    expect(answer('kc/course/chapterList', { courseId: listed.id }).model).toHaveLength(1);
+    expect(answer('kc/course/detail', { id: courseIds.paid })).toMatchObject({
+      model: { course: { id: courseIds.paid } },
+    });
+    expect(answer('kc/course/detail', { id: 1 })).toMatchObject({ resultCode: 'FAIL' });
   });
 });

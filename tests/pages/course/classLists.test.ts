@@ -119,11 +119,14 @@ describe.each(screens)('$name: the class in view', (screen) => {
     expect(sent(screen.endpoint).map((b) => b.classCode)).toEqual([screen.first.code, screen.second.code]);
     expect(page.state).toMatchObject({ className: screen.second.name, totalCount: screen.second.total });
     expect(page.state.rows).toHaveLength(screen.second.total);
+    // The new class's list starts at the top.
+    expect(page.state.scrollSeq).toBe(1);
 
-    // The hand-over was read: showing again keeps the rows and asks nothing.
+    // The hand-over was read: showing again keeps the rows and the scroll, and asks nothing.
     page.onShow();
     await flushPromises(40);
     expect(sent(screen.endpoint)).toHaveLength(2);
+    expect(page.state.scrollSeq).toBe(1);
   });
 
   it('leaves `classCode` out without a class and sends null for "全部"', async () => {

@@ -21,7 +21,9 @@ interface PagedScreen {
   name: string;
   endpoint: string;
   endTipAbove: number;
-  /** What a failed first page does: shows the empty tip and is asked again, or ends the list. */
+  /** The tip after a failed first page (each screen has its own failure state). */
+  failedFirstTip: string;
+  /** Whether a failed first page is asked again at the next bottom, or ends the list. */
   failedFirst: 'askedAgain' | 'ends';
   /** The reply of the endpoint holding these rows of a list of `total`. */
   reply(rows: Record<string, unknown>[], total: number): unknown;
@@ -36,6 +38,7 @@ const screens: PagedScreen[] = [
     name: 'course list',
     endpoint: api.Course.GET_COURSE_LIST,
     endTipAbove: 3,
+    failedFirstTip: 'nodata',
     failedFirst: 'askedAgain',
     reply: listPage,
     open() {
@@ -53,6 +56,7 @@ const screens: PagedScreen[] = [
     name: 'combo list',
     endpoint: api.Course.GET_COMBON_LIST,
     endTipAbove: 3,
+    failedFirstTip: 'nodata',
     failedFirst: 'askedAgain',
     reply: listPage,
     open() {
@@ -70,6 +74,7 @@ const screens: PagedScreen[] = [
     name: 'lecturer page',
     endpoint: api.Course.GET_COURSE_LIST,
     endTipAbove: 3,
+    failedFirstTip: 'nodata',
     failedFirst: 'ends',
     reply: listPage,
     open() {
@@ -164,13 +169,13 @@ describe.each(screens)('paging: $name', (screen) => {
     );
   });
 
-  it('shows the empty tip after a failed first page, then asks it again or not as the screen says', async () => {
+  it('shows its failure state after a failed first page, then asks page 1 again or ends the list', async () => {
     env = setupSandboxApp();
     failNext(screen, 1);
     const open = screen.open();
     await flushPromises(80);
     expect(open.rows()).toEqual([]);
-    expect(open.tip()).toBe('nodata');
+    expect(open.tip()).toBe(screen.failedFirstTip);
     await bottom(open);
     if (screen.failedFirst === 'askedAgain') {
       expect(requests(screen)).toBe(2);

@@ -7,7 +7,8 @@
  * loads nothing), and from a class the picker handed over, read once on every show. A class
  * handed over is always applied, also while a page loads: the rows and the count go, paging
  * starts again at page 1, and the reply under way is dropped, so that the header, the cache and
- * the rows never disagree. A lookup still under way then is dropped too.
+ * the rows never disagree. A lookup still under way then is dropped too. The new class's list
+ * starts at the top (`scrollSeq`).
  *
  * Requests carry `pageNum`, `pageSize` 10, `classCode` (left out while there is no class, null
  * for "全部") and the list's own fields. A further page is asked only after a page of 10 rows;
@@ -56,6 +57,8 @@ export interface ClassListState<T> {
   isIos: boolean;
   /** The class of `typeId` is being looked up. */
   isLookup: boolean;
+  /** Bumped when a new class starts its list: the view returns to the top. */
+  scrollSeq: number;
   readonly page: number;
   readonly isMore: boolean;
   readonly isLoad: boolean;
@@ -114,6 +117,7 @@ export function createClassList<T extends Record<string, unknown>>(opts: ClassLi
     currentClass: null,
     isIos: false,
     isLookup: false,
+    scrollSeq: 0,
     page: computed(() => list.state.page),
     isMore: computed(() => list.state.isMore),
     isLoad: computed(() => list.state.isLoad),
@@ -157,6 +161,7 @@ export function createClassList<T extends Record<string, unknown>>(opts: ClassLi
       state.isLookup = false;
       state.currentClass = handed;
       state.totalCount = 0;
+      state.scrollSeq++;
       list.clear();
       firstPage();
     },
