@@ -11,8 +11,10 @@ import {
   type HeldCoupon,
 } from './commerceState.ts';
 import { cashierAddress, coinName, fits, priceAfterCoupon } from './shopOrders.ts';
-import { comboSeedOf, courseSeedOf } from './data/courses.ts';
+import { courseSeedOf } from './data/courses.ts';
+import { comboSeedById } from './data/combos.ts';
 import { grantCourse } from './courseOwnership.ts';
+import { comboOfOrder, grantCombo, noteComboOrder } from './combos.ts';
 
 /**
  * The course order service: `Course.CREATE` ("kc/order/create") and `Course.INFO`
@@ -21,11 +23,12 @@ import { grantCourse } from './courseOwnership.ts';
  * An order is priced here, whatever the client thinks it pays: the catalogue price of the course
  * ("KC") or combo ("TC") in fen, less the student reduction for a certified student's course
  * (`STUDENT_COURSE_DISCOUNT` of `banks.ts`, each reduction rounded to a fen), less one unspent
- * coupon for that kind of goods (courses 3, combos 4) that fits the list price. An order that
+ * coupon for that kind of goods (courses 3, combos 4) that fits the list price. A combo is any
+ * the combo page can open (`data/combos.ts`). An order that
  * costs nothing is paid at once (`buySuccess` "Y"). Coins ("DEZUV") pay at once or are refused
  * with "DEZUV_ERROR"; a cashier order ("WXH5", "ALIPAYH5") answers the sandbox cashier's
  * `payRedirectPage`, whose "确认支付" pays it. A paid order spends its coupon and grants the course,
- * or every course of the combo, to the buyer.
+ * or every course of the combo and the combo itself (`permision` of the combo page), to the buyer.
  *
  * Prices come from the course catalogue (`data/courses.ts`); a paid order grants through the
  * owned-course store the course pages read (`courseOwnership.ts`).
@@ -66,7 +69,7 @@ function goodsOf(orderType: 'KC' | 'TC', id: unknown): Goods | undefined {
     const c = courseSeedOf(wanted);
     return c && { id: c.id, name: c.name, price: c.price, courses: [c.id], classIds: c.classPathIds };
   }
-  const c = comboSeedOf(wanted);
+  const c = comboSeedById(wanted);
   return c && { id: c.id, name: c.name, price: c.price, courses: c.courses, classIds: [] };
 }
 
@@ -75,6 +78,8 @@ function goodsOf(orderType: 'KC' | 'TC', id: unknown): Goods | undefined {
 
 onOrderSettled('course', (ctx, order) => {
   for (const id of order.grants) grantCourse(ctx, order.uid, id);
+  const combo = comboOfOrder(ctx, order.orderNo);
+  if (combo !== undefined) grantCombo(ctx, order.uid, combo);
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -145,6 +150,7 @@ const createOrder: GatewayHandler = (body, call, ctx) => {
     grants: goods.courses,
     generated: false,
   });
+  if (orderType === 'TC') noteComboOrder(ctx, order.orderNo, goods.id);
   const model = { orderId: order.orderId, orderNo: order.orderNo };
   if (amount === 0) {
     settleOrder(ctx, order);

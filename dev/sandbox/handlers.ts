@@ -36,6 +36,7 @@ import { hotPapersGatewayHandlers } from './hotPapers.ts';
 import { coursesGatewayHandlers } from './courses.ts';
 import { courseTabGatewayHandlers } from './courseTab.ts';
 import { courseListsGatewayHandlers } from './courseLists.ts';
+import { combosGatewayHandlers } from './combos.ts';
 import { myCoursesGatewayHandlers } from './myCourses.ts';
 import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
 import { correctionControlHandlers, correctionGatewayHandlers } from './correction.ts';
@@ -123,6 +124,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...coursesGatewayHandlers,
   ...courseTabGatewayHandlers,
   ...courseListsGatewayHandlers,
+  ...combosGatewayHandlers,
   ...myCoursesGatewayHandlers,
   ...personalQuestionsGatewayHandlers,
   ...mySettingsGatewayHandlers,

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '@/utils/api';
 import { createCourseListPage } from '@/pages/course/courseList/courseList';
 import { createPackageListPage } from '@/pages/course/packageList/packageList';
+import { createLecturerPage } from '@/pages/course/lecturer/lecturer';
 import { setupSandboxApp, type SandboxApp } from '../../support/sandboxApp';
 import { flushPromises } from '../../support/fakeApp';
 
@@ -22,6 +23,8 @@ interface PagedScreen {
   endTipAbove: number;
   /** The tip after a failed first page (each screen has its own failure state). */
   failedFirstTip: string;
+  /** Whether a failed first page is asked again at the next bottom, or ends the list. */
+  failedFirst: 'askedAgain' | 'ends';
   /** The reply of the endpoint holding these rows of a list of `total`. */
   reply(rows: Record<string, unknown>[], total: number): unknown;
   /** Opens the screen; its first page is asked for. */
@@ -36,6 +39,7 @@ const screens: PagedScreen[] = [
     endpoint: api.Course.GET_COURSE_LIST,
     endTipAbove: 3,
     failedFirstTip: 'nodata',
+    failedFirst: 'askedAgain',
     reply: listPage,
     open() {
       const page = createCourseListPage();
@@ -53,6 +57,7 @@ const screens: PagedScreen[] = [
     endpoint: api.Course.GET_COMBON_LIST,
     endTipAbove: 3,
     failedFirstTip: 'nodata',
+    failedFirst: 'askedAgain',
     reply: listPage,
     open() {
       const page = createPackageListPage();
@@ -61,6 +66,23 @@ const screens: PagedScreen[] = [
       return {
         reachBottom: () => page.onReachBottom(),
         rows: () => page.state.rows,
+        tip: () => page.state.tipMode,
+      };
+    },
+  },
+  {
+    name: 'lecturer page',
+    endpoint: api.Course.GET_COURSE_LIST,
+    endTipAbove: 3,
+    failedFirstTip: 'nodata',
+    failedFirst: 'ends',
+    reply: listPage,
+    open() {
+      const page = createLecturerPage();
+      page.onLoad({ lec_id: '8206' });
+      return {
+        reachBottom: () => page.onReachBottom(),
+        rows: () => page.state.courseList,
         tip: () => page.state.tipMode,
       };
     },
@@ -147,7 +169,7 @@ describe.each(screens)('paging: $name', (screen) => {
     );
   });
 
-  it('shows its failure state after a failed first page and asks page 1 again at the bottom', async () => {
+  it('shows its failure state after a failed first page, then asks page 1 again or ends the list', async () => {
     env = setupSandboxApp();
     failNext(screen, 1);
     const open = screen.open();
@@ -155,9 +177,14 @@ describe.each(screens)('paging: $name', (screen) => {
     expect(open.rows()).toEqual([]);
     expect(open.tip()).toBe(screen.failedFirstTip);
     await bottom(open);
-    expect(requests(screen)).toBe(2);
-    expect(askedPages(screen)).toEqual([1]);
-    expect(open.rows()).not.toEqual([]);
+    if (screen.failedFirst === 'askedAgain') {
+      expect(requests(screen)).toBe(2);
+      expect(askedPages(screen)).toEqual([1]);
+      expect(open.rows()).not.toEqual([]);
+    } else {
+      expect(requests(screen)).toBe(1);
+      expect(open.tip()).toBe('nodata');
+    }
   });
 
   it('sends one request for reach-bottoms repeated while a page loads', async () => {
