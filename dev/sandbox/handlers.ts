@@ -35,6 +35,7 @@ import { subjectDetailGatewayHandlers } from './subjectDetail.ts';
 import { hotPapersGatewayHandlers } from './hotPapers.ts';
 import { coursesGatewayHandlers } from './courses.ts';
 import { courseTabGatewayHandlers } from './courseTab.ts';
+import { courseListsGatewayHandlers } from './courseLists.ts';
 import { myCoursesGatewayHandlers } from './myCourses.ts';
 import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
 import { correctionControlHandlers, correctionGatewayHandlers } from './correction.ts';
@@ -119,6 +120,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...hotPapersGatewayHandlers,
   ...coursesGatewayHandlers,
   ...courseTabGatewayHandlers,
+  ...courseListsGatewayHandlers,
   ...myCoursesGatewayHandlers,
   ...personalQuestionsGatewayHandlers,
   ...mySettingsGatewayHandlers,
