@@ -36,6 +36,7 @@ import { hotPapersGatewayHandlers } from './hotPapers.ts';
 import { coursesGatewayHandlers } from './courses.ts';
 import { courseTabGatewayHandlers } from './courseTab.ts';
 import { courseListsGatewayHandlers } from './courseLists.ts';
+import { courseSearchGatewayHandlers } from './courseSearch.ts';
 import { myCoursesGatewayHandlers } from './myCourses.ts';
 import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
 import { correctionControlHandlers, correctionGatewayHandlers } from './correction.ts';
@@ -121,6 +122,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...coursesGatewayHandlers,
   ...courseTabGatewayHandlers,
   ...courseListsGatewayHandlers,
+  ...courseSearchGatewayHandlers,
   ...myCoursesGatewayHandlers,
   ...personalQuestionsGatewayHandlers,
   ...mySettingsGatewayHandlers,
