@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '@/utils/api';
 import { CashKeys } from '@/utils/cache';
-import { COURSE_LIST_PAGE, LOAD_DELAY_MS, createSearchListPage, type SearchListPage } from '@/pages/course/searchList/searchList';
+import {
+  COURSE_LIST_PAGE,
+  LOAD_DELAY_MS,
+  createSearchListPage,
+  type SearchListPage,
+} from '@/pages/course/searchList/searchList';
 import { historyRows } from '@/pages/course/searchList/history';
 import { EMPTY_KEY_TEXT, createSampleSearchPage, sampleTitle } from '@/pages/course/search/search';
 import type { FakePlatform } from '@/platform/fake';
@@ -151,18 +156,21 @@ describe('course search: searching', () => {
     expect(lists.combo.state.list.every((c) => String(c.name).includes('经济'))).toBe(true);
   });
 
-  it.each(['', '   '])('a blank box (%j) returns to the keyword view, storing and asking nothing', async (text) => {
-    setup(['会计']);
-    const page = await open();
-    await searchFor(page, '会计');
-    const before = sandbox.verified.length;
-    await searchFor(page, text);
-    expect(page.state.isshowResult).toBe(false);
-    expect(page.state.results).toBeNull();
-    expect(page.state.historyList).toEqual(['会计', '会计']);
-    expect(stored()).toEqual(['会计', '会计']);
-    expect(sandbox.verified.length).toBe(before);
-  });
+  it.each(['', '   '])(
+    'a blank box (%j) returns to the keyword view, storing and asking nothing',
+    async (text) => {
+      setup(['会计']);
+      const page = await open();
+      await searchFor(page, '会计');
+      const before = sandbox.verified.length;
+      await searchFor(page, text);
+      expect(page.state.isshowResult).toBe(false);
+      expect(page.state.results).toBeNull();
+      expect(page.state.historyList).toEqual(['会计', '会计']);
+      expect(stored()).toEqual(['会计', '会计']);
+      expect(sandbox.verified.length).toBe(before);
+    },
+  );
 
   it('a history tap searches its keyword, leaving the history and the box as they were', async () => {
     setup(['会计', '经济']);
@@ -284,9 +292,9 @@ describe('course search sample page', () => {
   });
 
   it.each([
-    [34, '论证课程'],
-    [1, 'LantrelAPP课程'],
-  ])('titles site %i "%s"', (siteId, title) => {
+    ['34', '论证课程'],
+    ['1', 'LantrelAPP课程'],
+  ])('titles site %s "%s"', (siteId, title) => {
     expect(sampleTitle({ siteId, appName: '论证' })).toBe(title);
   });
 });
