@@ -17,7 +17,7 @@ export const VIP_BANNER = '/static/images/home/home_banner.png';
 export const VIP_CLASS_COUNT = '250';
 
 const SHORT = '经济基础知识精讲';
-const LONG = '中级经济师经济基础知识全程精讲班与历年真题深度解析';
+const LONG = '经济基础知识精讲与历年考题全解析';
 
 export const VIP_SAMPLE_ROWS: readonly VipSampleRow[] = Array.from({ length: 6 }, (_, i) => ({
   image: VIP_BANNER,
