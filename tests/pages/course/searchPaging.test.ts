@@ -193,9 +193,10 @@ describe.each(lists)('search results: $name', (list) => {
     expect(results.state.isLoad).toBe(false);
   });
 
-  it('asks nothing at the end before its first search', async () => {
+  it('shows no tip and asks nothing at the end before its first search', async () => {
     serve(list, 23);
     const results = list.make();
+    expect(results.state.tipMode).toBe('');
     await end(results);
     expect(requests(list)).toBe(0);
   });

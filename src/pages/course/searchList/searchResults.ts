@@ -9,7 +9,7 @@
  * - A reply without a list on page 1 (a failure included) leaves the list empty and ends it; on a
  *   later page it keeps the rows, and the same page is asked at the next end.
  * - `tipMode`: "load" while a page loads, "daodi" at the end of more than five rows, "nodata"
- *   (with `emptyText`) for an empty list.
+ *   (with `emptyText`) for an empty list; none before the first search.
  * - `tap(row)` opens the course detail or the combo page; `dispose()` drops replies still due
  *   (the page discards the lists when the keyword view returns).
  */
@@ -89,8 +89,7 @@ function rowsOf<T>(payload: unknown): ListPage<T> | null {
 
 function createResults<T extends { id: unknown }>(kind: ResultKind): SearchResults<T> {
   const rule = RULES[kind];
-  const meta = reactive({ key: '' });
-  let started = false;
+  const meta = reactive({ key: '', started: false });
   /** Bumped by every new search, so a page-1 outcome is applied to its own search only. */
   let search = 0;
 
@@ -110,7 +109,8 @@ function createResults<T extends { id: unknown }>(kind: ResultKind): SearchResul
     pageSize: RESULT_PAGE_SIZE,
     key: computed(() => meta.key),
     isIos: getSystemInfo()?.isIos === true,
-    tipMode: computed(() => paged.tipMode.value),
+    // No tip in the moment between the list's making and its first search.
+    tipMode: computed(() => (meta.started ? paged.tipMode.value : '')),
     emptyText: rule.emptyText,
   }) as SearchResultsState<T>;
 
@@ -128,12 +128,12 @@ function createResults<T extends { id: unknown }>(kind: ResultKind): SearchResul
     loadData(keyword) {
       search++;
       meta.key = keyword;
-      started = true;
+      meta.started = true;
       paged.clear();
       return ask();
     },
     loadMore() {
-      if (!started) return Promise.resolve();
+      if (!meta.started) return Promise.resolve();
       return ask();
     },
     tap(row) {
@@ -141,7 +141,7 @@ function createResults<T extends { id: unknown }>(kind: ResultKind): SearchResul
     },
     dispose() {
       search++;
-      started = false;
+      meta.started = false;
       paged.reset();
     },
   };
