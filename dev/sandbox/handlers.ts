@@ -37,6 +37,7 @@ import { coursesGatewayHandlers } from './courses.ts';
 import { courseTabGatewayHandlers } from './courseTab.ts';
 import { courseListsGatewayHandlers } from './courseLists.ts';
 import { combosGatewayHandlers } from './combos.ts';
+import { courseSearchGatewayHandlers } from './courseSearch.ts';
 import { myCoursesGatewayHandlers } from './myCourses.ts';
 import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
 import { correctionControlHandlers, correctionGatewayHandlers } from './correction.ts';
@@ -125,6 +126,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...courseTabGatewayHandlers,
   ...courseListsGatewayHandlers,
   ...combosGatewayHandlers,
+  ...courseSearchGatewayHandlers,
   ...myCoursesGatewayHandlers,
   ...personalQuestionsGatewayHandlers,
   ...mySettingsGatewayHandlers,
