@@ -53,6 +53,7 @@ import { thesisFileHandlers, thesisGatewayHandlers } from './thesis.ts';
 import { groupAreasGatewayHandlers } from './groupAreas.ts';
 import { searchCardGatewayHandlers } from './searchCards.ts';
 import { coinWalletGatewayHandlers, coinWalletHandlers } from './coinWallet.ts';
+import { bankBundlesGatewayHandlers } from './bankBundles.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -139,6 +140,9 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...rankGatewayHandlers,
   ...groupAreasGatewayHandlers,
   ...coinWalletGatewayHandlers,
+  // After the lore tree's, the paper lists' and the shop's: it answers the bundle subject and the
+  // course service's courses, and hands every other ask back to them.
+  ...bankBundlesGatewayHandlers,
 };
 
 // After the others: the search cards complete the answer (it spends from a card) and the user
