@@ -11,6 +11,7 @@
  *   knowOutline(tree)             { knowTotal, intrPract } of the introduction's outline
  *   visibleLores(nodes)           the nodes with questions (the only ones drawn)
  *   loreFigures(node, loggedIn, level)  the figures line of a node
+ *   carryFlags(old, fresh, flag, kids)  expanded flags kept across a reload
  */
 import { cardPriceText, countText } from '@/utils/money';
 import { formatTime } from '@/utils/time';
@@ -286,4 +287,27 @@ export function loreFigures(node: LoreNode, loggedIn: boolean, level: 1 | 2 | 3)
   if (!loggedIn) return `总题数：${counts}`;
   const slash = level === 3 ? '/ ' : '/';
   return `刷题量：${num(node.testcount)}${slash}${counts} 正确率：${num(node.rightRate)}%`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reloads
+
+/**
+ * Expanded flags (`spread` of the catalogue, `isShow` of the tree) of the old list carried into
+ * a reloaded one, matched by position and name, so a reload on show keeps what the user opened.
+ */
+export function carryFlags<T extends Record<string, unknown>>(
+  old: readonly T[],
+  fresh: T[],
+  flag: 'spread' | 'isShow',
+  kids: (n: T) => T[] | undefined,
+): void {
+  fresh.forEach((n, i) => {
+    const before = old[i];
+    if (!before || before.name !== n.name || before.loName !== n.loName) return;
+    if (before[flag]) (n as Record<string, unknown>)[flag] = true;
+    const a = kids(before);
+    const b = kids(n);
+    if (a && b) carryFlags(a, b, flag, kids);
+  });
 }

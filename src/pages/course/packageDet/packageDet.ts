@@ -31,6 +31,7 @@ import { buildQuery, goBackOrHome, toUrl } from '@/utils/util';
 import {
   bundleCardView,
   bundleTabs,
+  carryFlags,
   isSearchBundle,
   knowOutline,
   pastPapers,
@@ -168,23 +169,6 @@ function list<T>(v: unknown): T[] {
   return Array.isArray(v) ? (v.filter(isRecord) as T[]) : [];
 }
 
-/** Expanded flags of the old lists carried into a reloaded one, matched by position and name. */
-function keepFlags<T extends Record<string, unknown>>(
-  old: readonly T[],
-  fresh: T[],
-  flag: 'spread' | 'isShow',
-  kids: (n: T) => T[] | undefined,
-): void {
-  fresh.forEach((n, i) => {
-    const before = old[i];
-    if (!before || before.name !== n.name || before.loName !== n.loName) return;
-    if (before[flag]) (n as Record<string, unknown>)[flag] = true;
-    const a = kids(before);
-    const b = kids(n);
-    if (a && b) keepFlags(a, b, flag, kids);
-  });
-}
-
 export function createPackageDetPage(deps: PackageDetDeps): PackageDetPage {
   const config = deps.config ?? buildConfig;
   const now = deps.now ?? (() => Date.now());
@@ -246,7 +230,7 @@ export function createPackageDetPage(deps: PackageDetDeps): PackageDetPage {
       const tree = list<LoreNode>(reply);
       // An empty or failed reply keeps what is shown.
       if (!tree.length) return;
-      keepFlags(state.KnowList, tree, 'isShow', (n) => n.childLores);
+      carryFlags(state.KnowList, tree, 'isShow', (n) => n.childLores);
       const { knowTotal, intrPract } = knowOutline(tree);
       state.KnowList = tree;
       state.knowTotal = knowTotal;
@@ -261,7 +245,7 @@ export function createPackageDetPage(deps: PackageDetDeps): PackageDetPage {
     }).then((reply) => {
       if (unloaded || !fresh() || !Array.isArray(reply)) return;
       const courses = list<CatalogueCourse>(reply);
-      keepFlags(state.courseList, courses, 'spread', (n) =>
+      carryFlags(state.courseList, courses, 'spread', (n) =>
         'chapterList' in n ? n.chapterList : (n as CatalogueNode).children,
       );
       state.courseList = courses;
