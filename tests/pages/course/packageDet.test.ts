@@ -404,9 +404,15 @@ describe('bundle page: show and buy', () => {
     logIn();
     const page = await open(bundleIds.search);
     expect(asked(api.Exam.GET_LORE_TREE_BY_CODE)).toHaveLength(1);
+    const before = page.state.KnowList;
+    page.toggleLore(lore(page, '第二章 企业数字化转型'));
     page.onShow();
     await settle();
     expect(asked(api.Exam.GET_LORE_TREE_BY_CODE)).toHaveLength(2);
+    expect(page.state.KnowList).not.toBe(before);
+    // The point the user opened stays open in the new tree.
+    expect(lore(page, '第二章 企业数字化转型').isShow).toBe(true);
+    expect(lore(page, '第四章 数据治理').isShow).toBeUndefined();
     expect(asked(api.Exam.GET_AREA_GROUP_COURSE_DETAIL)).toEqual([]);
   });
 
