@@ -20,7 +20,7 @@ import type { PageModel, PageQuery } from '@/app/usePage';
 import type { TouristHandle, TouristLoginFinish } from '@/components/uniTourist/tourist';
 import { api } from '@/utils/api';
 import { toProtocol } from '@/utils/appConfig';
-import { getExamClass, isIosDevice, isLogin, isLoginSync } from '@/utils/cache';
+import { getExamClass, getSystemInfo, isIosDevice, isLogin, isLoginSync } from '@/utils/cache';
 import { coursePriceText } from '@/utils/course/price';
 import { getTclassIdProvince } from '@/utils/examBus';
 import { isRecord } from '@/utils/guards';
@@ -93,6 +93,8 @@ export interface KnowInfoRecord {
 export interface PackageDetState {
   title: string;
   isIos: boolean;
+  /** Pixels above the own header. */
+  statusBarHeight: number;
   /** Empty until the detail arrives. */
   area: Partial<BundleArea>;
   KnowInfo: KnowInfoRecord;
@@ -182,6 +184,7 @@ export function createPackageDetPage(deps: PackageDetDeps): PackageDetPage {
   const state = reactive({
     title: isSite34(config) ? PACKAGE_DET_TEXTS.site34Title : PACKAGE_DET_TEXTS.title,
     isIos: deps.isIos ?? false,
+    statusBarHeight: 0,
     area: {},
     KnowInfo: emptyKnowInfo(),
     intrTable: fullPrivilegeTable(),
@@ -337,6 +340,7 @@ export function createPackageDetPage(deps: PackageDetDeps): PackageDetPage {
 
     onLoad(query) {
       state.isIos = deps.isIos ?? isIosDevice();
+      state.statusBarHeight = Number(getSystemInfo().statusBarHeight) || 0;
       areaGroupDetail(query.id || 0);
     },
 
