@@ -110,7 +110,6 @@ export interface PackageDetState {
   paperList: PaperListItem[];
   /** The stored token, or the purchase gate's answer; "" / false when logged out. */
   isLogin: string | boolean;
-  readonly hasName: boolean;
   readonly isSearch: boolean;
   /** Null until the area has a name. */
   readonly card: BundleCardView | null;
@@ -198,7 +197,6 @@ export function createPackageDetPage(deps: PackageDetDeps): PackageDetPage {
     realPaperList: [],
     paperList: [],
     isLogin: '',
-    hasName: computed(() => !!state.area.areaName),
     isSearch: computed(() => isSearchBundle(state.area)),
     card: computed(() =>
       state.area.areaName
