@@ -22,6 +22,7 @@ const cases: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   contestPick: () => import('./bench/contestPick.ts'),
   thesisPrice: () => import('./bench/thesisPrice.ts'),
   cropDrag: () => import('./bench/cropDrag.ts'),
+  bundleOutline: () => import('./bench/bundleOutline.ts'),
 };
 
 const wanted = process.argv.slice(2);

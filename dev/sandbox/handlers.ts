@@ -58,6 +58,7 @@ import { searchCardGatewayHandlers } from './searchCards.ts';
 import { coinWalletGatewayHandlers, coinWalletHandlers } from './coinWallet.ts';
 import { myOrdersGatewayHandlers } from './myOrders.ts';
 import { redeemGatewayHandlers } from './redeem.ts';
+import { bankBundlesGatewayHandlers } from './bankBundles.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -149,6 +150,9 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...myOrdersGatewayHandlers,
   ...redeemGatewayHandlers,
   ...coinWalletGatewayHandlers,
+  // After the lore tree's, the paper lists' and the shop's: it answers the bundle subject and the
+  // course service's courses, and hands every other ask back to them.
+  ...bankBundlesGatewayHandlers,
 };
 
 // After the others: the search cards complete the answer (it spends from a card) and the user
