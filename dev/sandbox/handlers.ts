@@ -53,6 +53,7 @@ import { thesisFileHandlers, thesisGatewayHandlers } from './thesis.ts';
 import { groupAreasGatewayHandlers } from './groupAreas.ts';
 import { searchCardGatewayHandlers } from './searchCards.ts';
 import { coinWalletGatewayHandlers, coinWalletHandlers } from './coinWallet.ts';
+import { wrongQuestionsGatewayHandlers } from './wrongQuestions.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -139,6 +140,9 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...rankGatewayHandlers,
   ...groupAreasGatewayHandlers,
   ...coinWalletGatewayHandlers,
+  // After the practice sections': it refuses the quick practice of every examination's fourth
+  // subject and hands every other practice back to them.
+  ...wrongQuestionsGatewayHandlers,
 };
 
 // After the others: the search cards complete the answer (it spends from a card) and the user
