@@ -76,7 +76,7 @@ describe('the wrong-question screen as drawn', () => {
     await settle(2, 20);
     expect(levels(el)).toEqual(['1', '1', '1', '1']);
     const redo = sandbox.verified.filter((r) =>
-      [api.Exam.ERROR_TO_PAPER, api.Exam.ERROR_LORE_TO_PAPER].includes(r.path),
+      [api.Exam.ERROR_TO_PAPER as string, api.Exam.ERROR_LORE_TO_PAPER].includes(r.path),
     );
     expect(redo).toEqual([]);
   });
