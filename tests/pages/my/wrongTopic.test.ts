@@ -185,6 +185,26 @@ describe('wrong questions: the tree', () => {
     expect(paper.resultCode).toBe('SUCCESS');
   });
 
+  it('drops the tree of a subject left before it answered', async () => {
+    storeFamilyExam(1);
+    const held: Array<() => void> = [];
+    sandbox.gateway(api.Exam.ERROR_QUESTION_LORE, (body) => {
+      const tree = Number(body.classId) === TREE ? wrongLoreTree(TREE) : [];
+      const reply = { resultCode: 'SUCCESS', resultMsg: '', model: tree };
+      return Number(body.classId) === TREE ? new Promise((r) => held.push(() => r(reply))) : reply;
+    });
+    const page = await open({ isMyIndex: '1' });
+    page.changeExamClass(0);
+    await settle();
+    page.changeExamClass(1);
+    await settle();
+    held.forEach((release) => release());
+    await settle();
+    expect(chosenId(page)).toBe(ROWS);
+    expect(page.state.loreWrongList).toEqual([]);
+    expect(view(page.state, page.list)).toBe('rows');
+  });
+
   it('asks the question rows when the tree fails', async () => {
     storeFamilyExam(0);
     sandbox.fail('gateway', '/' + api.Exam.ERROR_QUESTION_LORE, { mode: 'http500' });
