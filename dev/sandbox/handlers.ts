@@ -59,6 +59,7 @@ import { coinWalletGatewayHandlers, coinWalletHandlers } from './coinWallet.ts';
 import { myOrdersGatewayHandlers } from './myOrders.ts';
 import { redeemGatewayHandlers } from './redeem.ts';
 import { bankBundlesGatewayHandlers } from './bankBundles.ts';
+import { wrongQuestionsGatewayHandlers } from './wrongQuestions.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -153,6 +154,9 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   // After the lore tree's, the paper lists' and the shop's: it answers the bundle subject and the
   // course service's courses, and hands every other ask back to them.
   ...bankBundlesGatewayHandlers,
+  // After the practice sections': it refuses the quick practice of every examination's fourth
+  // subject and hands every other practice back to them.
+  ...wrongQuestionsGatewayHandlers,
 };
 
 // After the others: the search cards complete the answer (it spends from a card) and the user

@@ -13,7 +13,8 @@
  * - `ruleItemName(kind, subjectId)`: "EXAM_RULE_<id>" / "EXAM_RULE_FAST_<id>".
  * - `readRule(reader, subjectId)`: the rule a reader uses, with that reader's defaults
  *   (`RULE_READERS`: "tree", "home", "fast" (smart paper, the all-examinations home's personal
- *   bank), "person" (the entry home's personal bank), "wrong", "panel"). `knowledgeRule(id)` is
+ *   bank), "person" (the entry home's personal bank), "wrong" (the wrong-question pages' quick
+ *   practice), "panel"). `knowledgeRule(id)` is
  *   the home's reader.
  * - `writeRule(kind, subjectId, selection)`: stores a selection, replacing the whole item;
  *   `emptyRule(kind, subjectId)` writes `{}`.
@@ -168,7 +169,7 @@ function rawRule(kind: RuleKind, subjectId: number | string): Partial<ExerciseRu
   return rule;
 }
 
-/** A rule as a reader hands it on; `questionType` -1 means all types, `mode` 0 means unused. */
+/** A rule as a reader hands it on; `questionType` -1 means all types. */
 export type ReadRule = Required<ExerciseRule>;
 
 /** Who reads a rule: each reader has defaults of its own. */
@@ -184,8 +185,6 @@ interface ReaderRow {
   defaults: ReadRule;
   /** The stored practice mode 2 is read as exam mode. */
   practiceAsExam: boolean;
-  /** The reader does not use the mode (it reads as 0). */
-  noMode?: boolean;
 }
 
 /** Every reader's defaults in one place. */
@@ -216,12 +215,13 @@ export const RULE_READERS: Readonly<Record<RuleReader, Readonly<ReaderRow>>> = O
     defaults: { questionCount: 10, questionType: -1, testType: 1, mode: 2 },
     practiceAsExam: false,
   },
+  // The wrong-question pages start their practice in the rule's mode when it is set and is not
+  // practice mode, else in exam mode.
   wrong: {
     kind: EXAM_RULE_FAST,
     fallback: 'field',
-    defaults: { questionCount: 10, questionType: -1, testType: 1, mode: 0 },
+    defaults: { questionCount: 10, questionType: -1, testType: 1, mode: 1 },
     practiceAsExam: true,
-    noMode: true,
   },
   // The panel reads either kind (see `readPanelRule`); this row gives its defaults.
   panel: {
@@ -254,7 +254,6 @@ function readWith(row: Readonly<ReaderRow>, kind: RuleKind, subjectId: number | 
     };
   }
   if (row.practiceAsExam && rule.mode === 2) rule.mode = 1;
-  if (row.noMode) rule.mode = 0;
   return rule;
 }
 
@@ -366,6 +365,11 @@ export interface ExerciseReplyOptions {
   noProduct: 'vipList' | 'contest';
   /** Marks the paper list for a reload when a purchase page opens. */
   markGoPay?: boolean;
+  /**
+   * The refusal dialog shows the title the screen's dialog holds ("温馨提示" unless an earlier
+   * dialog of the screen set another) instead of setting "温馨提示".
+   */
+  keepTitle?: boolean;
 }
 
 /** The shared handling of a `Exam.CREATE_EXERCISE_PAPER` reply. */
@@ -374,7 +378,7 @@ export function handleExerciseReply(reply: Reply, opts: ExerciseReplyOptions): v
     const model = reply.model;
     const areaId = isRecord(model) && hasId(model.areaId) ? model.areaId : null;
     openDialog(opts.dialog, {
-      title: '温馨提示',
+      ...(opts.keepTitle ? {} : { title: '温馨提示' }),
       content: failText(reply, '此功能需付费，请购买'),
       confirmText: '购买题库',
       cancelText: '取消',

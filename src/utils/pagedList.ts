@@ -6,7 +6,8 @@
  *   nothing;
  * - page 1 replaces the rows, later pages are appended;
  * - more rows exist while the rows held are fewer than the reply's total (`more: 'total'`), or
- *   while a full page came back (`more: 'fullPage'`); a page without rows ends the list;
+ *   while a full page came back (`more: 'fullPage'`, counted before the caller dropped rows
+ *   when the page gives its `count`); a page without rows ends the list;
  * - a failed page keeps the rows and the page number, so the next reach-bottom (or a pull)
  *   asks for the same page again;
  * - `reset` starts again at page 1 for a new query (a keyword, a tab): replies of requests made
@@ -20,6 +21,11 @@ import type { TipMode } from '@/components/uniTip/tip';
 export interface ListPage<T> {
   rows: T[];
   total?: number;
+  /**
+   * Rows the reply held before the caller dropped any (`more: 'fullPage'` judges a full page,
+   * and a page without rows ends the list, by this count); `rows.length` when absent.
+   */
+  count?: number;
 }
 
 export interface PagedListOptions<T> {
@@ -84,9 +90,10 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
 
   function apply(pageNum: number, page: ListPage<T>): void {
     const rows = page.rows;
+    const count = page.count ?? rows.length;
     state.rows = pageNum === 1 ? [...rows] : [...state.rows, ...rows];
-    if (rows.length === 0) state.isMore = false;
-    else if (more === 'fullPage') state.isMore = rows.length >= opts.pageSize;
+    if (count === 0) state.isMore = false;
+    else if (more === 'fullPage') state.isMore = count >= opts.pageSize;
     else state.isMore = state.rows.length < (page.total ?? 0);
     state.page = pageNum + 1;
   }

@@ -109,11 +109,25 @@ describe('exercise rules: each reader applies its own defaults', () => {
       { questionCount: 10, questionType: -1, testType: 1, mode: 1 },
     ],
     [
-      'wrong questions use no mode',
+      'wrong questions take the recite mode',
       'wrong',
       fast,
       { questionCount: 40, testType: -1, mode: 3 },
-      { questionCount: 40, questionType: -1, testType: -1, mode: 0 },
+      { questionCount: 40, questionType: -1, testType: -1, mode: 3 },
+    ],
+    [
+      'wrong questions read practice mode as exam mode',
+      'wrong',
+      fast,
+      { questionCount: 20, mode: 2 },
+      { questionCount: 20, questionType: -1, testType: 1, mode: 1 },
+    ],
+    [
+      'wrong questions without a rule: exam mode',
+      'wrong',
+      fast,
+      undefined,
+      { questionCount: 10, questionType: -1, testType: 1, mode: 1 },
     ],
   ])('%s', (_name, reader, item, stored, expected) => {
     if (stored !== undefined) setStorageSync(item, stored);
