@@ -252,10 +252,139 @@ export interface RuntimePort {
   onAppStateChange(handler: (state: { isActive: boolean }) => void): () => void;
 }
 
-/** The maker's native tools plug-in `KESTO-TOOLS_COMM_API`. */
+/** A rectangle of a picture to crop, in the picture's own pixels (fractions allowed). */
+export interface CropRequest {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /**
+   * The picture: a device file path without "file://"; in a browser a `data:` or `blob:` address,
+   * or one of the app's own origin.
+   */
+  imgPath: string;
+}
+
+/** What the floating search button needs of the phone's permissions. */
+export interface LayerPermissionState {
+  /** The app may draw over other apps. */
+  alertPow: boolean;
+  /** The second permission the button also needs. */
+  windowPow: boolean;
+}
+
+/**
+ * Which permission check is meant: 1 when the user comes back from the phone's settings, 0 or
+ * "0" from the settings page. The three literals are handed to the plug-in as they are.
+ */
+export type LayerPermissionCheck = 1 | 0 | '0';
+
+/** One tap of the floating search button, with the picture it brought, if any. */
+export interface FloatingButtonTap {
+  /** The picture as an address the app can show (a data URL when the plug-in gives one). */
+  imgUrl?: string;
+  /** The picture as a device file path without "file://" (what a crop reads). */
+  imgPath?: string;
+  [field: string]: unknown;
+}
+
+/**
+ * The maker's native tools plug-in `KESTO-TOOLS_COMM_API`: the device record, cropping a picture,
+ * and Android's floating search button over other apps. Where the button does not exist (a
+ * browser, iOS) `hasFloatingWindow()` is false, `checkLayerPow` rejects and the other button
+ * operations do nothing.
+ */
 export interface NativeToolsPort {
   /** Rejects when the plug-in is missing or fails. */
   getDeviceInfo(): Promise<{ deviceId?: string; channel?: string }>;
+  /**
+   * Crops the rectangle out of the picture, never turned. Resolves with the crop as Base64 text,
+   * which may hold CR LF pairs and a "data:image/png;base64," or "data:image/jpeg;base64,"
+   * prefix; "" when the crop fails. Never rejects; the picture is never logged.
+   */
+  cropImage(request: CropRequest): Promise<string>;
+  /** Whether this device has the floating search button. */
+  hasFloatingWindow(): boolean;
+  /** Reads the two permissions of the button; rejects where there is no floating window. */
+  checkLayerPow(options: { ptype: LayerPermissionCheck }): Promise<LayerPermissionState>;
+  /**
+   * Shows the button over other apps in a mode (1 picture search, 2 text search); `onTap` runs on
+   * every tap of the button until it is removed or shown again with another callback.
+   */
+  showSoutiPop(options: { operateType: 1 | 2 }, onTap: (tap: FloatingButtonTap) => void): void;
+  /** Removes the button. */
+  hideSoutiPop(): void;
+  /** Hides the button while the app's own photo search is shown, and shows it again. */
+  hideSoutiWindow(): void;
+  showSoutiWindow(): void;
+  /**
+   * Opens the phone's settings where the permissions are granted: `gtype` 1 from the permission
+   * dialog, 2 from the settings row or the help answer.
+   */
+  openApplyCenter(options: { gtype: 1 | 2 }): void;
+}
+
+/** One capture of the photo view, as the view reports it and the photo sub-window hands it on. */
+export interface PhotoCaptureResult {
+  /** "FINISHED" for a finished capture, "CLOSE" when the view closed. */
+  code?: string;
+  /** 1: one question; any other value: a whole page. */
+  gatherType?: number | string;
+  /** The capture's orientation; the screen takes 2 when it is absent. */
+  orientation?: number | string;
+  /** The picture as a device file path, without the "file://" scheme. */
+  imgPath?: string;
+  /** Without `imgPath`: the picture as Base64 text (a data URL) in the first element. */
+  data?: string[];
+  [field: string]: unknown;
+}
+
+/** What the photo view is started with. */
+export interface PhotoShowOptions {
+  /** 1: photograph one question; 2: a whole page. */
+  phoneType: 1 | 2;
+  ocrType: number;
+  /** How the view comes in ("up": from the bottom). */
+  animation: string;
+}
+
+/** The photo view's reports, with their details. */
+export interface PhotoEvents {
+  /** The view's own report: `code` "CLOSE" when the user closed it. */
+  photoRecComplete: { code?: string; [field: string]: unknown };
+  /** A capture ("FINISHED") or the view closed ("CLOSE"). */
+  photoGatherComplete: PhotoCaptureResult;
+}
+
+/**
+ * The maker's photo view `KESTO-TOOLS_PHOTO_REC`: it photographs one question or a whole page
+ * over the whole window. It stays up from `show` until it reports "CLOSE" or a finished
+ * capture; `destroy` removes it at once, and nothing is reported afterwards until the next
+ * `show`. Captures are never logged.
+ */
+export interface PhotoPort {
+  show(options: PhotoShowOptions): void;
+  destroy(): void;
+  /** Listens to one of the view's reports; returns the function that stops listening. */
+  on<K extends keyof PhotoEvents>(event: K, handler: (detail: PhotoEvents[K]) => void): () => void;
+}
+
+/** One reading of the device's tilt, in degrees; null for an axis the device does not measure. */
+export interface OrientationReading {
+  alpha: number | null;
+  beta: number | null;
+  /** The left-right tilt, from -90 to 90. */
+  gamma: number | null;
+}
+
+/** The device's orientation sensor. */
+export interface OrientationPort {
+  /**
+   * Calls `onReading` with each new tilt reading until the returned function is called. A device
+   * without the sensor (a desktop) never calls it; `onError` hears a watch that cannot start
+   * (a refused motion permission).
+   */
+  watch(onReading: (reading: OrientationReading) => void, onError?: (error: unknown) => void): () => void;
 }
 
 /** One result of the install-attribution plug-in. */
@@ -408,7 +537,7 @@ export interface PushPort {
   setBadge(count: number): void;
 }
 
-/** Files of the app's own. */
+/** Files of the app's own, and pictures of the device. */
 export interface FilesPort {
   /**
    * Decodes Base64 image data (bare, or as a `data:` address) and writes it as a PNG file of this
@@ -419,6 +548,18 @@ export interface FilesPort {
   writeBase64Png(base64: string, name: string): Promise<string>;
   /** Lets go of a file that `writeBase64Png` handed out, once nobody needs it any more. */
   release(path: string): void;
+  /**
+   * Reads a file (a device path, with or without "file://", or a `blob:`, `data:` or same-origin
+   * address) as a data URL "data:<type>;base64,…". Rejects when it cannot be read; the rejection
+   * never carries the content.
+   */
+  readBase64(path: string): Promise<string>;
+  /**
+   * An address a picture element can show for a device file ("file://…" or a bare absolute
+   * path): the shell's local address of it. Web addresses (`http(s):`, `data:`, `blob:`) and
+   * everything in a browser come back unchanged.
+   */
+  displayUrl(path: string): string;
 }
 
 /** The on-screen keyboard. */
@@ -544,6 +685,8 @@ export interface Platform {
   media: MediaPort;
   runtime: RuntimePort;
   nativeTools: NativeToolsPort;
+  photo: PhotoPort;
+  orientation: OrientationPort;
   installAttribution: InstallAttributionPort;
   share: SharePort;
   oauth: OAuthPort;

@@ -4,22 +4,11 @@
  * sender and the listener agree on it. Payloads are handed on as they are (the same object), and
  * an event that nobody listens to is simply dropped.
  */
+import type { PhotoCaptureResult } from '@/platform/ports';
 import { errorText, log } from './log';
 
 /** One capture of the photo view, handed from the photo sub-window to its screen as it came. */
-export interface PhotoCaptureResult {
-  /** "FINISHED" for a finished capture. */
-  code?: string;
-  /** 1: one question; any other value: a whole page. */
-  gatherType?: number | string;
-  /** The capture's orientation; the screen takes 2 when it is absent. */
-  orientation?: number | string;
-  /** The picture as a device file path, without the "file://" scheme. */
-  imgPath?: string;
-  /** Without `imgPath`: the picture as Base64 text (a data URL) in the first element. */
-  data?: string[];
-  [field: string]: unknown;
-}
+export type { PhotoCaptureResult };
 
 /** A web cashier address, as the payment component handed it to its screen. */
 export interface PayWebviewRequest {

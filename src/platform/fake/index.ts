@@ -29,6 +29,14 @@ import type {
   PushMessage,
   HostedPlayerEvent,
   HostedPlayerOptions,
+  CropRequest,
+  FloatingButtonTap,
+  LayerPermissionCheck,
+  LayerPermissionState,
+  OrientationReading,
+  PhotoCaptureResult,
+  PhotoEvents,
+  PhotoShowOptions,
 } from '../ports';
 import { FakeSqlite } from './sqlite';
 
@@ -281,14 +289,162 @@ export class FakeRuntime {
   }
 }
 
+/** One call of the native tools plug-in other than `getDeviceInfo`, with its argument. */
+export type NativeToolsCall =
+  | { op: 'cropImage'; request: CropRequest }
+  | { op: 'checkLayerPow'; ptype: LayerPermissionCheck }
+  | { op: 'showSoutiPop'; operateType: 1 | 2 }
+  | { op: 'hideSoutiPop' | 'hideSoutiWindow' | 'showSoutiWindow' }
+  | { op: 'openApplyCenter'; gtype: 1 | 2 };
+
+/**
+ * The native tools plug-in of an Android phone by default (`floating` false: a browser or iOS,
+ * where `checkLayerPow` rejects and the button does nothing). Crops and permission checks answer
+ * from queues, then from their standing answers; every call is recorded in `ops`; `tapButton`
+ * raises a tap of the floating button while it is shown.
+ */
 export class FakeNativeTools {
   deviceInfo: { deviceId?: string; channel?: string } | Error = new Error('plug-in missing');
+  /** `getDeviceInfo` calls. */
   calls = 0;
+  /** Every other call, in order. */
+  ops: NativeToolsCall[] = [];
+  /** Answers of the next crops, in order ("" a failed crop). */
+  cropAnswers: string[] = [];
+  /** The answer when none is queued: a small prefixed PNG with a CR LF, as a device gives it. */
+  cropAnswer = 'data:image/png;base64,iVBORw0K\r\nGgo=';
+  floating = true;
+  /** Answers of the next permission checks, in order. */
+  layerPowAnswers: LayerPermissionState[] = [];
+  /** The answer when none is queued: both permissions granted. */
+  layerPow: LayerPermissionState = { alertPow: true, windowPow: true };
+  /** The floating button's mode while it is shown; null while it is not. */
+  popMode: 1 | 2 | null = null;
+  /** The button hidden for the photo search page (`hideSoutiWindow`) and not shown again yet. */
+  windowHidden = false;
+  private onTap: ((tap: FloatingButtonTap) => void) | null = null;
+
   getDeviceInfo() {
     this.calls++;
     return this.deviceInfo instanceof Error
       ? Promise.reject(this.deviceInfo)
       : Promise.resolve({ ...this.deviceInfo });
+  }
+  async cropImage(request: CropRequest) {
+    this.ops.push({ op: 'cropImage', request: { ...request } });
+    return this.cropAnswers.length ? (this.cropAnswers.shift() as string) : this.cropAnswer;
+  }
+  hasFloatingWindow() {
+    return this.floating;
+  }
+  checkLayerPow(options: { ptype: LayerPermissionCheck }) {
+    this.ops.push({ op: 'checkLayerPow', ptype: options.ptype });
+    if (!this.floating) return Promise.reject(new Error('no floating window on this device'));
+    return Promise.resolve({ ...(this.layerPowAnswers.shift() ?? this.layerPow) });
+  }
+  showSoutiPop(options: { operateType: 1 | 2 }, onTap: (tap: FloatingButtonTap) => void) {
+    this.ops.push({ op: 'showSoutiPop', operateType: options.operateType });
+    if (!this.floating) return;
+    this.popMode = options.operateType;
+    this.onTap = onTap;
+  }
+  hideSoutiPop() {
+    this.ops.push({ op: 'hideSoutiPop' });
+    this.popMode = null;
+    this.onTap = null;
+  }
+  hideSoutiWindow() {
+    this.ops.push({ op: 'hideSoutiWindow' });
+    if (this.floating) this.windowHidden = true;
+  }
+  showSoutiWindow() {
+    this.ops.push({ op: 'showSoutiWindow' });
+    this.windowHidden = false;
+  }
+  openApplyCenter(options: { gtype: 1 | 2 }) {
+    this.ops.push({ op: 'openApplyCenter', gtype: options.gtype });
+  }
+  /** The user taps the floating button; false when no button is shown. */
+  tapButton(tap: FloatingButtonTap = {}): boolean {
+    if (!this.onTap) return false;
+    this.onTap({ ...tap });
+    return true;
+  }
+  /** The names of the calls made, in order. */
+  get opNames(): string[] {
+    return this.ops.map((c) => c.op);
+  }
+}
+
+/**
+ * The photo view: records each `show` and `destroy`; a test raises the view's reports with
+ * `raise`, or with `capture` and `close`. `up` says whether the view is up: from `show` until it
+ * reports "CLOSE" or a finished capture, or is destroyed.
+ */
+export class FakePhoto {
+  shown: PhotoShowOptions[] = [];
+  destroys = 0;
+  up = false;
+  private handlers = new Map<keyof PhotoEvents, Set<(detail: never) => void>>();
+  show(options: PhotoShowOptions) {
+    this.shown.push({ ...options });
+    this.up = true;
+  }
+  destroy() {
+    this.destroys++;
+    this.up = false;
+  }
+  on<K extends keyof PhotoEvents>(event: K, handler: (detail: PhotoEvents[K]) => void) {
+    const set = this.handlers.get(event) ?? new Set();
+    this.handlers.set(event, set);
+    set.add(handler as (detail: never) => void);
+    return () => void set.delete(handler as (detail: never) => void);
+  }
+  /** Raises one of the view's reports, as the device would, with the detail as given. */
+  raise<K extends keyof PhotoEvents>(event: K, detail: PhotoEvents[K]) {
+    if (detail?.code === 'CLOSE' || detail?.code === 'FINISHED') this.up = false;
+    for (const h of [...(this.handlers.get(event) ?? [])]) (h as (d: unknown) => void)(detail);
+  }
+  /** A finished capture: one question (`gatherType` 1) from a data URL unless told otherwise. */
+  capture(detail: PhotoCaptureResult = {}) {
+    this.raise('photoGatherComplete', {
+      code: 'FINISHED',
+      gatherType: 1,
+      orientation: 2,
+      data: ['data:image/jpeg;base64,/9j/4AAQ'],
+      ...detail,
+    });
+  }
+  /** The user closes the view. */
+  close(event: keyof PhotoEvents = 'photoRecComplete') {
+    this.raise(event, { code: 'CLOSE' });
+  }
+  /** Listeners of a report, to check that a screen stopped listening. */
+  listeners(event: keyof PhotoEvents): number {
+    return this.handlers.get(event)?.size ?? 0;
+  }
+}
+
+/** An orientation sensor a test tilts: `tilt` calls every watcher, `fail` their error handlers. */
+export class FakeOrientation {
+  private watchers = new Set<{
+    onReading: (r: OrientationReading) => void;
+    onError?: (e: unknown) => void;
+  }>();
+  watch(onReading: (r: OrientationReading) => void, onError?: (e: unknown) => void) {
+    const w = { onReading, onError };
+    this.watchers.add(w);
+    return () => void this.watchers.delete(w);
+  }
+  /** A new reading; only `gamma` (the left-right tilt) by default. */
+  tilt(gamma: number, rest: Partial<OrientationReading> = {}) {
+    for (const w of [...this.watchers]) w.onReading({ alpha: null, beta: null, gamma, ...rest });
+  }
+  fail(error: unknown = new Error('orientation:fail')) {
+    for (const w of [...this.watchers]) w.onError?.(error);
+  }
+  get listeners(): number {
+    return this.watchers.size;
   }
 }
 
@@ -507,6 +663,26 @@ export class FakeFiles {
   release(path: string) {
     this.released.push(path);
   }
+  /** What `readBase64` finds, by path or address (data URLs); a path not here fails to read. */
+  contents = new Map<string, string>();
+  reads: string[] = [];
+  async readBase64(path: string) {
+    this.reads.push(path);
+    if (/^data:[^,]*;base64,/i.test(path)) return path;
+    const found = this.contents.get(path) ?? this.contents.get(path.replace(/^file:\/\//i, ''));
+    if (found === undefined) throw new Error('readBase64:fail not read');
+    return found;
+  }
+  /**
+   * As a shell does: device files ("file://…", a bare absolute path) get a local address of
+   * their own ("local://…" here, so a test sees the mapping); web addresses come back unchanged.
+   */
+  displayUrl(path: string) {
+    if (/^(https?|data|blob):/i.test(path)) return path;
+    return /^file:\/\//i.test(path) || path.startsWith('/')
+      ? `local://${path.replace(/^file:\/\//i, '')}`
+      : path;
+  }
 }
 
 /** A keyboard a test raises and lowers: `setHeight` calls every listener. */
@@ -678,6 +854,8 @@ export interface FakePlatform extends Platform {
   media: FakeMedia;
   runtime: FakeRuntime;
   nativeTools: FakeNativeTools;
+  photo: FakePhoto;
+  orientation: FakeOrientation;
   installAttribution: FakeInstallAttribution;
   share: FakeShare;
   oauth: FakeOAuth;
@@ -704,6 +882,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     media: new FakeMedia(),
     runtime: new FakeRuntime(),
     nativeTools: new FakeNativeTools(),
+    photo: new FakePhoto(),
+    orientation: new FakeOrientation(),
     installAttribution: new FakeInstallAttribution(),
     share: new FakeShare(),
     oauth: new FakeOAuth(),

@@ -90,6 +90,64 @@ function release(path: string): void {
   }, RELEASE_DELAY_MS);
 }
 
-export function createBrowserFiles(): FilesPort {
-  return { writeBase64Png, release };
+/** Text in Base64, from bytes; in slices, since a whole photo overflows an argument list. */
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const step = 0x8000;
+  for (let i = 0; i < bytes.length; i += step) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + step));
+  }
+  return btoa(binary);
+}
+
+/**
+ * The address a page loads a file from: a device path ("file://…" or a bare absolute path)
+ * through the shell's `convertFileSrc`; web addresses, and everything without a shell, unchanged.
+ */
+export function localFileAddress(path: string, convertFileSrc?: (path: string) => string): string {
+  if (!convertFileSrc || /^(https?|data|blob|capacitor):/i.test(path)) return path;
+  return /^file:\/\//i.test(path) || path.startsWith('/') ? convertFileSrc(path) : path;
+}
+
+/**
+ * Whether the page may read this address into its own pixels or bytes: a `data:` or `blob:` one,
+ * or one of its own origin (where the shell also serves device files). Other sites' pictures
+ * would taint a canvas, and other schemes do not load.
+ */
+export function pageMayRead(address: string, origin: string): boolean {
+  if (/^(data|blob):/i.test(address)) return true;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(address) && !/^https?:/i.test(address)) return false;
+  try {
+    return new URL(address, `${origin}/`).origin === origin;
+  } catch {
+    return false;
+  }
+}
+
+export interface BrowserFilesDeps {
+  /** The app's origin (`location.origin`). */
+  origin: string;
+  /** The shell's mapping of device files to addresses it serves; absent in a browser. */
+  convertFileSrc?: (path: string) => string;
+  fetch?: typeof fetch;
+}
+
+export function createBrowserFiles(deps: BrowserFilesDeps): FilesPort {
+  const displayUrl = (path: string) => localFileAddress(String(path ?? ''), deps.convertFileSrc);
+  async function readBase64(path: string): Promise<string> {
+    const address = displayUrl(path);
+    if (!address || !pageMayRead(address, deps.origin)) throw new Error('readBase64:fail not readable here');
+    let blob: Blob;
+    try {
+      const res = await (deps.fetch ?? fetch)(address);
+      if (!res.ok) throw new Error(`status ${res.status}`);
+      blob = await res.blob();
+    } catch {
+      // Neither the address nor the content goes into the error.
+      throw new Error('readBase64:fail not read');
+    }
+    const type = blob.type.split(';')[0] || 'application/octet-stream';
+    return `data:${type};base64,${bytesToBase64(new Uint8Array(await blob.arrayBuffer()))}`;
+  }
+  return { writeBase64Png, release, readBase64, displayUrl };
 }

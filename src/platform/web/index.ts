@@ -14,12 +14,10 @@ import { createBrowserPermissions } from './permissions';
 import { createAbsentSpeech } from './speech';
 import { createBrowserFiles } from './files';
 import { createNoKeyboard } from './keyboard';
-import {
-  createAbsentInstallAttribution,
-  createAbsentNativeTools,
-  createNoOAuth,
-  createNoShare,
-} from './plugins';
+import { createAbsentInstallAttribution, createNoOAuth, createNoShare } from './plugins';
+import { createBrowserNativeTools } from './nativeTools';
+import { createBrowserPhoto } from './photo';
+import { createBrowserOrientation } from './orientation';
 import { createBrowserPush } from './push';
 import { createFrameCashier, createOpenUrlCashier } from './cashier';
 import { createAbsentHostedPlayer } from './hostedPlayer';
@@ -41,6 +39,12 @@ export async function createWebPlatform(deps: WebPlatformDeps): Promise<Platform
   const navigator = createWebNavigator(deps);
   const shell = native ? (await import('./nativeShell')).createNativeShellAdapters() : null;
   const runtime = createWebRuntime({ ui, navigator, storage });
+  const media = createBrowserMedia();
+  // A shell serves device files from the app's own origin; a browser has none to map.
+  const files = createBrowserFiles({
+    origin: location.origin,
+    convertFileSrc: native ? (path) => Capacitor.convertFileSrc(path) : undefined,
+  });
   // A development build, also one made with `vite build --mode development` for the browser tests.
   const cashierEnv = {
     dev: import.meta.env.DEV || import.meta.env.MODE === 'development',
@@ -56,16 +60,18 @@ export async function createWebPlatform(deps: WebPlatformDeps): Promise<Platform
     navigator,
     ui,
     clipboard: createCapacitorClipboard(),
-    media: createBrowserMedia(),
+    media,
     runtime,
-    nativeTools: createAbsentNativeTools(),
+    nativeTools: createBrowserNativeTools({ origin: location.origin, toAddress: files.displayUrl }),
+    photo: createBrowserPhoto({ media, readBase64: files.readBase64, revoke: files.release }),
+    orientation: createBrowserOrientation(),
     installAttribution: createAbsentInstallAttribution(),
     share: createNoShare(),
     oauth: createNoOAuth(),
     permissions: createBrowserPermissions(),
     speech: createAbsentSpeech(),
     push: native ? (await import('./capacitorPush')).createCapacitorPush() : createBrowserPush(),
-    files: createBrowserFiles(),
+    files,
     keyboard: shell?.keyboard ?? createNoKeyboard(),
     // No hidden cashier view exists yet in the native shell: the address opens outside the app.
     cashier: native

@@ -1,9 +1,4 @@
-import type { InstallAttributionPort, NativeToolsPort, OAuthPort, SharePort } from '../ports';
-
-/** The maker's native tools plug-in is part of its own shell only. */
-export function createAbsentNativeTools(): NativeToolsPort {
-  return { getDeviceInfo: () => Promise.reject(new Error('KESTO-TOOLS_COMM_API not available')) };
-}
+import type { InstallAttributionPort, OAuthPort, SharePort } from '../ports';
 
 /** No install-attribution plug-in here: loading it fails, as on a shell built without it. */
 export function createAbsentInstallAttribution(): InstallAttributionPort {
