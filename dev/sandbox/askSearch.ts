@@ -9,8 +9,9 @@ import { askQuestions, askTexts, type AskQuestionSeed } from './data/askSearch.t
  * time (`ask/answer`) and the user's favourite search questions (`common/favorite/add`).
  *
  * - Search needs no login. A question matches when its title, blanks removed, holds the keyword
- *   (blanks removed) or, when `keywords` is sent, any one of its pieces; the matches are paged
- *   by `pageNum` and `pageSize`.
+ *   (blanks removed) or, when `keywords` is sent, any one of its pieces; with `type` 1 or 3 (a
+ *   recognised photo text) also when the keyword holds the title. The matches are paged by
+ *   `pageNum` and `pageSize`.
  * - An answer needs a login and takes one of the user's search counts (`askCount` of
  *   `User.GET_USER_INFO`, which a bought search card raises); at 0 counts it is refused with
  *   401 (the text "401"), and a frozen account is refused with "FROZEN_ERROR" whatever its counts. A question
@@ -96,12 +97,23 @@ function searchRecord(q: AskQuestionSeed, origin: string): Record<string, unknow
   return record;
 }
 
+/** Types 1 and 3, as numbers or texts. */
+function isPhotoType(type: unknown): boolean {
+  const n = typeof type === 'string' && type.trim() ? Number(type) : type;
+  return n === 1 || n === 3;
+}
+
 const search: GatewayHandler = (body, call) => {
   const pieces = piecesOf(body);
   const pageNum = positive(body.pageNum, 1);
   const pageSize = Math.min(positive(body.pageSize, DEFAULT_PAGE_SIZE), MAX_PAGE_SIZE);
+  // A text recognised from a photo (type 1) or cut from a photographed page (type 3) holds the
+  // whole question, options and all: it also finds the questions whose title it contains.
+  const recognised = isPhotoType(body.type);
+  const matches = (title: string, piece: string) =>
+    title.includes(piece) || (recognised && piece.includes(title));
   const found = pieces.length
-    ? askQuestions.filter((q) => pieces.some((piece) => squeeze(q.title).includes(piece)))
+    ? askQuestions.filter((q) => pieces.some((piece) => matches(squeeze(q.title), piece)))
     : [];
   const origin = originOf(call.req);
   return ok(found.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((q) => searchRecord(q, origin)));

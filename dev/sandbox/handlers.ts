@@ -49,6 +49,7 @@ import { socketControlHandlers } from './contest/hub.ts';
 import { examGatewayHandlers } from './contest/examService.ts';
 import { rankGatewayHandlers } from './contest/rankService.ts';
 import { thesisFileHandlers, thesisGatewayHandlers } from './thesis.ts';
+import { groupAreasGatewayHandlers } from './groupAreas.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -130,6 +131,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   // After the contest's: the exam's status follows the papers handed in.
   ...examGatewayHandlers,
   ...rankGatewayHandlers,
+  ...groupAreasGatewayHandlers,
 };
 
 /**
