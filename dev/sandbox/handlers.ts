@@ -50,6 +50,7 @@ import { examGatewayHandlers } from './contest/examService.ts';
 import { rankGatewayHandlers } from './contest/rankService.ts';
 import { thesisFileHandlers, thesisGatewayHandlers } from './thesis.ts';
 import { groupAreasGatewayHandlers } from './groupAreas.ts';
+import { photoControlHandlers, photoGatewayHandlers } from './photoRecognition.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -69,6 +70,7 @@ export const handlers: Record<string, Handler> = {
   ...bankUploadHandlers,
   ...socketControlHandlers,
   ...thesisFileHandlers,
+  ...photoControlHandlers,
 };
 
 /**
@@ -132,6 +134,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...examGatewayHandlers,
   ...rankGatewayHandlers,
   ...groupAreasGatewayHandlers,
+  ...photoGatewayHandlers,
 };
 
 /**
