@@ -37,6 +37,7 @@ import { coursesGatewayHandlers } from './courses.ts';
 import { courseTabGatewayHandlers } from './courseTab.ts';
 import { myCoursesGatewayHandlers } from './myCourses.ts';
 import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
+import { correctionControlHandlers, correctionGatewayHandlers } from './correction.ts';
 import { courseOrdersGatewayHandlers } from './courseOrders.ts';
 import { personalQuestionsControlHandlers, personalQuestionsGatewayHandlers } from './personalQuestions.ts';
 import { mySettingsControlHandlers, mySettingsGatewayHandlers } from './mySettings.ts';
@@ -63,6 +64,7 @@ export const handlers: Record<string, Handler> = {
   ...cashierHandlers,
   ...shopControlHandlers,
   ...feedbackControlHandlers,
+  ...correctionControlHandlers,
   ...uploadedPictureHandlers,
   ...personalQuestionsControlHandlers,
   ...mySettingsControlHandlers,
@@ -110,6 +112,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...courseOrdersGatewayHandlers,
   ...askSearchGatewayHandlers,
   ...feedbackGatewayHandlers,
+  ...correctionGatewayHandlers,
   ...paperDetailGatewayHandlers,
   ...subjectDetailGatewayHandlers,
   ...hotPapersGatewayHandlers,

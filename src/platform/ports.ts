@@ -244,6 +244,12 @@ export interface RuntimePort {
   isAppInstalled(target: AppTarget): boolean;
   launchApp(target: AppTarget): Promise<void>;
   /**
+   * Brings the app to the front from the background (a tap of the floating search button over
+   * another app): on Android the main activity starts its own launcher activity with an intent of
+   * action ACTION_MAIN and the flag FLAG_ACTIVITY_SINGLE_TOP; elsewhere nothing.
+   */
+  bringToFront(): void;
+  /**
    * The hardware back button. The handler runs when no screen took the press; `canGoBack` says
    * whether a screen is below the current one.
    */

@@ -7,11 +7,19 @@ import { flushPromises } from '../support/fakeApp';
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQ';
 
 /** A photo view over a media port whose pick answers as told (an Error: the picker was cancelled). */
-function view(opts: { pick?: string[] | Error; compress?: Error; read?: Error } = {}) {
+function view(
+  opts: {
+    pick?: string[] | Error;
+    compress?: Error;
+    read?: Error;
+    choose?: () => Promise<{ tempFilePaths: string[] }>;
+  } = {},
+) {
   const revoked: string[] = [];
   const compressed: [string, number][] = [];
   const media = {
     chooseImage: vi.fn(async () => {
+      if (opts.choose) return opts.choose();
       const pick = opts.pick ?? ['blob:http://localhost/picked'];
       if (pick instanceof Error) throw pick;
       return { tempFilePaths: pick };
@@ -71,6 +79,16 @@ describe('the browser photo view', () => {
     },
   );
 
+  it("lies inside the app root, where the app's toasts and dialogs still show over it", () => {
+    const appRoot = document.body.appendChild(document.createElement('ion-app'));
+    const v = view();
+    current = v.port;
+    v.port.show({ phoneType: 1, ocrType: 2, animation: 'up' });
+    expect(root()?.parentElement).toBe(appRoot);
+    v.port.destroy();
+    appRoot.remove();
+  });
+
   it('a tab tap changes the mode of the next capture', async () => {
     const v = view();
     current = v.port;
@@ -107,6 +125,23 @@ describe('the browser photo view', () => {
     expect(root()).not.toBeNull();
     expect(document.querySelector('[role="status"]')?.textContent).toBe(status);
     expect(button('选择图片')?.disabled).toBe(false);
+  });
+
+  it('a picker that never answers (no cancel event) leaves the button usable; the next pick counts', async () => {
+    const answers = [
+      new Promise<{ tempFilePaths: string[] }>(() => {}),
+      Promise.resolve({ tempFilePaths: ['blob:http://localhost/second'] }),
+    ];
+    const v = view({ choose: () => answers.shift() as Promise<{ tempFilePaths: string[] }> });
+    current = v.port;
+    v.port.show({ phoneType: 1, ocrType: 2, animation: 'up' });
+    button('选择图片')?.click();
+    await flushPromises();
+    expect(button('选择图片')?.disabled).toBe(false);
+    button('选择图片')?.click();
+    await flushPromises();
+    expect(v.compressed).toEqual([['blob:http://localhost/second', PICK_QUALITY]]);
+    expect(v.reports).toHaveLength(1);
   });
 
   it('a pick that ends after destroy reports nothing and draws nothing', async () => {

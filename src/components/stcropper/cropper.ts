@@ -49,11 +49,8 @@ export interface CropperState {
 const SHOW_DELAY = 50;
 const TURN_MS = 300;
 
-/** The native tools' crop where the device has one; otherwise nothing is cropped (""). */
-export const defaultCrop: CropFn = (options) => {
-  const tools: { getDeviceInfo?: unknown; cropImage?: CropFn } = platform().nativeTools;
-  return tools.cropImage ? tools.cropImage(options) : Promise.resolve('');
-};
+/** The native tools' crop (a canvas in a browser); "" when nothing could be cropped. */
+export const defaultCrop: CropFn = (options) => platform().nativeTools.cropImage(options);
 
 function windowMetrics() {
   const info = platform().runtime.getSystemInfo();

@@ -15,6 +15,7 @@
  * `rotate` is never wrapped (450 turns like 90): every rule takes it modulo 180 or 360.
  */
 
+import type { CropRequest } from '@/platform/ports';
 export interface Rect {
   left: number;
   top: number;
@@ -44,14 +45,7 @@ export interface WindowMetrics {
 }
 
 /** What the crop operation of the native tools takes: source pixels, fractions allowed. */
-export interface CropOptions {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  /** The source file's path without "file://". */
-  imgPath: string;
-}
+export type CropOptions = CropRequest;
 
 /** The four corners a handle resizes by: l(eft)/r(ight), t(op)/b(ottom). */
 export type Corner = 'lt' | 'lb' | 'rt' | 'rb';

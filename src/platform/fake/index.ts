@@ -271,6 +271,11 @@ export class FakeRuntime {
   async launchApp(t: AppTarget) {
     this.launched.push(t);
   }
+  /** `bringToFront` calls. */
+  frontCalls = 0;
+  bringToFront() {
+    this.frontCalls++;
+  }
   onBackButton(h: (ev: { canGoBack: boolean }) => void) {
     this.backHandlers.push(h);
     return () => (this.backHandlers = this.backHandlers.filter((x) => x !== h));

@@ -69,7 +69,10 @@ interface View {
   status: HTMLElement;
   pick: HTMLButtonElement;
   gatherType: 1 | 2;
+  /** A picked picture is being re-encoded and read. */
   busy: boolean;
+  /** Picks started, so that only the latest one counts. */
+  picks: number;
 }
 
 export function createBrowserPhoto(deps: BrowserPhotoDeps): PhotoPort {
@@ -107,14 +110,11 @@ export function createBrowserPhoto(deps: BrowserPhotoDeps): PhotoPort {
   }
 
   async function pick(v: View): Promise<void> {
+    // The button stays usable while the picker is open: a browser that reports no cancel of its
+    // picker must not leave it dead. Only the latest pick counts.
     if (v.busy) return;
-    v.busy = true;
-    v.pick.disabled = true;
+    const mine = ++v.picks;
     v.status.textContent = '';
-    const done = () => {
-      v.busy = false;
-      v.pick.disabled = false;
-    };
     let picked: string | undefined;
     try {
       picked = (
@@ -122,10 +122,12 @@ export function createBrowserPhoto(deps: BrowserPhotoDeps): PhotoPort {
       ).tempFilePaths[0];
     } catch {
       // Cancelled: the view stays for another try.
-      done();
       return;
     }
-    if (view !== v) return;
+    const current = () => view === v && v.picks === mine;
+    if (!current() || v.busy) return;
+    v.busy = true;
+    v.pick.disabled = true;
     let dataUrl: string;
     const made = picked ? [picked] : [];
     try {
@@ -134,12 +136,11 @@ export function createBrowserPhoto(deps: BrowserPhotoDeps): PhotoPort {
       made.push(jpeg);
       dataUrl = await deps.readBase64(jpeg);
     } catch {
-      if (view === v) {
-        v.status.textContent = PHOTO_TEXTS.failed;
-        done();
-      }
+      if (view === v) v.status.textContent = PHOTO_TEXTS.failed;
       return;
     } finally {
+      v.busy = false;
+      v.pick.disabled = false;
       // The picture travels on as the data URL: the files behind it are let go.
       for (const url of new Set(made)) if (url.startsWith('blob:')) revoke(url);
     }
@@ -181,7 +182,7 @@ export function createBrowserPhoto(deps: BrowserPhotoDeps): PhotoPort {
     bar.append(close, pickButton);
     root.append(tablist, hint, status, bar);
 
-    const v: View = { root, tabs, hint, status, pick: pickButton, gatherType: 1, busy: false };
+    const v: View = { root, tabs, hint, status, pick: pickButton, gatherType: 1, busy: false, picks: 0 };
     tabs.forEach((tab, i) => tab.addEventListener('click', () => setMode(v, i === 0 ? 1 : 2)));
     pickButton.addEventListener('click', () => void pick(v));
     close.addEventListener('click', () => {
@@ -189,7 +190,8 @@ export function createBrowserPhoto(deps: BrowserPhotoDeps): PhotoPort {
       remove();
       raise('photoRecComplete', { code: 'CLOSE' });
     });
-    doc.body.appendChild(root);
+    // Inside the app's root, under its own toasts and dialogs, which Ionic lays over the app.
+    (doc.querySelector('ion-app') ?? doc.body).appendChild(root);
     return v;
   }
 

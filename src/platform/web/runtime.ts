@@ -127,6 +127,9 @@ export function createWebRuntime({
     openUrl: (url) => void window.open(url, '_system'),
     isAppInstalled: () => false,
     launchApp: () => Promise.reject(new Error('launchApp:fail not supported here')),
+    // The launcher intent belongs to the maker's Android shell, whose plug-in draws the floating
+    // button; a browser and this Capacitor shell have neither, so no tap ever asks for it here.
+    bringToFront: () => {},
     onBackButton(handler) {
       // A browser has no hardware back button.
       if (!native) return () => {};

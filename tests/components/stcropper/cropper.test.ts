@@ -181,7 +181,14 @@ describe('cropping', () => {
     expect(model.state.rotate).toBe(0);
   });
 
-  it('crops nothing by default on a device whose native tools cannot crop', async () => {
-    await expect(defaultCrop({ x: 0, y: 0, width: 1, height: 1, imgPath: '/a.jpg' })).resolves.toBe('');
+  it('crops through the native tools by default, and answers their failure as nothing', async () => {
+    p.nativeTools.cropAnswers = ['data:image/jpeg;base64,AA', ''];
+    const request = { x: 0, y: 0, width: 1, height: 1, imgPath: '/a.jpg' };
+    await expect(defaultCrop(request)).resolves.toBe('data:image/jpeg;base64,AA');
+    await expect(defaultCrop(request)).resolves.toBe('');
+    expect(p.nativeTools.ops).toEqual([
+      { op: 'cropImage', request },
+      { op: 'cropImage', request },
+    ]);
   });
 });

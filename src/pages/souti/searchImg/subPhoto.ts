@@ -51,7 +51,7 @@ export interface SubPhoto {
   /** Never takes the press (false): the page goes on with it. */
   onBackPress(): boolean;
   onUnload(): void;
-  /** The options the view is started with for a `showType`. */
+  /** Starts the view in the page's mode (`subViewPhotoShow`). */
   startPhoto(event: { showType?: unknown } | undefined): void;
   /** Stops listening to the page and removes the view's element. */
   destroyPhoto(): void;
