@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupSandboxApp } from '../support/sandboxApp';
-import { flushPromises } from '../support/fakeApp';
+import { flushPromises, storedCash } from '../support/fakeApp';
 import { createFakeGate, type FakeGate } from '../support/fakeGate';
 import {
   createImgSearchResult,
@@ -447,6 +447,19 @@ describe('the guide', () => {
     await vi.advanceTimersByTimeAsync(1500);
     expect(sheet.state.isGuide).toBe(false);
     expect(later.state.isGuide).toBe(false);
+  });
+
+  it('stays dismissed after a restart of the app', async () => {
+    const first = create().sheet;
+    first.tapGuideOk();
+    const kept = storedCash(p);
+    ({ p, sandbox } = setupSandboxApp({ storedCash: kept ?? {} }));
+    serveSearch({});
+    const { sheet } = create();
+    sheet.show('single', { keyword: '识别的题目文字', stype: 1 });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(kept).toMatchObject({ SOUTI_GUIDE: '1' });
+    expect(sheet.state.isGuide).toBe(false);
   });
 });
 

@@ -177,6 +177,17 @@ export interface ImgSearchResult {
   dispose(): void;
 }
 
+/**
+ * What the host reaches through its ref on `<ImgSearchResult ref="searchResult">`:
+ *   const searchResult = ref<ImgSearchResultHandle | null>(null);
+ */
+export interface ImgSearchResultHandle {
+  show(mode: SheetMode, data: unknown): void;
+  refresh(info: { keyword?: unknown }): void;
+  checkMediaPow(work: () => void): void;
+  changeAsk(index: number): void;
+}
+
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
