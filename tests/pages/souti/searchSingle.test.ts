@@ -6,6 +6,7 @@ import { createSubWindowHost, type SubWindowHost } from '@/components/subWindow/
 import {
   createImgSearchResult,
   type ImgSearchResult,
+  type ImgSearchResultHandle,
   type SheetMode,
 } from '@/components/imgSearchResult/imgSearchResult';
 import { api } from '@/utils/api';
@@ -22,7 +23,6 @@ import {
   screenAngleOf,
   stripDataPrefix,
   type PageImageInfo,
-  type PhotoSheetHandle,
   type SearchSinglePage,
 } from '@/pages/souti/searchImg/searchSingle';
 import { setupSandboxApp } from '../../support/sandboxApp';
@@ -53,7 +53,7 @@ function recordingSheet() {
   const refreshes: unknown[] = [];
   const changes: number[] = [];
   const pending: (() => void)[] = [];
-  const sheet: PhotoSheetHandle = {
+  const sheet: ImgSearchResultHandle = {
     show: (mode, data) => void shows.push({ mode, data }),
     refresh: (info) => void refreshes.push(info),
     changeAsk: (index) => void changes.push(index),
@@ -88,7 +88,7 @@ interface OpenOptions {
   ios?: boolean;
   gathInfo?: unknown;
   below?: boolean;
-  sheet?: PhotoSheetHandle;
+  sheet?: ImgSearchResultHandle;
 }
 
 /** Opens the page as the app does: the page loads, its sub-window loads, both get ready, it shows. */

@@ -27,11 +27,16 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import type { PhotoCaptureResult } from '@/platform/ports';
 import { openDialog, type DialogSource } from '@/components/uniDialog/dialog';
-import type { PhotoQuestionBox, SheetMode } from '@/components/imgSearchResult/imgSearchResult';
+import type {
+  ImgSearchResultHandle,
+  PhotoQuestionBox,
+  SheetMode,
+} from '@/components/imgSearchResult/imgSearchResult';
 import { fitSize, units } from '@/components/stcropper/geometry';
 import { api } from '@/utils/api';
 import { $emit, $on } from '@/utils/appEvents';
-import { CashKeys, getCash, getPageData, getSystemInfo } from '@/utils/cache';
+import { getPageData, getSystemInfo } from '@/utils/cache';
+import { readLayeSet } from '@/utils/floatWindow';
 import { isRecord } from '@/utils/guards';
 import { errorText, log } from '@/utils/log';
 import { post, uploadBase64, type Reply } from '@/utils/request';
@@ -58,14 +63,8 @@ export const TEXTS = {
   cancel: '取消',
 } as const;
 
-/** What the page needs of its result sheet (`imgSearchResult`, held under the ref "searchResult"). */
-export interface PhotoSheetHandle {
-  show(mode: SheetMode, data: unknown): void;
-  refresh(info: { keyword?: unknown } | null | undefined): void;
-  changeAsk(index: number): void;
-  checkMediaPow(work: () => void): void;
-}
-export type PhotoSheetSource = () => PhotoSheetHandle | null | undefined;
+/** The page's result sheet (`ImgSearchResult.vue`, held under the ref "searchResult"), null until mounted. */
+export type PhotoSheetSource = () => ImgSearchResultHandle | null | undefined;
 
 /** What the page needs of its cropper while one is shown. */
 export interface CropperHandle {
@@ -344,7 +343,7 @@ export function createSearchSinglePage(deps: SearchSingleDeps) {
     }
   }
 
-  function sheet(): PhotoSheetHandle | null {
+  function sheet(): ImgSearchResultHandle | null {
     return deps.sheet() ?? null;
   }
 
@@ -426,8 +425,7 @@ export function createSearchSinglePage(deps: SearchSingleDeps) {
     if (state.showType === '') return;
     const tools = platform().nativeTools;
     if (!tools.hasFloatingWindow()) return;
-    const settings = getCash(CashKeys.USER_SET_LAYE);
-    if (isRecord(settings) && settings.pop) tools.showSoutiWindow();
+    if (readLayeSet().pop) tools.showSoutiWindow();
   }
 
   function onSubViewPhoto(event: { type: string; data?: PhotoCaptureResult } | undefined): void {
