@@ -331,9 +331,13 @@ describe('the camera', () => {
     expect(p.navigator.calls).toEqual([call]);
   });
 
-  it('hears the sub-window from load to unload only', async () => {
+  it('hears the sub-window from load to unload only, and drops its timers on unload', async () => {
     const page = await open();
+    p.photo.capture({ gatherType: 1, data: [CROP] });
+    await flushPromises();
     page.onUnload();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(page.state.isShowCropp).toBe(false);
     expect(listenerCount('subViewPhoto')).toBe(0);
     $emit('subViewPhoto', { type: 'init' });
     expect(starts).toEqual(['single']);
