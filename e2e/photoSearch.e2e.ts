@@ -58,8 +58,8 @@ describe('photo search from the search tab', () => {
     // The first search brings the guide once.
     await at(page, 'isr-guide-ok').click();
     await at(page, 'isr-answer').first().click();
-    const tip = at(page, 'media-tip-ok');
-    if (await tip.count()) await tip.click();
+    // The answer's cost tip, on its first use.
+    await at(page, 'media-tip-ok').click();
     await expect
       .poll(() => at(page, 'isr-answer-block').first().innerText(), { timeout: 10000 })
       .toContain('13%');
