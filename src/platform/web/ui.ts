@@ -47,6 +47,24 @@ function createToasts() {
   return { show, hide };
 }
 
+/** Overlays that hide the app from assistive technology while they are up (toasts do not). */
+const BLOCKING_OVERLAYS = 'ion-loading, ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker';
+
+/**
+ * Gives the screens back to assistive technology once no blocking overlay is left. Ionic marks
+ * its outlet `aria-hidden` while an overlay is up, and an indicator dismissed while another one
+ * is still leaving (a crop's indicator, then a recognition's) can leave the mark behind, so that
+ * a screen reader no longer reaches the screen at all.
+ */
+export function releaseScreens(doc: Document = document): void {
+  const left = [...doc.querySelectorAll(BLOCKING_OVERLAYS)].some(
+    (el) => !el.classList.contains('overlay-hidden'),
+  );
+  if (left) return;
+  const root = doc.querySelector('ion-app') ?? doc.body;
+  root?.querySelector('ion-router-outlet, ion-nav, #ion-view-container-root')?.removeAttribute('aria-hidden');
+}
+
 /** One loading indicator at a time; a hide that comes while it is being made still closes it. */
 function createLoading() {
   let wanted: string | null = null;
@@ -82,7 +100,7 @@ function createLoading() {
     wanted = null;
     const el = shown;
     shown = null;
-    void el?.dismiss();
+    void el?.dismiss().then(() => releaseScreens());
   }
 
   return { show, hide };
