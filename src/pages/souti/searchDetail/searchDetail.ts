@@ -108,6 +108,8 @@ export interface SearchDetailState {
   layout: DetailLayout;
   readonly isSpeechShow: boolean;
   readonly isAuthShow: boolean;
+  /** Voice input is open in the speech view. */
+  readonly isListening: boolean;
   /** `isAnswer` is 1. */
   readonly answered: boolean;
   /** The green "查看答案" button. */
@@ -240,6 +242,7 @@ export function createSearchDetailPage(deps: SearchDetailDeps = {}): SearchDetai
     layout: { barTop: 0, minHeight: 0, windowWidth: 0, windowHeight: 0 },
     isSpeechShow: computed(() => voiceEntry.state.isSpeechShow),
     isAuthShow: computed(() => voiceEntry.state.isAuthShow),
+    isListening: computed(() => voiceEntry.state.isListening),
     answered: computed(() => text(state.isAnswer) === '1'),
     showAnswerButton: computed(() => state.answered && !state.answerText),
     showNoAnswer: computed(() => !state.answered),
