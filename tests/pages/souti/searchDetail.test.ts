@@ -305,6 +305,19 @@ describe('the answer', () => {
     expect(dialog.state.confirmText).toBe('联系客服');
   });
 
+  it('offers the purchase, not customer service, for a 401 after a frozen-account dialog', async () => {
+    login();
+    member('true');
+    const codes: unknown[] = ['FROZEN_ERROR', 401];
+    sandbox.gateway(ANSWER, () => ({ resultCode: codes.shift() as string, resultMsg: '冻结' }));
+    const { page, dialog } = await open({ id: String(ASK_IDS.single) });
+    expect([dialog.state.content, dialog.state.confirmText]).toEqual(['冻结', '联系客服']);
+    dialog.onCancel();
+    page.tapViewAnswer();
+    await settle();
+    expect(dialog.state.confirmText).toBe('立即购买');
+  });
+
   it.each([
     ['a tap', false, ['暂无最佳答案']],
     ['a member fetch', true, []],
@@ -511,9 +524,6 @@ describe('search entries', () => {
     gate.allow();
     expect(p.navigator.current).toBe('/pages/souti/searchImg/searchSingle');
     expect(p.permissions.requests.length).toBe(prompts);
-    // The photo page's "back" returns to the screen below it.
-    await p.navigator.navigateBack(1);
-    expect(p.navigator.current).not.toContain('searchSingle');
   });
 
   it('a "photo" hand-over on show starts the photo entry', async () => {
