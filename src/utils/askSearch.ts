@@ -7,6 +7,11 @@
  *   getData(api.Ask.SEARCH, searchBody({ pageNum, pageSize: 10, type, keyword, imageRule: 'type1' }),
  *     (list) => rows.push(...ask.setAskData(list)));
  *   ask.getAnswer(row); ask.collect(row); ask.copyAnswer(row);
+ *   ask.getAnswer(row, { body, silent: true, done });   // a fetch nobody tapped for
+ *
+ * The question detail is a host too: it names its question in its own `body` (`centerAskId`
+ * and/or `siteAskId`), fetches a member's answer `silent`ly (no 401 dialog, no `noAnswerToast`),
+ * and files favourites under the record's `siteAskId` (`resId: 'siteAskId'`).
  *
  * The routines change the record they are given, so a screen passes its reactive row and draws
  * from it: `content` (question block, absent for a stem without content), `answerText` (answer
