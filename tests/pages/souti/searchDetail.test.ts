@@ -333,12 +333,17 @@ describe('the answer', () => {
     expect(p.ui.toastTexts.filter((t) => t === '暂无最佳答案')).toEqual(toasts);
   });
 
-  it('asks for the login page on a tap without any stored user', async () => {
+  it.each([
+    ['no stored user opens the login page', null, true],
+    ['a user record without a token opens nothing', { userId: 5, userName: 'x' }, false],
+  ])('a tap without a token: %s', async (_name, user, loginPage) => {
+    if (user) setUserInfo(user);
     const { page } = await open({ id: String(ASK_IDS.single) });
+    const before = p.navigator.opened.length;
     page.tapViewAnswer();
     await settle();
     expect(bodies(ANSWER)).toEqual([]);
-    expect(p.navigator.opened.at(-1)).toBe('/pages/main/login/login');
+    expect(p.navigator.opened.slice(before)).toEqual(loginPage ? ['/pages/main/login/login'] : []);
   });
 
   it('copies the answer without any whitespace', async () => {

@@ -28,7 +28,7 @@ import {
   getPageData,
   getSystemInfo,
   isIosDevice,
-  isLoginSync,
+  isLogin,
   setCash,
   setPageData,
 } from '@/utils/cache';
@@ -290,7 +290,10 @@ export function createSearchDetailPage(deps: SearchDetailDeps = {}): SearchDetai
   }
 
   function fetchAnswer(silent: boolean): void {
-    if (!isLoginSync(true)) return;
+    // Without a token nothing is asked; the login page opens only when no user is stored at all.
+    let token: string | undefined;
+    isLogin((t) => (token = t), true);
+    if (!token) return;
     if (!silent) {
       if (tapping) return;
       tapping = true;
