@@ -3,6 +3,7 @@ import type { GatewayEnvelope, GatewayHandler } from './gateway.ts';
 import { findUser, userOf, type SandboxUser } from './accounts.ts';
 import { originOf } from './webPages.ts';
 import { askQuestions, askTexts, type AskQuestionSeed } from './data/askSearch.ts';
+import { askQuestionOf } from './data/askDetail.ts';
 
 /**
  * The question-search service: questions found by a text (`ask/search`), their answers one at a
@@ -119,11 +120,6 @@ const search: GatewayHandler = (body, call) => {
   return ok(found.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((q) => searchRecord(q, origin)));
 };
 
-function questionOf(value: unknown): AskQuestionSeed | undefined {
-  const id = positive(value, 0);
-  return id ? askQuestions.find((q) => q.id === id) : undefined;
-}
-
 function isCollected(ctx: SandboxContext, user: SandboxUser, id: number): boolean {
   return favouritesOf(ctx, user.uid).some((f) => f.questionId === id);
 }
@@ -131,7 +127,8 @@ function isCollected(ctx: SandboxContext, user: SandboxUser, id: number): boolea
 const answer: GatewayHandler = (body, call, ctx) => {
   const user = userOf(call, ctx);
   if (!user) return NOT_LOGIN;
-  const q = questionOf(body.centerAskId);
+  // The question detail may name its question by the site id alone.
+  const q = askQuestionOf(body);
   if (!q) return NO_QUESTION;
   if (user.askFrozen) return { resultCode: 'FROZEN_ERROR', resultMsg: askTexts.frozen };
   const extra = { isCollect: String(isCollected(ctx, user, q.id)) };
@@ -148,7 +145,7 @@ const answer: GatewayHandler = (body, call, ctx) => {
 const addFavourite: GatewayHandler = (body, call, ctx) => {
   const user = userOf(call, ctx);
   if (!user) return NOT_LOGIN;
-  const q = questionOf(body.questionId);
+  const q = askQuestionOf({ centerAskId: body.questionId });
   if (!q) return NO_QUESTION;
   const list = favouritesOf(ctx, user.uid);
   // Adding a question twice keeps one favourite, as a second tap elsewhere should not fail.

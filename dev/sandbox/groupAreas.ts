@@ -1,5 +1,6 @@
 import type { GatewayEnvelope, GatewayHandler } from './gateway.ts';
 import { groupAreasByClass, type GroupAreaSeed } from './data/groupAreas.ts';
+import { DETAIL_OFFER_CLASS, detailOffers } from './data/askDetail.ts';
 
 export { GROUP_AREA_CLASSES, GROUP_AREA_IDS } from './data/groupAreas.ts';
 
@@ -24,7 +25,7 @@ const groupAreas: GatewayHandler = (body) => {
   const seen = new Set<number>();
   const list: Record<string, unknown>[] = [];
   for (const id of classIdsOf(body.classIds)) {
-    for (const seed of groupAreasByClass[id] ?? []) {
+    for (const seed of (id === DETAIL_OFFER_CLASS ? detailOffers : groupAreasByClass[id]) ?? []) {
       if (seen.has(seed.id)) continue;
       seen.add(seed.id);
       list.push(record(seed));

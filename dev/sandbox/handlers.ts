@@ -26,6 +26,7 @@ import { answerKeyGatewayHandlers } from './answerKey.ts';
 import { sequenceGatewayHandlers } from './sequence.ts';
 import { shopCatalogueGatewayHandlers } from './shopCatalogue.ts';
 import { askSearchGatewayHandlers } from './askSearch.ts';
+import { askDetailGatewayHandlers } from './askDetail.ts';
 import { cashierHandlers, shopControlHandlers, shopOrdersGatewayHandlers } from './shopOrders.ts';
 import { paperListsGatewayHandlers } from './paperLists.ts';
 import { examPlansGatewayHandlers } from './examPlans.ts';
@@ -121,6 +122,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...shopOrdersGatewayHandlers,
   ...courseOrdersGatewayHandlers,
   ...askSearchGatewayHandlers,
+  ...askDetailGatewayHandlers,
   ...feedbackGatewayHandlers,
   ...correctionGatewayHandlers,
   ...paperDetailGatewayHandlers,

@@ -7,6 +7,11 @@
  *   getData(api.Ask.SEARCH, searchBody({ pageNum, pageSize: 10, type, keyword, imageRule: 'type1' }),
  *     (list) => rows.push(...ask.setAskData(list)));
  *   ask.getAnswer(row); ask.collect(row); ask.copyAnswer(row);
+ *   ask.getAnswer(row, { body, silent: true, done });   // a fetch nobody tapped for
+ *
+ * The question detail is a host too: it names its question in its own `body` (`centerAskId`
+ * and/or `siteAskId`), fetches a member's answer `silent`ly (no 401 dialog, no `noAnswerToast`),
+ * and files favourites under the record's `siteAskId` (`resId: 'siteAskId'`).
  *
  * The routines change the record they are given, so a screen passes its reactive row and draws
  * from it: `content` (question block, absent for a stem without content), `answerText` (answer
@@ -46,13 +51,27 @@ export interface AskHost {
   collectFromAnswer: boolean;
   /** The host's own two-button dialog. */
   dialog: DialogSource;
+  /** A toast for a "SUCCESS" reply without an answer, shown only for a tapped (not silent) fetch. */
+  noAnswerToast?: string;
+  /** The favourite's `resId`: the first of `siteIds` (3 without), or the record's own `siteAskId`. */
+  resId?: 'siteIds' | 'siteAskId';
+}
+
+/** How one answer fetch differs from a plain tap. */
+export interface AnswerOptions {
+  /** The request body in place of {`centerAskId`: the record's `id`}. */
+  body?: Record<string, unknown>;
+  /** A fetch nobody tapped for: a 401 shows nothing, nor does the no-answer toast. */
+  silent?: boolean;
+  /** Runs once the reply (or the failure) has been handled. */
+  done?: () => void;
 }
 
 export interface AskRoutines {
   /** Completes every record in place (option list, question block, answerText "", isCollect false); returns the list. */
   setAskData<T extends object>(list: T[]): T[];
   /** Asks for the record's answer; sets `answerText` on the record (pass the reactive record) or opens a dialog. */
-  getAnswer(record: object): void;
+  getAnswer(record: object, options?: AnswerOptions): void;
   /** Adds the record's question to the favourites; "您已收藏" when it already is. */
   collect(record: object): void;
   /** Copies the plain text of the answer block; "无可复制的答案" before there is one. */
@@ -251,11 +270,11 @@ export function createAskRoutines(host: AskHost): AskRoutines {
     });
   }
 
-  function onAnswer(record: SearchResultRow, reply: Reply) {
+  function onAnswer(record: SearchResultRow, reply: Reply, silent: boolean) {
     if (!isRecord(reply)) return;
     const code = reply.resultCode;
     if (isCode(code, 401)) {
-      showNoRight(record);
+      if (!silent) showNoRight(record);
     } else if (code === 'SUCCESS') {
       if (
         host.collectFromAnswer &&
@@ -267,6 +286,7 @@ export function createAskRoutines(host: AskHost): AskRoutines {
       const { answer, analy } = answerOf(reply.model);
       if (answer === '') {
         record.answerText = NO_ANSWER_BLOCK;
+        if (host.noAnswerToast && !silent) layer.info(host.noAnswerToast);
         return;
       }
       // The rich-text view of iOS ignores bare line ends.
@@ -296,9 +316,19 @@ export function createAskRoutines(host: AskHost): AskRoutines {
       return list;
     },
 
-    getAnswer(item: object): void {
+    getAnswer(item: object, options: AnswerOptions = {}): void {
       const record = row(item);
-      post(api.Ask.ANSWER, { centerAskId: record.id }, (reply) => onAnswer(record, reply));
+      const body = options.body ?? { centerAskId: record.id };
+      const finish = () => options.done?.();
+      post(
+        api.Ask.ANSWER,
+        body,
+        (reply) => {
+          onAnswer(record, reply, options.silent === true);
+          finish();
+        },
+        finish,
+      );
     },
 
     collect(item: object): void {
@@ -309,9 +339,10 @@ export function createAskRoutines(host: AskHost): AskRoutines {
       }
       const ids = record.siteIds;
       const first = Array.isArray(ids) && ids.length ? ids[0] : undefined;
+      const fromSites = first === undefined || first === null || first === '' ? DEFAULT_RES_ID : first;
       const body = {
         questionId: record.id,
-        resId: first === undefined || first === null || first === '' ? DEFAULT_RES_ID : first,
+        resId: host.resId === 'siteAskId' ? record.siteAskId : fromSites,
         resName: text(host.resName === 'title' ? record.title : record.strField1),
         type: '1',
       };
