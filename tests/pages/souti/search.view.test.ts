@@ -153,6 +153,8 @@ describe('the layout', () => {
     expect(styleOf(el, 'ask-bar')).toMatchObject({ top: '583px', height: '49px' });
     expect(styleOf(el, 'ask-tail').height).toBe('15px');
     expect(styleOf(el, 'speech-view')).toMatchObject({ width: '375px', height: '700px' });
+    // Before any search the list holds only its no-data block.
+    expect(textOf(el, 'ask-empty')).toBe('未搜索到相关内容');
   });
 
   it('stacks bar, header, feedback button, mask, speech view and panel in that order', async () => {
