@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupSandboxApp } from '../../support/sandboxApp';
 import { flushPromises } from '../../support/fakeApp';
+import { getApp } from '@/app/appHolder';
 import { createSearchPage, NO_RESULT_TOAST, type SearchPage } from '@/pages/souti/search/search';
 import { CashKeys, setCash, setPageData, setStorageSync } from '@/utils/cache';
 import { authTipKey } from '@/utils/permission';
@@ -136,14 +137,14 @@ describe('paging', () => {
     expect(searches().map((b) => b.pageNum)).toEqual([1, 2, 3]);
     expect(ids(page)).toEqual([...pages[1], ...pages[2]].filter((r) => r.isAnswer).map((r) => r.id));
     expect(p.ui.toastTexts).toEqual([]);
-    expect(page.state).toMatchObject({ page: 4, isMore: true, isLoad: false, tipMode: '' });
+    expect(page.state).toMatchObject({ page: 4, isMore: true, isLoad: false, showEnd: false });
 
     // Reaching the end asks for page 4, which chains to an empty page 5: the list ends quietly.
     await page.onReachBottom();
     await settle();
     expect(searches().map((b) => b.pageNum)).toEqual([1, 2, 3, 4, 5]);
     expect(page.state.searchList).toHaveLength(6);
-    expect(page.state).toMatchObject({ isMore: false, tipMode: 'daodi' });
+    expect(page.state).toMatchObject({ isMore: false, showEnd: true });
     expect(p.ui.toastTexts).toEqual([]);
     await page.onReachBottom();
     expect(searches()).toHaveLength(5);
@@ -154,7 +155,7 @@ describe('paging', () => {
     await settle();
     expect(searches().map((b) => b.pageNum)).toEqual([1, 2, 3]);
     expect(page.state.searchList).toHaveLength(3);
-    expect(page.state).toMatchObject({ isMore: false, tipMode: '', showNoData: false });
+    expect(page.state).toMatchObject({ isMore: false, showEnd: false, showNoData: false });
   });
 
   it('an empty first page toasts and shows the no-data picture', async () => {
@@ -162,7 +163,7 @@ describe('paging', () => {
     await settle();
     expect(searches()).toHaveLength(1);
     expect(p.ui.toastTexts).toEqual([NO_RESULT_TOAST]);
-    expect(page.state).toMatchObject({ showNoData: true, isMore: false, tipMode: '' });
+    expect(page.state).toMatchObject({ showNoData: true, isMore: false, showEnd: false });
   });
 
   it('a failed first page empties the list of the previous search', async () => {
@@ -553,5 +554,47 @@ describe('voice input', () => {
     await listen(page, gate);
     leave(page);
     expect(page.state.isSpeechShow).toBe(false);
+  });
+});
+
+describe('the layout numbers', () => {
+  type Info = { windowWidth: number; windowHeight: number; statusBarHeight: number };
+  const setWindow = (info: Info) =>
+    Object.assign(getApp().globalData.sysInfo as Record<string, unknown>, info);
+
+  it('keeps the values before load until the page loads, then fits the list between header and bar', () => {
+    // 750 px across: one unit is one px; H = 1000 - 44 - 20 = 936.
+    setWindow({ windowWidth: 750, windowHeight: 1000, statusBarHeight: 20 });
+    const page = createSearchPage();
+    expect(page.state.layout).toEqual({
+      spacer: 230,
+      unit: 1,
+      listHeight: 600,
+      barTop: 0,
+      windowWidth: 800,
+      windowHeight: 300,
+    });
+    page.onLoad({ source: '1' });
+    const { spacer, listHeight, barTop, windowWidth, windowHeight } = page.state.layout;
+    expect({ spacer, listHeight, barTop, windowWidth, windowHeight }).toEqual({
+      spacer: 230,
+      listHeight: 608,
+      barTop: 838,
+      windowWidth: 750,
+      windowHeight: 1000,
+    });
+    // The list ends where the bar begins, and the bar ends at H.
+    expect(spacer + listHeight).toBe(barTop);
+    expect(barTop + 98).toBe(936);
+  });
+
+  it.each([
+    ['a narrow phone', { windowWidth: 375, windowHeight: 700, statusBarHeight: 24 }, 583],
+    ['a window no taller than the bar', { windowWidth: 750, windowHeight: 142, statusBarHeight: 0 }, 0],
+  ])('puts the bar of %s at H - 98 units', (_name, info, barTop) => {
+    setWindow(info);
+    const page = createSearchPage();
+    page.onLoad({ source: '1' });
+    expect(page.state.layout.barTop).toBeCloseTo(barTop);
   });
 });

@@ -38,6 +38,8 @@ export const SEARCH_PAGE_SIZE = 10;
 /** A search chains pages until one brings this many answered rows. */
 export const ENOUGH_ROWS = 3;
 export const SHORT_TIP_MS = 1500;
+/** The end tip shows under more rows than this. */
+export const END_TIP_ABOVE = 3;
 export const PHOTO_GUARD_MS = 1500;
 /** The floating window's search closes the keyboard this long after it starts. */
 export const GATH_KEYBOARD_MS = 500;
@@ -52,13 +54,26 @@ const CANCEL = '取消';
 
 /** The layout numbers of the page, in px (u = window width / 750). */
 export interface SearchLayout {
-  /** Height of the fixed header and tip line (230u), above the list. */
+  /** Height of the fixed header (230u: the search box 150u, the help line 80u), above the list. */
   spacer: number;
   /** The list's height: H - 328u, H being the window height under the title bar. */
   listHeight: number;
   /** Top of the bottom bar: H - 98u; the bar shows only while it is above 0. */
   barTop: number;
+  /** One design unit in px (the window's width / 750), for the view's other lengths. */
+  unit: number;
+  /** The window's size, which the speech view takes. */
+  windowWidth: number;
+  windowHeight: number;
 }
+
+/** The list, bar and window numbers until the page has loaded (the header's is known at once). */
+export const LAYOUT_BEFORE_LOAD: Omit<SearchLayout, 'spacer' | 'unit'> = {
+  listHeight: 600,
+  barTop: 0,
+  windowWidth: 800,
+  windowHeight: 300,
+};
 
 export interface SearchState {
   content: string;
@@ -95,8 +110,8 @@ export interface SearchState {
   readonly isListening: boolean;
   /** The no-data picture with "未搜索到相关内容". */
   readonly showNoData: boolean;
-  /** The list tip: loading while a request runs, its end form past 3 rows with no further page. */
-  readonly tipMode: 'load' | 'daodi' | '';
+  /** The list's end tip: no further page, and more than 3 rows. */
+  readonly showEnd: boolean;
 }
 
 export interface SearchPageDeps {
@@ -153,15 +168,26 @@ export interface SearchPage extends PageModel {
   tapFeedback(): void;
 }
 
-function layoutOf(): SearchLayout {
-  const info = getSystemInfo();
-  const w = Number(info.windowWidth) || 0;
-  const u = w / 750;
-  const h = (Number(info.windowHeight) || 0) - (44 + (Number(info.statusBarHeight) || 0));
-  return { spacer: 230 * u, listHeight: h - 328 * u, barTop: h - 98 * u };
+function systemInfo(): Record<string, unknown> {
+  return (getSystemInfo() as Record<string, unknown> | undefined) ?? {};
 }
 
-function hasAnswer(row: { isAnswer?: unknown }): boolean {
+/** One design unit in px: the window is 750 units wide. */
+function unit(info: Record<string, unknown>): number {
+  return (Number(info.windowWidth) || 0) / 750;
+}
+
+function layoutOf(): SearchLayout {
+  const info = systemInfo();
+  const u = unit(info);
+  const windowWidth = Number(info.windowWidth) || 0;
+  const windowHeight = Number(info.windowHeight) || 0;
+  const h = windowHeight - (44 + (Number(info.statusBarHeight) || 0));
+  return { spacer: 230 * u, listHeight: h - 328 * u, barTop: h - 98 * u, unit: u, windowWidth, windowHeight };
+}
+
+/** The row holds an answer to fetch (every listed row does). */
+export function hasAnswer(row: { isAnswer?: unknown }): boolean {
   return Number(row.isAnswer) > 0;
 }
 
@@ -229,16 +255,12 @@ export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
     isLayerSouti: false,
     isHideKeyBoard: true,
     scrollSeq: 0,
-    layout: { spacer: 0, listHeight: 0, barTop: 0 },
+    layout: { spacer: 230 * unit(systemInfo()), unit: unit(systemInfo()), ...LAYOUT_BEFORE_LOAD },
     isSpeechShow: computed(() => voice.state.isSpeechShow),
     isAuthShow: computed(() => voice.state.isAuthShow),
     isListening: computed(() => voice.state.isListening),
     showNoData: computed(() => !state.isLoad && state.searchList.length === 0),
-    tipMode: computed(() => {
-      if (state.isLoad) return 'load';
-      if (!state.isMore && state.searchList.length > ENOUGH_ROWS) return 'daodi';
-      return '';
-    }),
+    showEnd: computed(() => !state.isMore && state.searchList.length > END_TIP_ABOVE),
   }) as SearchState;
 
   const hideKeyboard = () => platform().keyboard.hide();
