@@ -51,4 +51,16 @@ describe('a course bundle in the browser', () => {
       )
       .toContain(`?section=${sectionIds.paidTrial}`);
   });
+
+  it('its catalogue unfolds and opens from the keyboard as well', async () => {
+    const { page } = h;
+    await page.goto(h.server.url + BUNDLE);
+    await at(page, 'bundle-tab').filter({ hasText: '课程目录' }).click();
+    const course = at(page, 'bundle-catalogue').locator('.course').filter({ hasText: '工商管理实务精讲班' });
+    await course.locator('.course-head').press('Enter');
+    await course.locator('.chapter-row').filter({ hasText: '第一章 企业战略' }).press('Enter');
+    await course.locator('[data-test="bundle-leaf"]').filter({ hasText: '试听：课程导论' }).press('Enter');
+    await page.waitForURL((u) => u.pathname === DETAIL);
+    expect(new URL(page.url()).searchParams.get('chapterId')).toBe(String(sectionIds.paidTrial));
+  });
 });
