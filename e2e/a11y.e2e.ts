@@ -11,6 +11,10 @@ import {
   chooseFirstSubject,
 } from './browser';
 import { courseIds } from '../dev/sandbox/courses';
+import { CARD_IDS } from '../dev/sandbox/data/searchCards';
+import { lecturerIds } from '../dev/sandbox/data/courses';
+import { moreComboIds } from '../dev/sandbox/data/combos';
+import { bundleIds } from '../dev/sandbox/data/bankBundles';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -452,6 +456,62 @@ describe('accessibility of the built screens', () => {
     await at(h.page, 'vip-coupon').click();
     await at(h.page, 'sample-coupon').first().waitFor();
     results.push(['course membership (coupons)', await findings(h.page)]);
+    expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
+  });
+
+  it('finds nothing serious on the wallet, its records, the search cards, their usage and the answer records', async () => {
+    await logInWithPassword(h);
+    const wallet = '/pages/my/studyCoin/studyCoin';
+    const results: [string, string[]][] = [await audit(wallet, 'wallet-price')];
+    await at(h.page, 'wallet-entry').first().click();
+    await at(h.page, 'wallet-desc').waitFor();
+    results.push([`${wallet} (coin notes)`, await findings(h.page)]);
+    results.push(
+      await audit('/pages/my/rechargeRecord/rechargeRecord', 'records-total'),
+      await audit('/pages/my/comsumeRecord/comsumeRecord', 'records-total'),
+      await audit('/pages/souti/cardList/cardList', 'search-card'),
+      await audit(`/pages/souti/cardDetail/cardDetail?cardId=${CARD_IDS.bought}`, 'count-row'),
+      await audit('/pages/souti/answerRecord/answerRecord', 'answer-record-row'),
+      await audit('/pages/souti/useRecord/useRecord', 'use-record-count'),
+    );
+    expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
+  });
+
+  it('finds nothing serious on the course and combo lists, the class picker, a combo, a lecturer, a bundle and the course searches', async () => {
+    await logInWithPassword(h);
+    const bundle = `/pages/course/packageDet/packageDet?id=${bundleIds.course}`;
+    const search = '/pages/course/searchList/searchList';
+    const results: [string, string[]][] = [
+      await audit('/pages/course/courseList/courseList', 'list-row'),
+      await audit('/pages/course/packageList/packageList', 'list-row'),
+      await audit('/pages/course/classChoice/classChoice?type=KC', 'entry-one'),
+      await audit(`/pages/course/package/package?id=${moreComboIds.four}`, 'combo-name'),
+      await audit(`/pages/course/lecturer/lecturer?lec_id=${lecturerIds.zheng}`, 'lecturer-course'),
+      await audit(bundle, 'bundle-card'),
+    ];
+    await at(h.page, 'bundle-tab').filter({ hasText: '课程目录' }).click();
+    const course = at(h.page, 'bundle-catalogue').locator('.course').first();
+    await course.locator('.course-head').click();
+    await course.locator('.chapter-row').first().click();
+    await course.locator('[data-test="bundle-leaf"]').first().waitFor();
+    results.push([`${bundle} (catalogue)`, await findings(h.page)]);
+    const searchBundle = `/pages/course/packageDet/packageDet?id=${bundleIds.search}`;
+    results.push(await audit(searchBundle, 'bundle-card'));
+    await at(h.page, 'bundle-tab').filter({ hasText: '题库考点' }).click();
+    await at(h.page, 'bundle-lore').first().waitFor();
+    results.push([`${searchBundle} (knowledge points)`, await findings(h.page)]);
+    results.push(await audit(search, 'cs-hot'));
+    await at(h.page, 'cs-input').fill('经济');
+    await at(h.page, 'cs-input').press('Enter');
+    await at(h.page, 'search-course-row').first().waitFor();
+    results.push([`${search} (courses)`, await findings(h.page)]);
+    await at(h.page, 'cs-tab').filter({ hasText: '套餐' }).click();
+    await at(h.page, 'search-combo-row').first().waitFor();
+    results.push([`${search} (combos)`, await findings(h.page)]);
+    results.push(
+      await audit('/pages/course/search/search', 'ss-chip'),
+      await audit('/pages/course/vipCourse/vipCourse', 'vc-row'),
+    );
     expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
   });
 });

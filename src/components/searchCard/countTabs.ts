@@ -25,6 +25,11 @@ export const COUNT_TABS: readonly { type: CountListType; label: string }[] = [
   { type: 'plus', label: '获得' },
 ];
 
+/** The label of a tab, which also names its panel. */
+export function countTabLabel(type: CountListType): string {
+  return COUNT_TABS.find((t) => t.type === type)?.label ?? '';
+}
+
 export const COUNT_PAGE_SIZE = 10;
 export const NO_RECORD_TEXT = '暂无记录';
 const END_TIP_ABOVE = 3;
