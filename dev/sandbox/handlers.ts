@@ -60,6 +60,7 @@ import { myOrdersGatewayHandlers } from './myOrders.ts';
 import { redeemGatewayHandlers } from './redeem.ts';
 import { bankBundlesGatewayHandlers } from './bankBundles.ts';
 import { wrongQuestionsGatewayHandlers } from './wrongQuestions.ts';
+import { studyRecordsGatewayHandlers } from './studyRecords.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -157,6 +158,8 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   // After the practice sections': it refuses the quick practice of every examination's fourth
   // subject and hands every other practice back to them.
   ...wrongQuestionsGatewayHandlers,
+  // After the wrong questions': it answers the personal banks' asks and hands the others back.
+  ...studyRecordsGatewayHandlers,
 };
 
 // After the others: the search cards complete the answer (it spends from a card) and the user
