@@ -5,7 +5,7 @@ import { personalBanks } from './banks.ts';
 import { serverDate, type ServerDateSeed } from './data/banks.ts';
 import { followedRows } from './catalogue.ts';
 import { exams, subjects, type DemoSubject } from './data/catalogue.ts';
-import { createExercise } from './practiceStore.ts';
+import { DEMO_PAPERS, createExercise } from './practiceStore.ts';
 import { personalQuestionsOf } from './personalQuestions.ts';
 import { WRONG_POSITIONS, wrongQuestionsGatewayHandlers, wrongQuestionPaths } from './wrongQuestions.ts';
 
@@ -138,7 +138,8 @@ function recordsOf(classId: number, count: number): TestRecordSeed[] {
     const testType = n % 12;
     const rec: TestRecordSeed = {
       id: classId * 100 + n + 1,
-      pid: 880000 + (classId % 10000) * 20 + n,
+      // The paper test page serves this demo paper.
+      pid: DEMO_PAPERS.hundred,
       paperName: `${PAPER_NAMES[n % PAPER_NAMES.length]}（第${n + 1}套）`,
       testType,
       mode: n % 4 === 1 ? 'bt2' : 'bt1',
