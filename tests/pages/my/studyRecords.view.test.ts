@@ -61,6 +61,26 @@ describe('the test-record screen as drawn', () => {
     expect(texts(allByTest(el, 'swipe-row-button'))[0]).toBe('删除');
   });
 
+  it('shows a paper name with markup as text', async () => {
+    login();
+    storeFamilyExam(0);
+    sandbox.gateway(
+      'exam/user/testList',
+      () => ({
+        resultCode: 'SUCCESS',
+        resultMsg: '',
+        model: {
+          datas: [{ id: 1, pid: 2, testType: 1, paperName: '<b onclick="x()">卷</b>', iscomplete: 1 }],
+        },
+      }),
+      { plain: false },
+    );
+    const el = await open(TestRecord, '/pages/my/testRecord/testRecord', {});
+    const row = byTest(el, 'test-record-row')!;
+    expect(row.querySelector('b')).toBeNull();
+    expect(row.textContent).toContain('<b onclick="x()">卷</b>');
+  });
+
   it('draws "暂无记录" and no header from a home tile on a subject without records', async () => {
     login();
     storeFamilyExam(2);
@@ -88,6 +108,38 @@ describe('the personal wrong-question screen as drawn', () => {
     expect(byTest(el, 'per-wrong-tip')?.textContent).toContain('答对后自动移出错题集');
     expect(allByTest(el, 'question-row-title').length).toBe(10);
     expect(byTest(el, 'per-wrong-redo')?.textContent?.trim()).toBe('错题重做');
+  });
+
+  it('draws hostile question and option markup without running it', async () => {
+    login();
+    sandbox.gateway(
+      'exam/user/errorQuestionListNew',
+      () => ({
+        resultCode: 'SUCCESS',
+        resultMsg: '',
+        model: {
+          datas: [
+            {
+              id: 1,
+              questionId: 2,
+              title:
+                '<p>题<img src=x onerror="window.__recsHacked=1"><script>window.__recsHacked=2</script></p>',
+              stem: {
+                type: '0',
+                isParse: true,
+                option: { A: '<img src=y onerror="window.__recsHacked=3">甲' },
+              },
+            },
+          ],
+        },
+      }),
+      { plain: false },
+    );
+    const el = await open(PerWrongTopic, '/pages/my/perWrongTopic/perWrongTopic', {});
+    expect(allByTest(el, 'question-row-title')).toHaveLength(1);
+    expect(el.querySelector('script')).toBeNull();
+    expect(el.querySelector('[onerror]')).toBeNull();
+    expect((window as { __recsHacked?: number }).__recsHacked).toBeUndefined();
   });
 
   it('draws the empty state without banks', async () => {
