@@ -62,6 +62,7 @@ import { redeemGatewayHandlers } from './redeem.ts';
 import { bankBundlesGatewayHandlers } from './bankBundles.ts';
 import { wrongQuestionsGatewayHandlers } from './wrongQuestions.ts';
 import { photoControlHandlers, photoGatewayHandlers } from './photoRecognition.ts';
+import { studyRecordsGatewayHandlers } from './studyRecords.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -162,6 +163,8 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   // subject and hands every other practice back to them.
   ...wrongQuestionsGatewayHandlers,
   ...photoGatewayHandlers,
+  // After the wrong questions': it answers the personal banks' asks and hands the others back.
+  ...studyRecordsGatewayHandlers,
 };
 
 // After the others: the search cards complete the answer (it spends from a card) and the user
