@@ -514,4 +514,16 @@ describe('accessibility of the built screens', () => {
     );
     expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
   });
+
+  it('finds nothing serious on the floating-window settings, their help, the correction page and the edit page', async () => {
+    await logInWithPassword(h);
+    const results: [string, string[]][] = [
+      await audit('/pages/souti/set/set', 'set-switch'),
+      await audit('/pages/souti/setDesc/setDesc?stype=desc', 'desc-step'),
+      await audit('/pages/souti/submitCorrection/submitCorrection?centerAskId=880101', 'corr-kind'),
+      await audit('/pages/souti/searchImg/seachInput', 'edit-area'),
+      await audit('/pages/souti/searchDetail/searchDetail?pageSource=5&id=880101', 'sd-stem'),
+    ];
+    expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
+  });
 });
