@@ -60,6 +60,7 @@ import { myOrdersGatewayHandlers } from './myOrders.ts';
 import { redeemGatewayHandlers } from './redeem.ts';
 import { bankBundlesGatewayHandlers } from './bankBundles.ts';
 import { wrongQuestionsGatewayHandlers } from './wrongQuestions.ts';
+import { searchHistoryGatewayHandlers, searchHistoryLegacyHandlers } from './searchHistory.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -157,6 +158,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   // After the practice sections': it refuses the quick practice of every examination's fourth
   // subject and hands every other practice back to them.
   ...wrongQuestionsGatewayHandlers,
+  ...searchHistoryGatewayHandlers,
 };
 
 // After the others: the search cards complete the answer (it spends from a card) and the user
@@ -169,4 +171,5 @@ Object.assign(gatewayHandlers, searchCardGatewayHandlers(gatewayHandlers));
  */
 export const legacyGatewayHandlers: Record<string, GatewayHandler> = {
   ...accountLegacyHandlers,
+  ...searchHistoryLegacyHandlers,
 };
