@@ -208,3 +208,17 @@ describe('search records: clearing', () => {
     expect(p.ui.toasts).toEqual([]);
   });
 });
+
+describe('the me tab reaches the records screens', () => {
+  it('its served entries name screens that are routed', async () => {
+    const { buildRoutes } = await import('@/app/router');
+    const { sandboxMyGroups } = await import('../../../dev/sandbox/configData');
+    const routed = new Set(buildRoutes().map((r) => r.path));
+    const urls = sandboxMyGroups.my_souti_menus.map((e) => String(e.url ?? ''));
+    for (const screen of ['/pages/my/searchRecord/searchRecord', '/pages/my/myCorrect/myCorrect']) {
+      expect(urls).toContain(screen);
+      expect(routed.has(screen)).toBe(true);
+    }
+    expect(routed.has('/pages/my/toCorrect/toCorrect')).toBe(true);
+  });
+});
