@@ -197,6 +197,20 @@ describe('search records: clearing', () => {
     expect(p.ui.toasts).toEqual([expect.objectContaining({ title: '清空成功', icon: 'success' })]);
   });
 
+  it('a page asked before the clear and answered after it is dropped', async () => {
+    const page = await open();
+    sandbox.fail('gateway', '/' + api.Ask.SEARCHLOG2, { mode: 'slow', delayMs: 1000, times: 1 });
+    void page.onReachBottom();
+    await settle();
+    page.tapClear();
+    dialog.onConfirm();
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(page.list.state.rows).toEqual([]);
+    expect(page.list.tip.value.mode).toBe('nodata');
+  });
+
   it('a refused clear is silent and keeps the rows', async () => {
     sandbox.gateway(api.Ask.CLEAR_SEARCH_LOG, () => ({ resultCode: 'FAIL', resultMsg: '稍后再试' }));
     const page = await open();
