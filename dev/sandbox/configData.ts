@@ -136,6 +136,14 @@ export const sandboxMyGroups: Record<string, Record<string, unknown>[]> = {
       url: '/pages/souti/answerRecord/answerRecord',
       isLogin: '1',
     },
+    // Served only: the build's defaults have no entry for the corrections.
+    {
+      name: '我的纠错',
+      image: myImage('my_tsjb'),
+      url: '/pages/my/myCorrect/myCorrect',
+      isLogin: '1',
+      type: 'nomal',
+    },
     { name: '收藏夹', image: myImage('my_sc'), url: '/pages/my/myCollect/myCollect?tab=0', isLogin: '1' },
   ],
   my_exam_menus: [

@@ -63,6 +63,7 @@ import { bankBundlesGatewayHandlers } from './bankBundles.ts';
 import { wrongQuestionsGatewayHandlers } from './wrongQuestions.ts';
 import { photoControlHandlers, photoGatewayHandlers } from './photoRecognition.ts';
 import { studyRecordsGatewayHandlers } from './studyRecords.ts';
+import { searchHistoryGatewayHandlers, searchHistoryLegacyHandlers } from './searchHistory.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -165,6 +166,7 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   ...photoGatewayHandlers,
   // After the wrong questions': it answers the personal banks' asks and hands the others back.
   ...studyRecordsGatewayHandlers,
+  ...searchHistoryGatewayHandlers,
 };
 
 // After the others: the search cards complete the answer (it spends from a card) and the user
@@ -177,4 +179,5 @@ Object.assign(gatewayHandlers, searchCardGatewayHandlers(gatewayHandlers));
  */
 export const legacyGatewayHandlers: Record<string, GatewayHandler> = {
   ...accountLegacyHandlers,
+  ...searchHistoryLegacyHandlers,
 };
