@@ -51,8 +51,11 @@ export interface AskHost {
 export interface AskRoutines {
   /** Completes every record in place (option list, question block, answerText "", isCollect false); returns the list. */
   setAskData<T extends object>(list: T[]): T[];
-  /** Asks for the record's answer; sets `answerText` on the record (pass the reactive record) or opens a dialog. */
-  getAnswer(record: object): void;
+  /**
+   * Asks for the record's answer; sets `answerText` on the record (pass the reactive record) or
+   * opens a dialog. `done` runs once the request has ended, with or without a reply.
+   */
+  getAnswer(record: object, done?: () => void): void;
   /** Adds the record's question to the favourites; "您已收藏" when it already is. */
   collect(record: object): void;
   /** Copies the plain text of the answer block; "无可复制的答案" before there is one. */
@@ -296,9 +299,20 @@ export function createAskRoutines(host: AskHost): AskRoutines {
       return list;
     },
 
-    getAnswer(item: object): void {
+    getAnswer(item: object, done?: () => void): void {
       const record = row(item);
-      post(api.Ask.ANSWER, { centerAskId: record.id }, (reply) => onAnswer(record, reply));
+      post(
+        api.Ask.ANSWER,
+        { centerAskId: record.id },
+        (reply) => {
+          try {
+            onAnswer(record, reply);
+          } finally {
+            done?.();
+          }
+        },
+        () => done?.(),
+      );
     },
 
     collect(item: object): void {
