@@ -15,6 +15,7 @@ import { createDialogModel } from '@/components/uniDialog/dialog';
 import type { FakePlatform } from '@/platform/fake';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import { loginAs } from '../../../dev/sandbox/accounts';
+import { COMBINED_SEARCH_TEXTS } from '../../../dev/sandbox/combinedSearch';
 import { createFakeGate, type FakeGate } from '../../support/fakeGate';
 
 const SEARCH = 'ask/search';
@@ -355,6 +356,23 @@ describe('examinations and courses', () => {
     page.tapSearchIcon();
     await settle();
     expect(page.state).toMatchObject({ courseList: [], isMoreCourse: false, courseEmpty: true });
+  });
+
+  it('the sandbox sample: a hit of two " - " opens the bank page of its subject; a "//" picture made https', async () => {
+    const page = open({ key: COMBINED_SEARCH_TEXTS.exam });
+    await settle();
+    const sample = page.state.examList.find((h) => h.text === '安全经营评价师 / 基础知识 - 历年真题');
+    expect(sample).toBeDefined();
+    await page.tapHit(sample as (typeof page.state.examList)[number]);
+    await settle();
+    expect(getExamClass()).toMatchObject({ sid: 23001, tid: 2300101 });
+    expect(p.navigator.opened).toEqual(['/pages/exam/tkIndex/tkIndex']);
+
+    page.setContent(COMBINED_SEARCH_TEXTS.course);
+    page.tapSearchIcon();
+    await settle();
+    const pictures = page.state.courseList.map((c) => String(c.imgUrl));
+    expect(pictures.filter((u) => u.startsWith('https://'))).toHaveLength(1);
   });
 
   it('the sandbox finds courses by a part of their name', async () => {
