@@ -254,6 +254,26 @@ describe('answers', () => {
     expect(page.state.searchList[0].answerText).toContain('B');
   });
 
+  it('after a failed answer request the next tap asks again', async () => {
+    serveQuestions([questions(1)]);
+    sandbox.gateway(ANSWER, answerReply);
+    sandbox.fail('gateway', '/' + ANSWER, { mode: 'http500', times: 1 });
+    logIn();
+    const gate = createFakeGate();
+    const page = open({ key: SIX }, gate);
+    await settle();
+    const row = page.state.searchList[0];
+    page.tapAnswer(row);
+    gate.allow();
+    await settle();
+    expect(row.answerText).toBe('');
+    page.tapAnswer(row);
+    gate.allow();
+    await settle();
+    expect(bodies(ANSWER)).toEqual([{ centerAskId: row.id }]);
+    expect(page.state.searchList[0].answerText).toContain('B');
+  });
+
   it('a 401 after "FROZEN_ERROR" still offers "立即购买", which opens the purchase page for the question', async () => {
     serveQuestions([questions(1)]);
     const replies: Reply[] = [
@@ -494,6 +514,7 @@ describe('choosing the examination of a hit', () => {
   it.each([
     ['the province', 'exam/common/getIpProvince', false],
     ['the class path', 'exam/common/getTClassById', false],
+    ['the nodes of the path', 'exam/common/getTClassByPaths', false],
     ['the subjects', 'exam/common/getTClassTree', true],
   ])(
     'a failed step (%s) opens nothing, hides the indicator and stores only what came before',
