@@ -23,6 +23,7 @@ const cases: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   thesisPrice: () => import('./bench/thesisPrice.ts'),
   cropDrag: () => import('./bench/cropDrag.ts'),
   bundleOutline: () => import('./bench/bundleOutline.ts'),
+  combinedSearch: () => import('./bench/combinedSearch.ts'),
 };
 
 const wanted = process.argv.slice(2);

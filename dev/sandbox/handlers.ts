@@ -39,6 +39,7 @@ import { courseTabGatewayHandlers } from './courseTab.ts';
 import { courseListsGatewayHandlers } from './courseLists.ts';
 import { combosGatewayHandlers } from './combos.ts';
 import { courseSearchGatewayHandlers } from './courseSearch.ts';
+import { combinedSearchGatewayHandlers } from './combinedSearch.ts';
 import { myCoursesGatewayHandlers } from './myCourses.ts';
 import { feedbackControlHandlers, feedbackGatewayHandlers, uploadedPictureHandlers } from './feedback.ts';
 import { correctionControlHandlers, correctionGatewayHandlers } from './correction.ts';
@@ -172,6 +173,8 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
 // After the others: the search cards complete the answer (it spends from a card) and the user
 // information (its membership follows the cards) registered above.
 Object.assign(gatewayHandlers, searchCardGatewayHandlers(gatewayHandlers));
+// After the catalogue's and the course lists': sample rows of the combined search.
+Object.assign(gatewayHandlers, combinedSearchGatewayHandlers(gatewayHandlers));
 
 /**
  * Operations of the older form rule (form fields in the clear with their MD5 token field); they

@@ -324,8 +324,11 @@ export function createAskRoutines(host: AskHost): AskRoutines {
         api.Ask.ANSWER,
         body,
         (reply) => {
-          onAnswer(record, reply, options.silent === true);
-          finish();
+          try {
+            onAnswer(record, reply, options.silent === true);
+          } finally {
+            finish();
+          }
         },
         finish,
       );

@@ -50,6 +50,12 @@ export interface VoiceEntryOptions {
    * `getAppPubConfig().baiduSpeech` for the device's OS. Never logged.
    */
   settings?: () => unknown;
+  /**
+   * The entry raises the app-wide `isHideMark` while a permission prompt of the start is open and
+   * clears it when voice input ends; default true. A screen whose floating marks do not depend
+   * on it passes false, and the entry leaves that flag alone.
+   */
+  hideMark?: boolean;
 }
 
 export interface VoiceState {
@@ -85,6 +91,7 @@ export function speechSettings(): unknown {
 export function createVoiceEntry(opts: VoiceEntryOptions): VoiceEntry {
   const state = reactive<VoiceState>({ isSpeechShow: true, isAuthShow: false, isListening: false });
   const readSettings = opts.settings ?? speechSettings;
+  const hideMark = opts.hideMark !== false;
   let showTimer: ReturnType<typeof setTimeout> | null = null;
   let unloaded = false;
 
@@ -117,7 +124,7 @@ export function createVoiceEntry(opts: VoiceEntryOptions): VoiceEntry {
     stopListening();
     state.isListening = false;
     g().isAllowPow = false;
-    g().isHideMark = false;
+    if (hideMark) g().isHideMark = false;
     tabBar(true);
   }
 
@@ -153,7 +160,7 @@ export function createVoiceEntry(opts: VoiceEntryOptions): VoiceEntry {
   function voice(): void {
     if (unloaded) return;
     state.isAuthShow = true;
-    g().isHideMark = true;
+    if (hideMark) g().isHideMark = true;
     // The first use answers false at once while it explains; the system's answer follows.
     isAuthAudio((granted) => {
       state.isAuthShow = false;

@@ -1,0 +1,613 @@
+/**
+ * The combined search: one text is searched at once among questions ("试题"), examinations
+ * ("题库") and courses ("视频"), each in its own tab.
+ *
+ * A start needs a text with something besides blanks (else "请输入关键字" for 1500 ms); a text
+ * under six characters moves the view from "试题" to "题库", where short texts find something,
+ * yet all three searches still go, each with the text as typed. Every start is one request
+ * generation over its three searches and the pages that follow, so a late reply of an earlier
+ * start is dropped. Questions page until a page comes back empty, every row kept, answered or
+ * not; a failed first page empties the list, a failed later page keeps rows and page so that
+ * reaching the end asks for it again. Courses page by 10; a failed page leaves the page number
+ * where it was.
+ *
+ * Answers go through a login, then the search-count gate's cost tip; a second "查看答案" on a
+ * card whose answer is being fetched is ignored (each fetch may cost a search). A hit of "题库"
+ * makes its examination current (`examChoice.ts`); taps on hits wait for a running choice.
+ *
+ * Input entries: the input layer (opened at load when the query names nothing), "粘贴" from the
+ * clipboard, the page data `words` (recognised texts, read on every show) and `gathInfo` (the
+ * floating window: search the clipboard), voice through the shared voice entry, and photo search
+ * after the camera prompt and the gate. The clipboard is read on show only while the input layer
+ * is open or `gathInfo` is present, so no paste prompt rises for a button that is not on screen.
+ */
+import { computed, reactive } from 'vue';
+import { platform } from '@/platform';
+import type { PageModel, PageQuery } from '@/app/usePage';
+import { pageUrl } from '@/app/pages';
+import { api } from '@/utils/api';
+import { getPayload } from '@/utils/request';
+import { getPageData, getProvince, getSystemInfo, isIosDevice, isLoginSync } from '@/utils/cache';
+import { getAppPubConfig, toProtocol } from '@/utils/appConfig';
+import { buildQuery, goBackOrHome, goSearch, layer, toUrl } from '@/utils/util';
+import { isRecord } from '@/utils/guards';
+import { createRequestGen } from '@/utils/requestGen';
+import { isAuthCarmera } from '@/utils/permission';
+import { createAskRoutines, searchBody, type SearchResultRow } from '@/utils/askSearch';
+import { createVoiceEntry } from '@/utils/voiceEntry';
+import type { MediaGateSource } from '@/components/buyMedia/mediaGate';
+import type { DialogSource } from '@/components/uniDialog/dialog';
+import type { CourseRecord, ProvinceRecord } from '@/utils/types';
+import { createExamChoice, hitText, isListedHit, type ExamSearchHit } from './examChoice';
+
+export const PAGE_SIZE = 10;
+/** A text shorter than this (blanks aside) moves the view to the examinations. */
+export const SHORT_TEXT = 6;
+/** The end tip shows only under more rows than this. */
+export const END_TIP_ROWS = 3;
+export const EMPTY_TIP_MS = 1500;
+export const GATH_KEYBOARD_MS = 500;
+export const HOME_DELAY_MS = 50;
+
+export const EMPTY_INPUT_TIP = '请输入关键字';
+export const NO_RESULT_TOAST = '抱歉！未搜索到内容';
+export const FEW_WORDS_TEXT = '关键词太少，请多输入几个字试试~';
+export const NOT_FOUND_TEXT = '未搜索到相关内容';
+export const NO_DATA_PICTURE = '/static/images/souti/no_search.png';
+export const DEFAULT_COURSE_PICTURE = '/static/images/comm/courseDefault.png';
+const TAB_PATH = '/pages/souti/index/index';
+const PASTE = '粘贴';
+const CANCEL = '取消';
+
+export type TabIndex = 0 | 1 | 2;
+export type TipMode = 'load' | 'daodi' | '';
+
+/** The layout numbers of the screen in px (u = window width / 750). */
+export interface SearchAllLayout {
+  /** Keeps the lists below the fixed header (230u). */
+  spacer: number;
+  /** Each list's height: the space under the title bar less 413u. */
+  listHeight: number;
+  /** Top of the bottom bar: that space less 98u; the bar shows only while it is above 0. */
+  barTop: number;
+}
+
+export interface ExamHitRow extends ExamSearchHit {
+  /** The hit's text as shown, its first " - " as " / ". */
+  text: string;
+}
+
+export interface SearchAllState {
+  content: string;
+  /** Sent as `type`; a query value stays text. */
+  source: number | string;
+  /** Recognised pieces; sent as `keywords` when there are two or more. */
+  pieces: string[];
+  imageUrl: string;
+  tabCur: TabIndex;
+  searchList: SearchResultRow[];
+  page: number;
+  isMore: boolean;
+  isLoad: boolean;
+  examList: ExamHitRow[];
+  courseList: CourseRecord[];
+  pageCourse: number;
+  isMoreCourse: boolean;
+  isLoadCourse: boolean;
+  province: ProvinceRecord | null;
+  /** The input layer is shown. */
+  focus: boolean;
+  isShowModal: boolean;
+  isFirst: boolean;
+  btn_txt: string;
+  /** The input layer has not been opened by a tap yet. */
+  firstShow: boolean;
+  /** The query's `show`. */
+  isShow: string;
+  pubConfig: Record<string, unknown>;
+  /** The next scroll hides the keyboard. */
+  isHideKeyBoard: boolean;
+  /** The question list is to scroll back to its first card; bumped by each first page. */
+  scrollSeq: number;
+  layout: SearchAllLayout;
+  readonly isSpeechShow: boolean;
+  readonly isAuthShow: boolean;
+  readonly isListening: boolean;
+  /** The text under the empty picture of "试题"; "" while the tab shows rows or loads. */
+  readonly questionEmpty: string;
+  readonly questionTip: TipMode;
+  readonly courseEmpty: boolean;
+  readonly courseTip: TipMode;
+}
+
+export interface SearchAllDeps {
+  gate?: MediaGateSource;
+  dialog?: DialogSource;
+}
+
+export interface SearchAllPage extends PageModel {
+  state: SearchAllState;
+  onLoad(query: PageQuery): void;
+  onReady(): void;
+  onShow(): void;
+  onHide(): void;
+  onUnload(): void;
+  onBackPress(): boolean;
+  /** The end of the shown list: the next page of questions or courses. */
+  onReachBottom(): Promise<void>;
+  onPageScroll(): void;
+  setContent(text: string): void;
+  tapTab(index: TabIndex): void;
+  tapHeader(): void;
+  tapClear(): void;
+  tapSearchIcon(): void;
+  tapLayerSearch(): void;
+  tapSide(): void;
+  tapMask(): void;
+  tapLayerPhoto(): void;
+  tapLayerVoice(): void;
+  tapVoice(): void;
+  tapPhoto(): void;
+  tapHome(): void;
+  /** The gate's continuation for photo search. */
+  showSelect(allowed: boolean): void;
+  /** The gate's continuation for voice search after a purchase. */
+  voice(): void;
+  tapAnswer(row: SearchResultRow): void;
+  tapCopy(row: SearchResultRow): void;
+  tapCollect(row: SearchResultRow): void;
+  tapHit(hit: ExamHitRow): Promise<void>;
+  tapCourse(course: CourseRecord): void;
+  tapTeach(): void;
+  tapUpload(): void;
+  tapFeedback(): void;
+}
+
+function layoutOf(): SearchAllLayout {
+  const info = getSystemInfo();
+  const u = (Number(info.windowWidth) || 0) / 750;
+  const space = (Number(info.windowHeight) || 0) - (44 + (Number(info.statusBarHeight) || 0));
+  return { spacer: 230 * u, listHeight: space - 413 * u, barTop: space - 98 * u };
+}
+
+/** The recognised texts of a `words` hand-over; none when it holds no text. */
+function wordsOf(value: unknown): { type: unknown; txts: string[]; imageUrl?: string } | null {
+  if (!isRecord(value) || !Array.isArray(value.txts)) return null;
+  const txts = value.txts.filter((t): t is string => typeof t === 'string' && t !== '');
+  if (!txts.length) return null;
+  const imageUrl = typeof value.imageUrl === 'string' && value.imageUrl ? value.imageUrl : undefined;
+  return { type: value.type, txts, imageUrl };
+}
+
+/** A course row with a protocol-relative picture made https. */
+function courseRow(course: CourseRecord): CourseRecord {
+  const img = course.imgUrl;
+  return typeof img === 'string' && img.startsWith('//') ? { ...course, imgUrl: 'https:' + img } : course;
+}
+
+function tipOf(loading: boolean, more: boolean, rows: number): TipMode {
+  if (loading) return 'load';
+  return !more && rows > END_TIP_ROWS ? 'daodi' : '';
+}
+
+export function createSearchAllPage(deps: SearchAllDeps = {}): SearchAllPage {
+  const gate: MediaGateSource = deps.gate ?? (() => null);
+  const dialog: DialogSource = deps.dialog ?? (() => null);
+  const routines = createAskRoutines({
+    titleLine: 'none',
+    target401: 'push',
+    resName: 'title',
+    collectFailure: 'toast',
+    collectFromAnswer: false,
+    dialog,
+  });
+  const starts = createRequestGen();
+  /** True while the start the lists belong to is the latest one. */
+  let current: () => boolean = () => false;
+  /** Cards whose answer request is out. */
+  const answering = new WeakSet<object>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  let unloaded = false;
+
+  function later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      fn();
+    }, ms);
+    timers.add(t);
+  }
+
+  const voiceEntry = createVoiceEntry({
+    gate,
+    hideMark: false,
+    settings: () => {
+      const speech = state.pubConfig.baiduSpeech;
+      if (!isRecord(speech)) return undefined;
+      return isIosDevice() ? speech.ios : speech.android;
+    },
+    onText(msg) {
+      state.content = msg;
+      state.pieces = [];
+      state.source = 2;
+      startSearch();
+    },
+  });
+
+  const choice = createExamChoice({
+    setProvince: (province) => {
+      state.province = province;
+    },
+  });
+
+  const state: SearchAllState = reactive({
+    content: '',
+    source: 0 as number | string,
+    pieces: [] as string[],
+    imageUrl: '',
+    tabCur: 0 as TabIndex,
+    searchList: [] as SearchResultRow[],
+    page: 1,
+    isMore: true,
+    isLoad: false,
+    examList: [] as ExamHitRow[],
+    courseList: [] as CourseRecord[],
+    pageCourse: 1,
+    isMoreCourse: true,
+    isLoadCourse: false,
+    province: null as ProvinceRecord | null,
+    focus: false,
+    isShowModal: false,
+    isFirst: true,
+    btn_txt: CANCEL,
+    firstShow: true,
+    isShow: '',
+    pubConfig: {} as Record<string, unknown>,
+    isHideKeyBoard: true,
+    scrollSeq: 0,
+    layout: { spacer: 0, listHeight: 0, barTop: 0 },
+    isSpeechShow: computed(() => voiceEntry.state.isSpeechShow),
+    isAuthShow: computed(() => voiceEntry.state.isAuthShow),
+    isListening: computed(() => voiceEntry.state.isListening),
+    questionEmpty: computed(() => {
+      if (state.isLoad || state.searchList.length) return '';
+      // Counted with its blanks here, unlike the tab switch of a start.
+      return state.content !== '' && state.content.length < SHORT_TEXT ? FEW_WORDS_TEXT : NOT_FOUND_TEXT;
+    }),
+    questionTip: computed(() => tipOf(state.isLoad, state.isMore, state.searchList.length)),
+    courseEmpty: computed(() => !state.isLoadCourse && state.courseList.length === 0),
+    courseTip: computed(() => tipOf(state.isLoadCourse, state.isMoreCourse, state.courseList.length)),
+  }) as SearchAllState;
+
+  const hideKeyboard = () => platform().keyboard.hide();
+
+  async function readClipboard(): Promise<string> {
+    try {
+      const text = await platform().clipboard.getText();
+      return typeof text === 'string' ? text : '';
+    } catch {
+      return '';
+    }
+  }
+
+  async function refreshSideButton(): Promise<string> {
+    const text = await readClipboard();
+    if (unloaded) return '';
+    state.btn_txt = text ? PASTE : CANCEL;
+    return text;
+  }
+
+  function startSearch(): void {
+    state.isHideKeyBoard = true;
+    // Whitespace is removed from a copy only: the services get the text as typed.
+    const bare = state.content.replace(/\s/g, '');
+    if (bare === '') {
+      if (state.isShowModal) return;
+      state.isShowModal = true;
+      later(EMPTY_TIP_MS, () => {
+        state.isShowModal = false;
+      });
+      return;
+    }
+    if (bare.length < SHORT_TEXT && state.tabCur === 0) state.tabCur = 1;
+    current = starts.next();
+    state.page = 1;
+    state.isMore = true;
+    state.isLoad = false;
+    state.pageCourse = 1;
+    state.isMoreCourse = true;
+    state.isLoadCourse = false;
+    void getQuestions();
+    void getExams();
+    void getCourses();
+  }
+
+  /** The pieces while the text still equals them joined; none once it was edited. */
+  function piecesInForce(): string[] | undefined {
+    if (state.pieces.length < 2 || state.content !== state.pieces.join('')) return undefined;
+    return [...state.pieces];
+  }
+
+  async function getQuestions(): Promise<void> {
+    const mine = current;
+    if (!state.isMore || state.isLoad || !mine()) return;
+    state.isLoad = true;
+    const page = state.page;
+    const body = searchBody({
+      pageNum: page,
+      pageSize: PAGE_SIZE,
+      type: state.source,
+      keyword: state.content,
+      keywords: piecesInForce(),
+      imageUrl: state.imageUrl || undefined,
+      imageRule: 'type1',
+    });
+    const reply = await getPayload<unknown>(api.Ask.SEARCH, body);
+    if (!mine() || unloaded) return;
+    state.focus = false;
+    hideKeyboard();
+    state.isHideKeyBoard = false;
+    state.isLoad = false;
+    if (!Array.isArray(reply)) {
+      if (page === 1) state.searchList = [];
+      return;
+    }
+    if (!reply.length) layer.info(NO_RESULT_TOAST);
+    const rows = routines.setAskData(reply.filter(isRecord)) as SearchResultRow[];
+    if (page === 1) {
+      state.searchList = rows;
+      state.scrollSeq++;
+    } else {
+      state.searchList.push(...rows);
+    }
+    state.isMore = reply.length > 0;
+    state.page = page + 1;
+  }
+
+  async function getExams(): Promise<void> {
+    const mine = current;
+    const reply = await getPayload<unknown>(api.Exam.SEARCH_EXAM, { keyword: state.content, isTag: 0 });
+    if (!mine() || unloaded) return;
+    const hits = Array.isArray(reply) ? reply.filter(isListedHit) : [];
+    state.examList = hits.map((hit) => ({ ...hit, text: hitText(hit) }));
+  }
+
+  async function getCourses(): Promise<void> {
+    const mine = current;
+    if (!state.isMoreCourse || state.isLoadCourse || !mine()) return;
+    state.isLoadCourse = true;
+    const page = state.pageCourse;
+    const reply = await getPayload<{ datas?: unknown }>(api.Course.GET_COURSE_LIST, {
+      pageNum: page,
+      pageSize: PAGE_SIZE,
+      name: state.content,
+    });
+    if (!mine() || unloaded) return;
+    state.isLoadCourse = false;
+    const datas = isRecord(reply) && Array.isArray(reply.datas) ? reply.datas : null;
+    if (!datas) {
+      // A failed later page keeps its number: reaching the end asks for it again.
+      if (page === 1) {
+        state.courseList = [];
+        state.isMoreCourse = false;
+      }
+      return;
+    }
+    const rows = (datas.filter(isRecord) as unknown as CourseRecord[]).map(courseRow);
+    if (page === 1) state.courseList = rows;
+    else state.courseList.push(...rows);
+    state.isMoreCourse = datas.length >= PAGE_SIZE;
+    state.pageCourse = page + 1;
+  }
+
+  function showSelect(allowed: boolean): void {
+    if (allowed && !unloaded) goSearch('phone');
+  }
+
+  function photoGate(): void {
+    gate()?.mediaSearch('PHOTO', showSelect);
+  }
+
+  function startPhoto(): void {
+    isAuthCarmera((granted) => {
+      if (granted && !unloaded) photoGate();
+    });
+  }
+
+  function closeLayer(): void {
+    state.focus = false;
+    hideKeyboard();
+  }
+
+  return {
+    state,
+
+    onLoad(query) {
+      state.layout = layoutOf();
+      state.province = getProvince();
+      state.isShow = query.show ?? '';
+      if (query.key) {
+        state.content = query.key;
+        state.source = query.source || 0;
+        startSearch();
+      }
+      if (!query.key && !query.source && !query.show) state.focus = true;
+    },
+
+    onReady() {
+      if (state.isShow === 'photo') photoGate();
+      else if (state.isShow) voiceEntry.start(false);
+    },
+
+    onShow() {
+      state.pubConfig = { ...getAppPubConfig() };
+      voiceEntry.onShow();
+
+      const words = wordsOf(getPageData('words', true));
+      if (words) {
+        state.source = (words.type as number | string | undefined) ?? 0;
+        state.pieces = words.txts.length >= 2 ? words.txts : [];
+        if (words.imageUrl) state.imageUrl = words.imageUrl;
+        state.content = words.txts.join('');
+        startSearch();
+      }
+
+      voiceEntry.resume();
+
+      const gathInfo = getPageData('gathInfo', true);
+      if (state.focus || gathInfo !== null) {
+        void refreshSideButton().then((text) => {
+          if (!text || gathInfo === null || unloaded) return;
+          state.content = text;
+          state.focus = false;
+          startSearch();
+          later(GATH_KEYBOARD_MS, hideKeyboard);
+        });
+      }
+
+      if (!state.isFirst) gate()?.checkOrder();
+      state.isFirst = false;
+
+      if (getPageData('mediaShowFlg', true) === 'photo') photoGate();
+    },
+
+    onHide() {
+      state.focus = false;
+      voiceEntry.onHide();
+    },
+
+    onUnload() {
+      unloaded = true;
+      starts.invalidate();
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+      voiceEntry.onUnload();
+    },
+
+    onBackPress() {
+      voiceEntry.removeView();
+      return false;
+    },
+
+    onReachBottom() {
+      if (state.tabCur === 0) return getQuestions();
+      if (state.tabCur === 2) return getCourses();
+      return Promise.resolve();
+    },
+
+    onPageScroll() {
+      if (state.isHideKeyBoard) hideKeyboard();
+      else state.isHideKeyBoard = true;
+    },
+
+    setContent(text) {
+      state.content = String(text ?? '');
+    },
+
+    tapTab(index) {
+      state.tabCur = index;
+    },
+
+    tapHeader() {
+      state.focus = true;
+      state.firstShow = false;
+      void refreshSideButton();
+    },
+
+    tapClear() {
+      state.content = '';
+    },
+
+    tapSearchIcon() {
+      startSearch();
+    },
+
+    tapLayerSearch() {
+      state.source = 0;
+      if (state.content !== state.pieces.join('')) state.pieces = [];
+      startSearch();
+    },
+
+    tapSide() {
+      if (state.btn_txt === PASTE) {
+        void refreshSideButton().then((text) => {
+          if (text) state.content = text;
+        });
+      } else if (state.firstShow) {
+        goBackOrHome();
+      } else {
+        state.focus = false;
+      }
+    },
+
+    tapMask() {
+      state.focus = false;
+    },
+
+    tapLayerPhoto() {
+      closeLayer();
+      startPhoto();
+    },
+
+    tapLayerVoice() {
+      closeLayer();
+      voiceEntry.start(false);
+    },
+
+    tapVoice() {
+      voiceEntry.start(false);
+    },
+
+    tapPhoto() {
+      startPhoto();
+    },
+
+    tapHome() {
+      voiceEntry.removeView();
+      later(HOME_DELAY_MS, () => toUrl(TAB_PATH, 2));
+    },
+
+    showSelect,
+
+    voice() {
+      voiceEntry.voice();
+    },
+
+    tapAnswer(row) {
+      if (answering.has(row) || !isLoginSync(true)) return;
+      gate()?.showAskTip('ASK', (allowed) => {
+        // The tip's close icon drops this step, so a card counts as busy only once its request is out.
+        if (!allowed || unloaded || answering.has(row)) return;
+        answering.add(row);
+        routines.getAnswer(row, { done: () => answering.delete(row) });
+      });
+    },
+
+    tapCopy(row) {
+      routines.copyAnswer(row);
+    },
+
+    tapCollect(row) {
+      routines.collect(row);
+    },
+
+    tapHit(hit) {
+      return choice.choose(hit);
+    },
+
+    tapCourse(course) {
+      toUrl(buildQuery(pageUrl.courseDetail, { ids: course.id }));
+    },
+
+    tapTeach() {
+      toProtocol('TEACH');
+    },
+
+    tapUpload() {
+      toProtocol('UPLOAD');
+    },
+
+    tapFeedback() {
+      toProtocol('KEFU');
+    },
+  };
+}
