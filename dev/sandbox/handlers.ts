@@ -60,6 +60,8 @@ import { myOrdersGatewayHandlers } from './myOrders.ts';
 import { redeemGatewayHandlers } from './redeem.ts';
 import { bankBundlesGatewayHandlers } from './bankBundles.ts';
 import { wrongQuestionsGatewayHandlers } from './wrongQuestions.ts';
+import { favouritesGatewayHandlers } from './favourites.ts';
+import { myNotesGatewayHandlers } from './myNotes.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -157,6 +159,11 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   // After the practice sections': it refuses the quick practice of every examination's fourth
   // subject and hands every other practice back to them.
   ...wrongQuestionsGatewayHandlers,
+  // After the papers': the favourites page's lists; a cancel of a favourite saved in a paper goes
+  // back to the papers' handler.
+  ...favouritesGatewayHandlers,
+  // After the course service's: the notes page's lists; the course detail's list goes back there.
+  ...myNotesGatewayHandlers,
 };
 
 // After the others: the search cards complete the answer (it spends from a card) and the user
