@@ -22,7 +22,7 @@
  */
 import { reactive } from 'vue';
 import type { PageModel, PageQuery } from '@/app/usePage';
-import { isSite34 } from '@/app/config';
+import { isSite34, type BuildConfig } from '@/app/config';
 import { pageUrl } from '@/app/pages';
 import { platform } from '@/platform';
 import { prepareQuestionRow, type QuestionRowItem, type RowStem } from '@/components/questionRow/questionRow';
@@ -174,7 +174,12 @@ export function showsHeader(state: MyCollectState): boolean {
   return state.isMyIndex === 1 && state.classes.length > 0;
 }
 
-export function createMyCollectPage(): MyCollectPage {
+export interface MyCollectDeps {
+  /** The build's site (the header's title); the app's own by default. */
+  config?: Pick<BuildConfig, 'siteId'>;
+}
+
+export function createMyCollectPage(deps: MyCollectDeps = {}): MyCollectPage {
   const classGen = createRequestGen();
 
   const state = reactive<MyCollectState>({
@@ -279,7 +284,7 @@ export function createMyCollectPage(): MyCollectPage {
 
     onLoad(query) {
       state.statusBarHeight = Number(getSystemInfo()?.statusBarHeight) || 0;
-      state.title = isSite34() ? COLLECT_TEXTS.siteTitle : COLLECT_TEXTS.title;
+      state.title = isSite34(deps.config) ? COLLECT_TEXTS.siteTitle : COLLECT_TEXTS.title;
       state.tikuType = toInt(query.tikuType);
       state.isMyIndex = toInt(query.isMyIndex);
       // A personal bank has no tab row: without a tab its bank favourites show.
