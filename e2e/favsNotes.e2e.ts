@@ -47,7 +47,9 @@ describe('favourites and notes', () => {
     await swipeAndTap(page, first);
     await seeToast(page, '删除成功');
     await expect
-      .poll(() => at(page, 'collect-que-row').first().locator('[data-test="question-row-title"]').textContent())
+      .poll(() =>
+        at(page, 'collect-que-row').first().locator('[data-test="question-row-title"]').textContent(),
+      )
       .not.toBe(title);
   });
 
