@@ -235,6 +235,19 @@ describe('search favourites and tabs', () => {
     expect(page.state.scrollSeq).toBe(3);
   });
 
+  it('a reply without rows under "ask" keeps the rows and the page', async () => {
+    const page = await open({});
+    sandbox.gateway(api.Common.LIST, () => ({ resultCode: 'SUCCESS', resultMsg: '', model: {} }));
+    const first = page.askList.state.rows.map((r) => r.id);
+    page.deleteAsk(page.askList.state.rows[0]);
+    await settle();
+    expect(page.askList.state.rows.map((r) => r.id)).toEqual(first);
+    expect(page.askList.state.isLoad).toBe(false);
+    page.onReachBottom();
+    await settle();
+    expect(asked(api.Common.LIST).map((b) => b.pageNum)).toEqual([1, 1, 1]);
+  });
+
   it('a failed page keeps the rows and is asked again at the bottom', async () => {
     sandbox.fail('gateway', '/' + api.Common.LIST, { mode: 'http500', times: 1 });
     const page = await open({});

@@ -208,9 +208,9 @@ export function createMyCollectPage(deps: MyCollectDeps = {}): MyCollectPage {
       const body: Record<string, unknown> = { pageNum, pageSize, type: 1 };
       if (personal()) body.tikuType = 'person';
       const payload = await getPayload<unknown>(api.Common.LIST, body);
-      if (payload === null) return null;
-      // The rows come under `ask`; a reply without it changes only the loading flag.
-      return isRecord(payload) && isRecord(payload.ask) ? payload.ask : {};
+      // The rows come under `ask`; a reply without it changes only the loading flag, as a
+      // failed page does.
+      return isRecord(payload) && isRecord(payload.ask) ? payload.ask : null;
     },
   });
 
