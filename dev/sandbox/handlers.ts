@@ -65,6 +65,8 @@ import { wrongQuestionsGatewayHandlers } from './wrongQuestions.ts';
 import { photoControlHandlers, photoGatewayHandlers } from './photoRecognition.ts';
 import { studyRecordsGatewayHandlers } from './studyRecords.ts';
 import { searchHistoryGatewayHandlers, searchHistoryLegacyHandlers } from './searchHistory.ts';
+import { favouritesGatewayHandlers } from './favourites.ts';
+import { myNotesGatewayHandlers } from './myNotes.ts';
 
 /** The handler table, keyed by "<service> <path>". Each service area adds its own entries. */
 export const handlers: Record<string, Handler> = {
@@ -168,6 +170,11 @@ export const gatewayHandlers: Record<string, GatewayHandler> = {
   // After the wrong questions': it answers the personal banks' asks and hands the others back.
   ...studyRecordsGatewayHandlers,
   ...searchHistoryGatewayHandlers,
+  // After the papers': the favourites page's lists; a cancel of a favourite saved in a paper goes
+  // back to the papers' handler.
+  ...favouritesGatewayHandlers,
+  // After the course service's: the notes page's lists; the course detail's list goes back there.
+  ...myNotesGatewayHandlers,
 };
 
 // After the others: the search cards complete the answer (it spends from a card) and the user
