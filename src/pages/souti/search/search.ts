@@ -24,13 +24,14 @@ import { api } from '@/utils/api';
 import { getPayload } from '@/utils/request';
 import { getPageData, getSystemInfo, isLoginSync } from '@/utils/cache';
 import { toProtocol } from '@/utils/appConfig';
-import { goBackOrHome, goSearch, layer, toUrl } from '@/utils/util';
+import { goSearch, layer, toUrl } from '@/utils/util';
 import { isRecord } from '@/utils/guards';
 import { createRequestGen } from '@/utils/requestGen';
 import { isSearchable } from '@/utils/searchText';
 import { isAuthCarmera } from '@/utils/permission';
 import { createAskRoutines, searchBody, type SearchResultRow } from '@/utils/askSearch';
 import { createVoiceEntry } from '@/utils/voiceEntry';
+import { createSearchLayer, CANCEL } from '@/utils/searchLayer';
 import type { MediaGateSource } from '@/components/buyMedia/mediaGate';
 import type { DialogSource } from '@/components/uniDialog/dialog';
 
@@ -49,8 +50,6 @@ export const HOME_DELAY_MS = 50;
 export const NO_RESULT_TOAST = '抱歉！未搜索到内容';
 export const NO_DATA_PICTURE = '/static/images/souti/no_search.png';
 const TAB_PATH = '/pages/souti/index/index';
-const PASTE = '粘贴';
-const CANCEL = '取消';
 
 /** The layout numbers of the page, in px (u = window width / 750). */
 export interface SearchLayout {
@@ -266,22 +265,17 @@ export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
   const hideKeyboard = () => platform().keyboard.hide();
 
   /** The clipboard's text; a refused read counts as empty. */
-  async function readClipboard(): Promise<string> {
-    try {
-      const text = await platform().clipboard.getText();
-      return typeof text === 'string' ? text : '';
-    } catch {
-      return '';
-    }
-  }
-
-  async function refreshSideButton(): Promise<string> {
-    const text = await readClipboard();
-    if (unloaded) return '';
-    if (text) state.clipboardData = text;
-    state.btn_txt = text ? PASTE : CANCEL;
-    return text;
-  }
+  const inputLayer = createSearchLayer(state, {
+    isUnloaded: () => unloaded,
+    startSearch: () => startSearch(),
+    closeLayer: () => closeLayer(),
+    startPhoto: () => startPhoto(),
+    startVoice: () => voice.start(false),
+    onClipboard: (text) => {
+      if (text) state.clipboardData = text;
+    },
+  });
+  const refreshSideButton = inputLayer.refreshSideButton;
 
   /**
    * The recognised pieces while the search box still holds them unchanged. A text edited since,
@@ -455,51 +449,7 @@ export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
       state.content = String(text ?? '');
     },
 
-    tapHeader() {
-      state.focus = true;
-      state.firstShow = false;
-      void refreshSideButton();
-    },
-
-    tapClear() {
-      state.content = '';
-    },
-
-    tapSearchIcon() {
-      startSearch();
-    },
-
-    tapLayerSearch() {
-      state.source = 0;
-      if (state.content !== state.pieces.join('')) state.pieces = [];
-      startSearch();
-    },
-
-    tapSide() {
-      if (state.btn_txt === PASTE) {
-        void refreshSideButton().then((text) => {
-          if (text) state.content = text;
-        });
-      } else if (state.firstShow) {
-        goBackOrHome();
-      } else {
-        state.focus = false;
-      }
-    },
-
-    tapMask() {
-      state.focus = false;
-    },
-
-    tapLayerPhoto() {
-      closeLayer();
-      startPhoto();
-    },
-
-    tapLayerVoice() {
-      closeLayer();
-      voice.start(false);
-    },
+    ...inputLayer.handlers,
 
     tapVoice() {
       voice.start(false);

@@ -29,12 +29,13 @@ import { api } from '@/utils/api';
 import { getPayload } from '@/utils/request';
 import { getPageData, getProvince, getSystemInfo, isIosDevice, isLoginSync } from '@/utils/cache';
 import { getAppPubConfig, toProtocol } from '@/utils/appConfig';
-import { buildQuery, goBackOrHome, goSearch, layer, toUrl } from '@/utils/util';
+import { buildQuery, goSearch, layer, toUrl } from '@/utils/util';
 import { isRecord } from '@/utils/guards';
 import { createRequestGen } from '@/utils/requestGen';
 import { isAuthCarmera } from '@/utils/permission';
 import { createAskRoutines, searchBody, type SearchResultRow } from '@/utils/askSearch';
 import { createVoiceEntry } from '@/utils/voiceEntry';
+import { createSearchLayer, CANCEL } from '@/utils/searchLayer';
 import type { MediaGateSource } from '@/components/buyMedia/mediaGate';
 import type { DialogSource } from '@/components/uniDialog/dialog';
 import type { CourseRecord, ProvinceRecord } from '@/utils/types';
@@ -56,8 +57,6 @@ export const NOT_FOUND_TEXT = '未搜索到相关内容';
 export const NO_DATA_PICTURE = '/static/images/souti/no_search.png';
 export const DEFAULT_COURSE_PICTURE = '/static/images/comm/courseDefault.png';
 const TAB_PATH = '/pages/souti/index/index';
-const PASTE = '粘贴';
-const CANCEL = '取消';
 
 export type TabIndex = 0 | 1 | 2;
 export type TipMode = 'load' | 'daodi' | '';
@@ -280,21 +279,14 @@ export function createSearchAllPage(deps: SearchAllDeps = {}): SearchAllPage {
 
   const hideKeyboard = () => platform().keyboard.hide();
 
-  async function readClipboard(): Promise<string> {
-    try {
-      const text = await platform().clipboard.getText();
-      return typeof text === 'string' ? text : '';
-    } catch {
-      return '';
-    }
-  }
-
-  async function refreshSideButton(): Promise<string> {
-    const text = await readClipboard();
-    if (unloaded) return '';
-    state.btn_txt = text ? PASTE : CANCEL;
-    return text;
-  }
+  const inputLayer = createSearchLayer(state, {
+    isUnloaded: () => unloaded,
+    startSearch: () => startSearch(),
+    closeLayer: () => closeLayer(),
+    startPhoto: () => startPhoto(),
+    startVoice: () => voiceEntry.start(false),
+  });
+  const refreshSideButton = inputLayer.refreshSideButton;
 
   function startSearch(): void {
     state.isHideKeyBoard = true;
@@ -507,51 +499,7 @@ export function createSearchAllPage(deps: SearchAllDeps = {}): SearchAllPage {
       state.tabCur = index;
     },
 
-    tapHeader() {
-      state.focus = true;
-      state.firstShow = false;
-      void refreshSideButton();
-    },
-
-    tapClear() {
-      state.content = '';
-    },
-
-    tapSearchIcon() {
-      startSearch();
-    },
-
-    tapLayerSearch() {
-      state.source = 0;
-      if (state.content !== state.pieces.join('')) state.pieces = [];
-      startSearch();
-    },
-
-    tapSide() {
-      if (state.btn_txt === PASTE) {
-        void refreshSideButton().then((text) => {
-          if (text) state.content = text;
-        });
-      } else if (state.firstShow) {
-        goBackOrHome();
-      } else {
-        state.focus = false;
-      }
-    },
-
-    tapMask() {
-      state.focus = false;
-    },
-
-    tapLayerPhoto() {
-      closeLayer();
-      startPhoto();
-    },
-
-    tapLayerVoice() {
-      closeLayer();
-      voiceEntry.start(false);
-    },
+    ...inputLayer.handlers,
 
     tapVoice() {
       voiceEntry.start(false);

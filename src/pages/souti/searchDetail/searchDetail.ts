@@ -18,6 +18,7 @@
  * `buildQuery`; the clipboard is read on show only while the input layer is open, so the
  * system's paste prompt never comes for a button that is not on screen.
  */
+import { CANCEL, PASTE, readClipboardText } from '@/utils/searchLayer';
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import type { PageModel, PageQuery } from '@/app/usePage';
@@ -62,8 +63,6 @@ export const SHORT_TIP_MS = 1500;
 export const HOME_DELAY_MS = 50;
 export const LOAD_FAILED = '查询失败';
 export const NO_BEST_ANSWER = '暂无最佳答案';
-const PASTE = '粘贴';
-const CANCEL = '取消';
 
 /** The loaded stem, with the question's ids and title copied onto it. */
 export interface DetailStem {
@@ -366,17 +365,8 @@ export function createSearchDetailPage(deps: SearchDetailDeps = {}): SearchDetai
     );
   }
 
-  async function readClipboard(): Promise<string> {
-    try {
-      const t = await platform().clipboard.getText();
-      return typeof t === 'string' ? t : '';
-    } catch {
-      return '';
-    }
-  }
-
   async function refreshSideButton(): Promise<string> {
-    const t = await readClipboard();
+    const t = await readClipboardText();
     if (!unloaded) state.btn_txt = t ? PASTE : CANCEL;
     return t;
   }

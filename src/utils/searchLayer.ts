@@ -1,0 +1,110 @@
+/**
+ * The input layer of the question search screens (the text search page and the combined search):
+ * the side button reads "粘贴" while the clipboard holds text, else "取消"; "取消" goes back while
+ * the layer was opened on arrival, else only closes it; "搜索" drops recognised voice pieces the
+ * box no longer holds; "拍照" and "语音" close the layer first.
+ *
+ *   const layer = createSearchLayer(state, { isUnloaded, startSearch, closeLayer, startPhoto,
+ *     startVoice, onClipboard? });
+ *   await layer.refreshSideButton();   // every show; answers the clipboard's text
+ *   return { ...layer.handlers, ... }; // tapHeader, tapClear, tapSearchIcon, tapLayerSearch,
+ *                                      // tapSide, tapMask, tapLayerPhoto, tapLayerVoice
+ */
+import { platform } from '@/platform';
+import { goBackOrHome } from '@/utils/util';
+
+export const PASTE = '粘贴';
+export const CANCEL = '取消';
+
+export interface SearchLayerState {
+  /** The layer is open (its field holds the focus). */
+  focus: boolean;
+  /** The layer was opened on arrival: "取消" then leaves the screen. */
+  firstShow: boolean;
+  content: string;
+  /** 0 for a typed search; other kinds are set by the voice and photo hand-overs. */
+  source: number | string;
+  /** The recognised pieces of a voice hand-over. */
+  pieces: string[];
+  btn_txt: string;
+}
+
+export interface SearchLayerDeps {
+  isUnloaded: () => boolean;
+  startSearch: () => void;
+  closeLayer: () => void;
+  startPhoto: () => void;
+  startVoice: () => void;
+  /** Hears the clipboard's text at each refresh (an empty text included). */
+  onClipboard?: (text: string) => void;
+}
+
+/** The clipboard's text, "" when it holds none or cannot be read. */
+export async function readClipboardText(): Promise<string> {
+  try {
+    const text = await platform().clipboard.getText();
+    return typeof text === 'string' ? text : '';
+  } catch {
+    return '';
+  }
+}
+
+export function createSearchLayer(state: SearchLayerState, deps: SearchLayerDeps) {
+  async function refreshSideButton(): Promise<string> {
+    const text = await readClipboardText();
+    if (deps.isUnloaded()) return '';
+    deps.onClipboard?.(text);
+    state.btn_txt = text ? PASTE : CANCEL;
+    return text;
+  }
+
+  const handlers = {
+    tapHeader() {
+      state.focus = true;
+      state.firstShow = false;
+      void refreshSideButton();
+    },
+
+    tapClear() {
+      state.content = '';
+    },
+
+    tapSearchIcon() {
+      deps.startSearch();
+    },
+
+    tapLayerSearch() {
+      state.source = 0;
+      if (state.content !== state.pieces.join('')) state.pieces = [];
+      deps.startSearch();
+    },
+
+    tapSide() {
+      if (state.btn_txt === PASTE) {
+        void refreshSideButton().then((text) => {
+          if (text) state.content = text;
+        });
+      } else if (state.firstShow) {
+        goBackOrHome();
+      } else {
+        state.focus = false;
+      }
+    },
+
+    tapMask() {
+      state.focus = false;
+    },
+
+    tapLayerPhoto() {
+      deps.closeLayer();
+      deps.startPhoto();
+    },
+
+    tapLayerVoice() {
+      deps.closeLayer();
+      deps.startVoice();
+    },
+  };
+
+  return { refreshSideButton, handlers };
+}
