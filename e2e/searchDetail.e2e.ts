@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { at, logInWithPassword, startHarness, type Harness } from './browser';
-import { NO_CARD_USER } from '../dev/sandbox/data/accounts';
+import { NO_CARD_USER, PHONE_USER } from '../dev/sandbox/data/accounts';
 import { GROUP_AREA_IDS } from '../dev/sandbox/data/groupAreas';
 
 const DETAIL_PAGE = '/pages/souti/searchDetail/searchDetail';
@@ -115,6 +115,16 @@ describe('the searched question detail', () => {
     expect(param(page, 'id')).toBe(String(QUESTION));
     await expect.poll(() => photoView(page).count()).toBe(0);
     await at(page, 'sd-stem').waitFor();
+  });
+
+  it('shows the answer on "查看答案" to an account with counts and no running card', async () => {
+    const { page } = h;
+    await logInWithPassword(h, PHONE_USER);
+    await h.open(detailOf(QUESTION));
+    await at(page, 'sd-view-answer').click();
+    await passTip(page, at(page, 'sd-answer'));
+    expect((await at(page, 'sd-answer').innerText()).trim()).not.toBe('');
+    expect(await at(page, 'sd-view-answer').count()).toBe(0);
   });
 
   it('offers search cards to an account without counts', async () => {
