@@ -15,6 +15,8 @@ import { CARD_IDS } from '../dev/sandbox/data/searchCards';
 import { lecturerIds } from '../dev/sandbox/data/courses';
 import { moreComboIds } from '../dev/sandbox/data/combos';
 import { bundleIds } from '../dev/sandbox/data/bankBundles';
+import { ASK_TEXTS } from '../dev/sandbox/data/askSearch';
+import { COMBINED_SEARCH_TEXTS } from '../dev/sandbox/combinedSearch';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -524,6 +526,21 @@ describe('accessibility of the built screens', () => {
       await audit('/pages/souti/searchImg/seachInput', 'edit-area'),
       await audit('/pages/souti/searchDetail/searchDetail?pageSource=5&id=880101', 'sd-stem'),
     ];
+    expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
+  });
+
+  it('finds nothing serious on the combined search with results on each of its tabs', async () => {
+    await logInWithPassword(h);
+    const all = (key: string) => `/pages/souti/searchAll/searchAll?key=${encodeURIComponent(key)}`;
+    const results: [string, string[]][] = [
+      await audit(all(ASK_TEXTS.plain), 'ask-row'),
+      await audit(all(COMBINED_SEARCH_TEXTS.exam), 'all-hit'),
+    ];
+    const courses = all('人力资源管理精讲');
+    await audit(courses, '[data-test="all-tab-2"]');
+    await at(h.page, 'all-tab-2').click();
+    await at(h.page, 'all-course').first().waitFor();
+    results.push([`${courses} (courses)`, await findings(h.page)]);
     expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
   });
 });
