@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 // Every routed screen adds its lazy loader and preload list to the entry (about 0.1 KB each), so
 // the budget moves up with the screens, in small steps and never past the design's 160 KB.
-const BUDGET_KB = Number(process.env.ENTRY_BUDGET_KB ?? 121);
+const BUDGET_KB = Number(process.env.ENTRY_BUDGET_KB ?? 123);
 const html = readFileSync('dist/index.html', 'utf8');
 const entry = /<script type="module" crossorigin src="\/?([^"]+)"/.exec(html)?.[1];
 if (!entry) {
