@@ -543,4 +543,26 @@ describe('accessibility of the built screens', () => {
     results.push([`${courses} (courses)`, await findings(h.page)]);
     expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
   });
+  it('finds nothing serious on the study records', async () => {
+    await logInWithPassword(h);
+    await chooseFirstSubject(h);
+    const wrong = '/pages/my/wrongTopic/wrongTopic?isMyIndex=1';
+    const results: [string, string[]][] = [await audit(wrong, 'lore-row')];
+    await at(h.page, 'subject-strip-item').nth(1).click();
+    await at(h.page, 'question-row').first().waitFor();
+    results.push([`${wrong} (rows)`, await findings(h.page)]);
+    await at(h.page, 'subject-strip-item').nth(2).click();
+    await at(h.page, 'wrong-start').waitFor();
+    results.push([`${wrong} (empty)`, await findings(h.page)]);
+    results.push(
+      await audit('/pages/my/perWrongTopic/perWrongTopic?tikuType=1', 'question-row'),
+      await audit('/pages/my/testRecord/testRecord?isMyIndex=1', 'test-record-row'),
+      await audit('/pages/my/myCollect/myCollect?tab=1&isMyIndex=1', 'collect-que-row'),
+      await audit('/pages/my/myNote/myNote', 'note-count'),
+      await audit('/pages/my/searchRecord/searchRecord', 'search-record-row'),
+      await audit('/pages/my/myCorrect/myCorrect', 'my-correct-card'),
+      await audit('/pages/my/toCorrect/toCorrect?stid=880101', 'to-correct-content'),
+    );
+    expect(Object.fromEntries(results.filter(([, f]) => f.length))).toEqual({});
+  });
 });
