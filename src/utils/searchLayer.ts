@@ -11,6 +11,8 @@
  *                                      // tapSide, tapMask, tapLayerPhoto, tapLayerVoice
  */
 import { platform } from '@/platform';
+import { getPageData } from '@/utils/cache';
+import { isRecord } from '@/utils/guards';
 import { goBackOrHome } from '@/utils/util';
 
 export const PASTE = '粘贴';
@@ -107,4 +109,27 @@ export function createSearchLayer(state: SearchLayerState, deps: SearchLayerDeps
   };
 
   return { refreshSideButton, handlers };
+}
+
+/** The recognised texts of a `words` hand-over; none when it holds no text. */
+function wordsOf(value: unknown): { type: unknown; txts: string[]; imageUrl?: string } | null {
+  if (!isRecord(value) || !Array.isArray(value.txts)) return null;
+  const txts = value.txts.filter((t): t is string => typeof t === 'string' && t !== '');
+  if (!txts.length) return null;
+  const imageUrl = typeof value.imageUrl === 'string' && value.imageUrl ? value.imageUrl : undefined;
+  return { type: value.type, txts, imageUrl };
+}
+
+/**
+ * Takes the page data `words` (a voice or photo hand-over) into the box: its kind, its pieces
+ * (kept only when there are two or more) and its picture. True when there was one to search.
+ */
+export function takeWords(state: SearchLayerState & { imageUrl?: string }): boolean {
+  const words = wordsOf(getPageData('words', true));
+  if (!words) return false;
+  state.source = (words.type as number | string | undefined) ?? 0;
+  state.pieces = words.txts.length >= 2 ? words.txts : [];
+  if (words.imageUrl) state.imageUrl = words.imageUrl;
+  state.content = words.txts.join('');
+  return true;
 }

@@ -31,7 +31,7 @@ import { isSearchable } from '@/utils/searchText';
 import { isAuthCarmera } from '@/utils/permission';
 import { createAskRoutines, searchBody, type SearchResultRow } from '@/utils/askSearch';
 import { createVoiceEntry } from '@/utils/voiceEntry';
-import { createSearchLayer, CANCEL } from '@/utils/searchLayer';
+import { createSearchLayer, CANCEL, takeWords } from '@/utils/searchLayer';
 import type { MediaGateSource } from '@/components/buyMedia/mediaGate';
 import type { DialogSource } from '@/components/uniDialog/dialog';
 
@@ -188,15 +188,6 @@ function layoutOf(): SearchLayout {
 /** The row holds an answer to fetch (every listed row does). */
 export function hasAnswer(row: { isAnswer?: unknown }): boolean {
   return Number(row.isAnswer) > 0;
-}
-
-/** The recognised texts of a `words` hand-over; none when it holds no text. */
-function wordsOf(value: unknown): { type: unknown; txts: string[]; imageUrl?: string } | null {
-  if (!isRecord(value) || !Array.isArray(value.txts)) return null;
-  const txts = value.txts.filter((t): t is string => typeof t === 'string' && t !== '');
-  if (!txts.length) return null;
-  const imageUrl = typeof value.imageUrl === 'string' && value.imageUrl ? value.imageUrl : undefined;
-  return { type: value.type, txts, imageUrl };
 }
 
 export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
@@ -388,14 +379,7 @@ export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
     onShow() {
       voice.onShow();
 
-      const words = wordsOf(getPageData('words', true));
-      if (words) {
-        state.source = (words.type as number | string | undefined) ?? 0;
-        state.pieces = words.txts.length >= 2 ? words.txts : [];
-        if (words.imageUrl) state.imageUrl = words.imageUrl;
-        state.content = words.txts.join('');
-        startSearch();
-      }
+      if (takeWords(state)) startSearch();
 
       // On Android a voice input that a hide interrupted starts again, without the cost tip.
       voice.resume();

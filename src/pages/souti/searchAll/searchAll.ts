@@ -35,7 +35,7 @@ import { createRequestGen } from '@/utils/requestGen';
 import { isAuthCarmera } from '@/utils/permission';
 import { createAskRoutines, searchBody, type SearchResultRow } from '@/utils/askSearch';
 import { createVoiceEntry } from '@/utils/voiceEntry';
-import { createSearchLayer, CANCEL } from '@/utils/searchLayer';
+import { createSearchLayer, CANCEL, takeWords } from '@/utils/searchLayer';
 import type { MediaGateSource } from '@/components/buyMedia/mediaGate';
 import type { DialogSource } from '@/components/uniDialog/dialog';
 import type { CourseRecord, ProvinceRecord } from '@/utils/types';
@@ -167,15 +167,6 @@ function layoutOf(): SearchAllLayout {
   const u = (Number(info.windowWidth) || 0) / 750;
   const space = (Number(info.windowHeight) || 0) - (44 + (Number(info.statusBarHeight) || 0));
   return { spacer: 230 * u, listHeight: space - 413 * u, barTop: space - 98 * u };
-}
-
-/** The recognised texts of a `words` hand-over; none when it holds no text. */
-function wordsOf(value: unknown): { type: unknown; txts: string[]; imageUrl?: string } | null {
-  if (!isRecord(value) || !Array.isArray(value.txts)) return null;
-  const txts = value.txts.filter((t): t is string => typeof t === 'string' && t !== '');
-  if (!txts.length) return null;
-  const imageUrl = typeof value.imageUrl === 'string' && value.imageUrl ? value.imageUrl : undefined;
-  return { type: value.type, txts, imageUrl };
 }
 
 /** A course row with a protocol-relative picture made https. */
@@ -434,14 +425,7 @@ export function createSearchAllPage(deps: SearchAllDeps = {}): SearchAllPage {
       state.pubConfig = { ...getAppPubConfig() };
       voiceEntry.onShow();
 
-      const words = wordsOf(getPageData('words', true));
-      if (words) {
-        state.source = (words.type as number | string | undefined) ?? 0;
-        state.pieces = words.txts.length >= 2 ? words.txts : [];
-        if (words.imageUrl) state.imageUrl = words.imageUrl;
-        state.content = words.txts.join('');
-        startSearch();
-      }
+      if (takeWords(state)) startSearch();
 
       voiceEntry.resume();
 
