@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
+import { expect } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { startSandboxServer, type SandboxServer } from '../dev/sandbox/server';
 import { DEMO_CAPTCHA_ANSWER, DEMO_USER } from '../dev/sandbox/data/accounts';
 import { PRIVACY_CONSENT_ITEM } from '../src/platform/web/privacy';
@@ -101,6 +102,33 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
 
 /** The visible elements of a `data-test` name. */
 export const at = (page: Page, test: string) => page.locator(`[data-test="${test}"]:visible`);
+
+/** The texts of the toasts on screen. */
+export const toastTexts = (page: Page) =>
+  page.locator('ion-toast').evaluateAll((els) => els.map((el) => el.shadowRoot?.textContent ?? ''));
+
+/** Waits until a toast shows `text`. */
+export const seeToast = (page: Page, text: string) =>
+  expect.poll(async () => (await toastTexts(page)).join('|'), { timeout: 10000 }).toContain(text);
+
+/**
+ * Turns the mouse wheel over the middle of the screen, a little up and then far down, as a
+ * finger would scroll a list to its end, so that the screen asks for its next page. (Calling
+ * `ion-content`'s own scroll methods can wait on a content element that is leaving the stack.)
+ */
+export async function scrollToEnd(page: Page): Promise<void> {
+  const size = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.mouse.move(size.width / 2, size.height / 2);
+  await page.mouse.wheel(0, -200);
+  await page.mouse.wheel(0, 20000);
+}
+
+/** Opens the swipe row's button as a swipe left would, then taps it. */
+export async function swipeAndTap(page: Page, row: Locator): Promise<void> {
+  const sliding = row.locator('xpath=ancestor::ion-item-sliding');
+  await sliding.evaluate((el) => (el as HTMLElement & { open: (side: string) => Promise<void> }).open('end'));
+  await sliding.locator('[data-test="swipe-row-button"]').click();
+}
 
 /**
  * Logs in on the login page with a password; the first, wrong try brings the captcha row, as

@@ -1,29 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { at, chooseFirstSubject, logInWithPassword, startHarness, type Harness } from './browser';
-
-const toastTexts = (page: Page) =>
-  page.locator('ion-toast').evaluateAll((els) => els.map((el) => el.shadowRoot?.textContent ?? ''));
-const seeToast = (page: Page, text: string) =>
-  expect.poll(async () => (await toastTexts(page)).join('|'), { timeout: 10000 }).toContain(text);
-
-/** Scrolls the screen in view to its bottom, as a finger would, so its next page is asked. */
-async function toBottom(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const contents = Array.from(document.querySelectorAll('ion-content')) as (HTMLElement & {
-      scrollToBottom?: (ms?: number) => Promise<void>;
-    })[];
-    const shown = contents.filter((c) => c.offsetParent !== null || c.getClientRects().length > 0);
-    await shown.at(-1)?.scrollToBottom?.(0);
-  });
-}
-
-/** Opens the swipe row's button as a swipe left would, then taps it. */
-async function swipeAndTap(page: Page, row: ReturnType<typeof at>): Promise<void> {
-  const sliding = row.locator('xpath=ancestor::ion-item-sliding');
-  await sliding.evaluate((el) => (el as HTMLElement & { open: (side: string) => Promise<void> }).open('end'));
-  await sliding.locator('[data-test="swipe-row-button"]').click();
-}
+import {
+  at,
+  chooseFirstSubject,
+  scrollToEnd,
+  seeToast,
+  swipeAndTap,
+  logInWithPassword,
+  startHarness,
+  type Harness,
+} from './browser';
 
 describe('favourites and notes', () => {
   let h: Harness;
@@ -61,7 +46,7 @@ describe('favourites and notes', () => {
       await expect
         .poll(
           async () => {
-            await toBottom(page);
+            await scrollToEnd(page);
             return at(page, 'note-count').textContent();
           },
           { timeout: 10000 },
