@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { at, startHarness, type Harness } from './browser';
+import { at, toastTexts, startHarness, type Harness } from './browser';
 import { accountTexts, DEMO_CAPTCHA_ANSWER } from '../dev/sandbox/data/accounts';
 
 /** The sandbox's SMS code: it accepts it for any number and purpose a code was sent to. */
@@ -17,8 +17,6 @@ const stored = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('USER_CASH') ?? '{}') as Record<string, unknown>);
 
 /** The texts of the toasts shown so far and still in the page. */
-const toastTexts = (page: Page) =>
-  page.locator('ion-toast').evaluateAll((els) => els.map((el) => el.shadowRoot?.textContent ?? ''));
 
 const waitToast = (page: Page, text: string) =>
   expect.poll(async () => (await toastTexts(page)).join('|'), { timeout: 10000 }).toContain(text);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { at, logInWithPassword, startHarness, type Harness } from './browser';
+import { at, seeToast, logInWithPassword, startHarness, type Harness } from './browser';
 
 const CONTEST = 9101;
 const HOME = `/pages/contest/index/index?activityId=${CONTEST}`;
@@ -12,10 +12,6 @@ interface ContestReport {
   sockets: { userName: string; connects: number; open: boolean }[];
 }
 
-const toastTexts = (page: Page) =>
-  page.locator('ion-toast').evaluateAll((els) => els.map((el) => el.shadowRoot?.textContent ?? ''));
-const seeToast = (page: Page, text: string) =>
-  expect.poll(async () => (await toastTexts(page)).join('|'), { timeout: 10000 }).toContain(text);
 /**
  * Taps "开始挑战答题" until the exam page opens. The sandbox arms its start within a second, and
  * the services' times come in whole seconds, so the button may show a moment before the service

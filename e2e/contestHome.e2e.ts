@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { at, logInWithPassword, startHarness, type Harness } from './browser';
+import { at, seeToast, logInWithPassword, startHarness, type Harness } from './browser';
 
 const CONTEST = 9101;
 const HOME = `/pages/contest/index/index?activityId=${CONTEST}`;
@@ -12,10 +12,6 @@ interface ContestUserReport {
   drawsLeft: number;
 }
 
-const toastTexts = (page: Page) =>
-  page.locator('ion-toast').evaluateAll((els) => els.map((el) => el.shadowRoot?.textContent ?? ''));
-const seeToast = (page: Page, text: string) =>
-  expect.poll(async () => (await toastTexts(page)).join('|'), { timeout: 10000 }).toContain(text);
 const entry = (page: Page, name: string) => at(page, 'contest-entry').filter({ hasText: name });
 const pop = (page: Page, name: string) => at(page, `contest-pop-${name}`);
 

@@ -1,16 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { at, logInWithPassword, startHarness, type Harness } from './browser';
+import { at, seeToast, logInWithPassword, startHarness, type Harness } from './browser';
 import { PHONE_USER } from '../dev/sandbox/data/accounts';
 import { bankIds } from '../dev/sandbox/data/banks';
 
 /** Navigation drops an opening within 300 ms of the last one; a person is slower. */
 const pause = (page: Page) => page.waitForTimeout(350);
-
-const toastTexts = (page: Page) =>
-  page.locator('ion-toast').evaluateAll((els) => els.map((el) => el.shadowRoot?.textContent ?? ''));
-const seeToast = (page: Page, text: string) =>
-  expect.poll(async () => (await toastTexts(page)).join('|'), { timeout: 10000 }).toContain(text);
 
 /** Whether the local store's synchronisation has ended. */
 const synced = (page: Page) =>

@@ -1,17 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { at, logInWithPassword, startHarness, type Harness } from './browser';
+import { at, seeToast, logInWithPassword, startHarness, type Harness } from './browser';
 import { PHONE_USER } from '../dev/sandbox/data/accounts';
 import { bankIds, personalBankSeed } from '../dev/sandbox/data/banks';
 import { NEW_QUESTION_FIRST_ID } from '../dev/sandbox/data/personalQuestions';
 
 /** Navigation drops an opening within 300 ms of the last one; a person is slower. */
 const pause = (page: Page) => page.waitForTimeout(350);
-
-const toastTexts = (page: Page) =>
-  page.locator('ion-toast').evaluateAll((els) => els.map((el) => el.shadowRoot?.textContent ?? ''));
-const seeToast = (page: Page, text: string) =>
-  expect.poll(async () => (await toastTexts(page)).join('|'), { timeout: 10000 }).toContain(text);
 
 /** Whether the local store's synchronisation has ended (the copy is then saved in IndexedDB). */
 const synced = (page: Page) =>

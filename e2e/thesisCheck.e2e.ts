@@ -1,16 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { at, logInWithPassword, startHarness, type Harness } from './browser';
+import { at, seeToast, logInWithPassword, startHarness, type Harness } from './browser';
 import { thesisPlatforms } from '../dev/sandbox/data/thesis';
 
 const CHECK = '/pages/main/thesisCheck/thesisCheck';
 const TITLE = '职业资格备考策略研究';
 const [, LMC] = thesisPlatforms;
-
-const toastTexts = (page: Page) =>
-  page.locator('ion-toast').evaluateAll((els) => els.map((el) => el.shadowRoot?.textContent ?? ''));
-const seeToast = (page: Page, text: string) =>
-  expect.poll(async () => (await toastTexts(page)).join('|'), { timeout: 10000 }).toContain(text);
 
 /** The upload picker's hidden page owns the file input; a person would pick the file there. */
 async function uploadText(page: Page, name: string, text: string) {

@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { at, logInWithPassword, startHarness, type Harness } from './browser';
+import { at, toastTexts, logInWithPassword, startHarness, type Harness } from './browser';
 
 /** The texts of the toasts shown so far and still in the page. */
-const toastTexts = (page: Page) =>
-  page.locator('ion-toast').evaluateAll((els) => els.map((el) => el.shadowRoot?.textContent ?? ''));
 
 /** What the speech component recognises in this test: query syntax a key must keep as text. */
 const SPOKEN = '下列关于会计要素的说法&show=photo&source=1';
