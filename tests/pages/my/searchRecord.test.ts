@@ -8,11 +8,13 @@ import {
   shownRows,
   type SearchRecordPage,
 } from '@/pages/my/searchRecord/searchRecord';
+import { buildRoutes } from '@/app/router';
 import { setupSandboxApp } from '../../support/sandboxApp';
 import { flushPromises } from '../../support/fakeApp';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import type { GatewayEnvelope } from '../../../dev/sandbox/gateway';
 import { loginAs } from '../../../dev/sandbox/accounts';
+import { sandboxMyGroups } from '../../../dev/sandbox/configData';
 import { ASK_IDS } from '../../../dev/sandbox/data/askSearch';
 import { QUERY_LIKE_KEYWORD, searchLogSeeds } from '../../../dev/sandbox/searchHistory';
 
@@ -224,9 +226,7 @@ describe('search records: clearing', () => {
 });
 
 describe('the me tab reaches the records screens', () => {
-  it('its served entries name screens that are routed', async () => {
-    const { buildRoutes } = await import('@/app/router');
-    const { sandboxMyGroups } = await import('../../../dev/sandbox/configData');
+  it('its served entries name screens that are routed', () => {
     const routed = new Set(buildRoutes().map((r) => r.path));
     const urls = sandboxMyGroups.my_souti_menus.map((e) => String(e.url ?? ''));
     for (const screen of ['/pages/my/searchRecord/searchRecord', '/pages/my/myCorrect/myCorrect']) {
