@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupSandboxApp } from '../../support/sandboxApp';
+import { describe, expect, it, vi } from 'vitest';
+import { useTimedSandbox, verifiedBodies } from '../../support/sandboxTests';
 import { flushPromises } from '../../support/fakeApp';
 import { storeFamilyExam } from '../../support/storedFamily';
 import { createGuideListPage, type GuideListPage } from '@/pages/exam/guideList/guideList';
@@ -46,24 +46,19 @@ let p: FakePlatform;
 let app: AppObject;
 let sandbox: Sandbox;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  ({ p, app, sandbox } = setupSandboxApp());
-  storeFamilyExam();
-});
-
-afterEach(async () => {
-  await vi.advanceTimersByTimeAsync(1000);
-  vi.useRealTimers();
-});
+useTimedSandbox(
+  (set) => {
+    ({ p, app, sandbox } = set);
+    storeFamilyExam();
+  },
+  { runOutMs: 1000 },
+);
 
 const settle = () => flushPromises(300);
 /** Lets the navigation guard run out, so that the next tap may navigate. */
 const passGuard = () => vi.advanceTimersByTimeAsync(300);
 
-function asked(path: string) {
-  return sandbox.verified.filter((r) => r.path === path).map((r) => r.body);
-}
+const asked = (path: string) => verifiedBodies(sandbox, path);
 
 /** Logs the demo user in; gives the sandbox user id. */
 function logIn(): number {

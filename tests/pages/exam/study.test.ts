@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupSandboxApp } from '../../support/sandboxApp';
+import { describe, expect, it, vi } from 'vitest';
+import { useTimedSandbox, verifiedBodies } from '../../support/sandboxTests';
 import { flushPromises } from '../../support/fakeApp';
 import { familyTids, storeFamilyExam } from '../../support/storedFamily';
 import { createStudyListPage, type StudyListPage } from '@/pages/exam/studyList/studyList';
@@ -32,22 +32,17 @@ let p: FakePlatform;
 let app: AppObject;
 let sandbox: Sandbox;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  ({ p, app, sandbox } = setupSandboxApp());
-  storeFamilyExam();
-});
-
-afterEach(async () => {
-  await vi.advanceTimersByTimeAsync(1000);
-  vi.useRealTimers();
-});
+useTimedSandbox(
+  (set) => {
+    ({ p, app, sandbox } = set);
+    storeFamilyExam();
+  },
+  { runOutMs: 1000 },
+);
 
 const settle = () => flushPromises(300);
 
-function asked(path: string) {
-  return sandbox.verified.filter((r) => r.path === path).map((r) => r.body);
-}
+const asked = (path: string) => verifiedBodies(sandbox, path);
 
 function requests(path: string): number {
   return sandbox.log.filter((r) => r.path === '/' + path).length;
