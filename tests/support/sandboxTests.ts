@@ -7,9 +7,11 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import type { Sandbox } from '../../dev/sandbox/sandbox';
 import type { VerifiedRequest } from '../../dev/sandbox/gateway';
 import { pageUrl } from '@/app/pages';
+import type { PageModel, PageQuery } from '@/app/usePage';
 import { setUserInfo } from '@/utils/cache';
 import { loginAs } from '../../dev/sandbox/accounts';
 import { setupSandboxApp, type SandboxApp } from './sandboxApp';
+import { flushPromises } from './fakeApp';
 
 export interface TimedTestsOptions {
   /** How long the timers a test leaves behind run before real timers return. */
@@ -63,4 +65,12 @@ export function sandboxAppOver(here: string, opener: string, opts: OpenOverOptio
   env.p.navigator.stack = [...(opts.below ?? [pageUrl.home, opener]), here];
   if (opts.login ?? true) setUserInfo(loginAs(env.sandbox.ctx).userInfo);
   return env;
+}
+
+/** Opens a page model as the router does (loaded with `query`, then shown) and lets its requests settle. */
+export async function openPageModel<P extends PageModel>(page: P, query: PageQuery = {}): Promise<P> {
+  page.onLoad?.(query);
+  page.onShow?.();
+  await flushPromises(300);
+  return page;
 }

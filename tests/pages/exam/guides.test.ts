@@ -1,14 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { useTimedSandbox, verifiedBodies } from '../../support/sandboxTests';
+import { openPageModel, useTimedSandbox, verifiedBodies } from '../../support/sandboxTests';
 import { flushPromises } from '../../support/fakeApp';
 import { storeFamilyExam } from '../../support/storedFamily';
 import { createGuideListPage, type GuideListPage } from '@/pages/exam/guideList/guideList';
 import { createGuideEntranPage } from '@/pages/exam/guideEntran/guideEntran';
-import {
-  createGuideDetailPage,
-  noticeText,
-  type GuideDetailPage,
-} from '@/pages/exam/guideDetail/guideDetail';
+import { createGuideDetailPage, noticeText } from '@/pages/exam/guideDetail/guideDetail';
 import { productPriceText } from '@/components/productCarousel/products';
 import { buildConfig } from '@/app/config';
 import { CashKeys, setCash, setUserInfo } from '@/utils/cache';
@@ -91,13 +87,7 @@ function detailWithPath(tclassPath: string): void {
 // ---------------------------------------------------------------------------------------------
 
 describe('the guide list', () => {
-  async function openList(query: Record<string, string> = {}): Promise<GuideListPage> {
-    const page = createGuideListPage();
-    page.onLoad(query);
-    page.onShow?.();
-    await settle();
-    return page;
-  }
+  const openList = (query: Record<string, string> = {}) => openPageModel(createGuideListPage(), query);
 
   async function toTheEnd(page: GuideListPage): Promise<void> {
     for (let i = 0; i < 5; i++) {
@@ -253,13 +243,7 @@ describe('the guide directory', () => {
 // ---------------------------------------------------------------------------------------------
 
 describe('the guide page', () => {
-  async function openGuide(code: string = CODES.apply): Promise<GuideDetailPage> {
-    const page = createGuideDetailPage();
-    page.onLoad({ code });
-    page.onShow?.();
-    await settle();
-    return page;
-  }
+  const openGuide = (code: string = CODES.apply) => openPageModel(createGuideDetailPage(), { code });
 
   it('shows the guide with its tag bar, the notice, products and related papers', async () => {
     const page = await openGuide();

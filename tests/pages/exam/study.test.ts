@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { useTimedSandbox, verifiedBodies } from '../../support/sandboxTests';
+import { openPageModel, useTimedSandbox, verifiedBodies } from '../../support/sandboxTests';
 import { flushPromises } from '../../support/fakeApp';
 import { familyTids, storeFamilyExam } from '../../support/storedFamily';
 import { createStudyListPage, type StudyListPage } from '@/pages/exam/studyList/studyList';
-import { createStudyDetailPage, type StudyDetailPage } from '@/pages/exam/studyDetail/studyDetail';
+import { createStudyDetailPage } from '@/pages/exam/studyDetail/studyDetail';
 import { productPriceText } from '@/components/productCarousel/products';
 import { defaultAppConfig } from '@/utils/appConfig';
 import { CashKeys, setCash, setUserInfo } from '@/utils/cache';
@@ -53,13 +53,7 @@ const material = (code: string) => materialSeed.find((m) => m.materialCode === c
 // ---------------------------------------------------------------------------------------------
 
 describe('the material list', () => {
-  async function openList(query: Record<string, string> = {}): Promise<StudyListPage> {
-    const page = createStudyListPage();
-    page.onLoad(query);
-    page.onShow?.();
-    await settle();
-    return page;
-  }
+  const openList = (query: Record<string, string> = {}) => openPageModel(createStudyListPage(), query);
 
   async function reachBottom(page: StudyListPage): Promise<void> {
     await page.onReachBottom();
@@ -130,13 +124,7 @@ describe('the material list', () => {
 // ---------------------------------------------------------------------------------------------
 
 describe('the material detail', () => {
-  async function openDetail(code: string = materialIds.subject): Promise<StudyDetailPage> {
-    const page = createStudyDetailPage();
-    page.onLoad({ code });
-    page.onShow?.();
-    await settle();
-    return page;
-  }
+  const openDetail = (code: string = materialIds.subject) => openPageModel(createStudyDetailPage(), { code });
 
   it('shows the material with its class chips, the products and the related papers', async () => {
     const page = await openDetail();
