@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setupSandboxApp } from '../support/sandboxApp';
+import { useTimedSandbox, verifiedBodies } from '../support/sandboxTests';
 import { flushPromises, storedCash } from '../support/fakeApp';
 import { createFakeGate, type FakeGate } from '../support/fakeGate';
 import {
@@ -26,19 +27,10 @@ const PICTURE = 'https://upload.example.com/crop/1.jpg';
 let p: FakePlatform;
 let sandbox: Sandbox;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  ({ p, sandbox } = setupSandboxApp());
-  sandbox.verified.length = 0;
-});
-
-afterEach(async () => {
-  await vi.advanceTimersByTimeAsync(2000);
-  vi.useRealTimers();
-});
+useTimedSandbox((set) => ({ p, sandbox } = set), { forgetStartUp: true });
 
 const settle = () => flushPromises(300);
-const bodies = (path: string) => sandbox.verified.filter((r) => r.path === path).map((r) => r.body);
+const bodies = (path: string) => verifiedBodies(sandbox, path);
 
 let nextId = 700001;
 /** A search result of the service; `extra` changes single fields. */

@@ -7,7 +7,6 @@ import {
   EXAM_RULE,
   EXAM_RULE_FAST,
   type ExerciseInput,
-  type RuleReader,
 } from '@/utils/exerciseRule';
 import { getStorageSync, setStorageSync } from '@/utils/cache';
 import { log } from '@/utils/log';
@@ -23,114 +22,63 @@ beforeEach(() => {
 describe('exercise rules: each reader applies its own defaults', () => {
   const knowledge = 'EXAM_RULE_22117';
   const fast = 'EXAM_RULE_FAST_22117';
-  it.each<[string, RuleReader, string, unknown, object]>([
-    [
-      'tree, nothing stored',
-      'tree',
-      knowledge,
-      undefined,
-      { questionCount: 10, questionType: -1, testType: 1, mode: 1 },
-    ],
-    [
-      'tree, count 0',
-      'tree',
-      knowledge,
-      { questionCount: 0, testType: 3, mode: 3 },
-      { questionCount: 10, questionType: -1, testType: 1, mode: 1 },
-    ],
+  /** The item each reader reads its rule from. */
+  const itemOf = { tree: knowledge, home: knowledge, fast, person: fast, wrong: fast };
+  /** The rule a reader gives: questionCount, questionType, testType and mode, in that order. */
+  const read = (questionCount: number, questionType: number, testType: number, mode: number) => ({
+    questionCount,
+    questionType,
+    testType,
+    mode,
+  });
+  it.each<[string, keyof typeof itemOf, unknown, object]>([
+    ['tree, nothing stored', 'tree', undefined, read(10, -1, 1, 1)],
+    ['tree, count 0', 'tree', { questionCount: 0, testType: 3, mode: 3 }, read(10, -1, 1, 1)],
     [
       'tree, practice mode read as exam',
       'tree',
-      knowledge,
       { questionCount: 20, testType: 2, mode: 2 },
-      { questionCount: 20, questionType: -1, testType: 2, mode: 1 },
+      read(20, -1, 2, 1),
     ],
     [
       'tree keeps category -1',
       'tree',
-      knowledge,
       { questionCount: 20, questionType: 1, testType: -1, mode: 3 },
-      { questionCount: 20, questionType: 1, testType: -1, mode: 3 },
+      read(20, 1, -1, 3),
     ],
-    [
-      'home, nothing stored',
-      'home',
-      knowledge,
-      undefined,
-      { questionCount: 10, questionType: -1, testType: 1, mode: 2 },
-    ],
-    [
-      'home keeps practice mode',
-      'home',
-      knowledge,
-      { questionCount: 30, mode: 2 },
-      { questionCount: 30, questionType: -1, testType: 1, mode: 2 },
-    ],
+    ['home, nothing stored', 'home', undefined, read(10, -1, 1, 2)],
+    ['home keeps practice mode', 'home', { questionCount: 30, mode: 2 }, read(30, -1, 1, 2)],
     [
       'fast, field by field over count 0',
       'fast',
-      fast,
       { questionCount: 0, questionType: 0, testType: 3, mode: 3 },
-      { questionCount: 10, questionType: 0, testType: 3, mode: 3 },
+      read(10, 0, 3, 3),
     ],
-    [
-      'person (entry home), nothing stored: practice mode',
-      'person',
-      fast,
-      undefined,
-      { questionCount: 10, questionType: -1, testType: 1, mode: 2 },
-    ],
+    ['person (entry home), nothing stored: practice mode', 'person', undefined, read(10, -1, 1, 2)],
     [
       'person keeps practice mode, field by field',
       'person',
-      fast,
       { questionCount: 0, questionType: 0, testType: 3, mode: 2 },
-      { questionCount: 10, questionType: 0, testType: 3, mode: 2 },
+      read(10, 0, 3, 2),
     ],
-    [
-      'person takes recite mode',
-      'person',
-      fast,
-      { questionCount: 20, mode: 3 },
-      { questionCount: 20, questionType: -1, testType: 1, mode: 3 },
-    ],
-    [
-      'fast, category 0 and mode 2',
-      'fast',
-      fast,
-      { questionCount: 30, testType: 0, mode: 2 },
-      { questionCount: 30, questionType: -1, testType: 1, mode: 1 },
-    ],
-    [
-      'fast, empty record after a clear',
-      'fast',
-      fast,
-      {},
-      { questionCount: 10, questionType: -1, testType: 1, mode: 1 },
-    ],
+    ['person takes recite mode', 'person', { questionCount: 20, mode: 3 }, read(20, -1, 1, 3)],
+    ['fast, category 0 and mode 2', 'fast', { questionCount: 30, testType: 0, mode: 2 }, read(30, -1, 1, 1)],
+    ['fast, empty record after a clear', 'fast', {}, read(10, -1, 1, 1)],
     [
       'wrong questions take the recite mode',
       'wrong',
-      fast,
       { questionCount: 40, testType: -1, mode: 3 },
-      { questionCount: 40, questionType: -1, testType: -1, mode: 3 },
+      read(40, -1, -1, 3),
     ],
     [
       'wrong questions read practice mode as exam mode',
       'wrong',
-      fast,
       { questionCount: 20, mode: 2 },
-      { questionCount: 20, questionType: -1, testType: 1, mode: 1 },
+      read(20, -1, 1, 1),
     ],
-    [
-      'wrong questions without a rule: exam mode',
-      'wrong',
-      fast,
-      undefined,
-      { questionCount: 10, questionType: -1, testType: 1, mode: 1 },
-    ],
-  ])('%s', (_name, reader, item, stored, expected) => {
-    if (stored !== undefined) setStorageSync(item, stored);
+    ['wrong questions without a rule: exam mode', 'wrong', undefined, read(10, -1, 1, 1)],
+  ])('%s', (_name, reader, stored, expected) => {
+    if (stored !== undefined) setStorageSync(itemOf[reader], stored);
     expect(readRule(reader, SUBJECT)).toEqual(expected);
   });
 

@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupSandboxApp } from '../../support/sandboxApp';
+import { describe, expect, it, vi } from 'vitest';
+import { openPageModel, useTimedSandbox, verifiedBodies } from '../../support/sandboxTests';
 import { flushPromises } from '../../support/fakeApp';
 import { storeFamilyExam } from '../../support/storedFamily';
 import { createGuideListPage, type GuideListPage } from '@/pages/exam/guideList/guideList';
 import { createGuideEntranPage } from '@/pages/exam/guideEntran/guideEntran';
-import {
-  createGuideDetailPage,
-  noticeText,
-  type GuideDetailPage,
-} from '@/pages/exam/guideDetail/guideDetail';
+import { createGuideDetailPage, noticeText } from '@/pages/exam/guideDetail/guideDetail';
 import { productPriceText } from '@/components/productCarousel/products';
 import { buildConfig } from '@/app/config';
 import { CashKeys, setCash, setUserInfo } from '@/utils/cache';
@@ -46,24 +42,19 @@ let p: FakePlatform;
 let app: AppObject;
 let sandbox: Sandbox;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  ({ p, app, sandbox } = setupSandboxApp());
-  storeFamilyExam();
-});
-
-afterEach(async () => {
-  await vi.advanceTimersByTimeAsync(1000);
-  vi.useRealTimers();
-});
+useTimedSandbox(
+  (set) => {
+    ({ p, app, sandbox } = set);
+    storeFamilyExam();
+  },
+  { runOutMs: 1000 },
+);
 
 const settle = () => flushPromises(300);
 /** Lets the navigation guard run out, so that the next tap may navigate. */
 const passGuard = () => vi.advanceTimersByTimeAsync(300);
 
-function asked(path: string) {
-  return sandbox.verified.filter((r) => r.path === path).map((r) => r.body);
-}
+const asked = (path: string) => verifiedBodies(sandbox, path);
 
 /** Logs the demo user in; gives the sandbox user id. */
 function logIn(): number {
@@ -96,13 +87,7 @@ function detailWithPath(tclassPath: string): void {
 // ---------------------------------------------------------------------------------------------
 
 describe('the guide list', () => {
-  async function openList(query: Record<string, string> = {}): Promise<GuideListPage> {
-    const page = createGuideListPage();
-    page.onLoad(query);
-    page.onShow?.();
-    await settle();
-    return page;
-  }
+  const openList = (query: Record<string, string> = {}) => openPageModel(createGuideListPage(), query);
 
   async function toTheEnd(page: GuideListPage): Promise<void> {
     for (let i = 0; i < 5; i++) {
@@ -258,13 +243,7 @@ describe('the guide directory', () => {
 // ---------------------------------------------------------------------------------------------
 
 describe('the guide page', () => {
-  async function openGuide(code: string = CODES.apply): Promise<GuideDetailPage> {
-    const page = createGuideDetailPage();
-    page.onLoad({ code });
-    page.onShow?.();
-    await settle();
-    return page;
-  }
+  const openGuide = (code: string = CODES.apply) => openPageModel(createGuideDetailPage(), { code });
 
   it('shows the guide with its tag bar, the notice, products and related papers', async () => {
     const page = await openGuide();

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupSandboxApp } from '../../support/sandboxApp';
+import { describe, expect, it, vi } from 'vitest';
+import { openPageModel, useTimedSandbox, verifiedBodies } from '../../support/sandboxTests';
 import { flushPromises } from '../../support/fakeApp';
 import { familyTids, storeFamilyExam } from '../../support/storedFamily';
 import { createStudyListPage, type StudyListPage } from '@/pages/exam/studyList/studyList';
-import { createStudyDetailPage, type StudyDetailPage } from '@/pages/exam/studyDetail/studyDetail';
+import { createStudyDetailPage } from '@/pages/exam/studyDetail/studyDetail';
 import { productPriceText } from '@/components/productCarousel/products';
 import { defaultAppConfig } from '@/utils/appConfig';
 import { CashKeys, setCash, setUserInfo } from '@/utils/cache';
@@ -32,22 +32,17 @@ let p: FakePlatform;
 let app: AppObject;
 let sandbox: Sandbox;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  ({ p, app, sandbox } = setupSandboxApp());
-  storeFamilyExam();
-});
-
-afterEach(async () => {
-  await vi.advanceTimersByTimeAsync(1000);
-  vi.useRealTimers();
-});
+useTimedSandbox(
+  (set) => {
+    ({ p, app, sandbox } = set);
+    storeFamilyExam();
+  },
+  { runOutMs: 1000 },
+);
 
 const settle = () => flushPromises(300);
 
-function asked(path: string) {
-  return sandbox.verified.filter((r) => r.path === path).map((r) => r.body);
-}
+const asked = (path: string) => verifiedBodies(sandbox, path);
 
 function requests(path: string): number {
   return sandbox.log.filter((r) => r.path === '/' + path).length;
@@ -58,13 +53,7 @@ const material = (code: string) => materialSeed.find((m) => m.materialCode === c
 // ---------------------------------------------------------------------------------------------
 
 describe('the material list', () => {
-  async function openList(query: Record<string, string> = {}): Promise<StudyListPage> {
-    const page = createStudyListPage();
-    page.onLoad(query);
-    page.onShow?.();
-    await settle();
-    return page;
-  }
+  const openList = (query: Record<string, string> = {}) => openPageModel(createStudyListPage(), query);
 
   async function reachBottom(page: StudyListPage): Promise<void> {
     await page.onReachBottom();
@@ -135,13 +124,7 @@ describe('the material list', () => {
 // ---------------------------------------------------------------------------------------------
 
 describe('the material detail', () => {
-  async function openDetail(code: string = materialIds.subject): Promise<StudyDetailPage> {
-    const page = createStudyDetailPage();
-    page.onLoad({ code });
-    page.onShow?.();
-    await settle();
-    return page;
-  }
+  const openDetail = (code: string = materialIds.subject) => openPageModel(createStudyDetailPage(), { code });
 
   it('shows the material with its class chips, the products and the related papers', async () => {
     const page = await openDetail();

@@ -1,49 +1,15 @@
 // @vitest-environment jsdom
-/* eslint-disable vue/one-component-per-file -- a stand-in test page and the root that unloads it belong together here */
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, ref } from 'vue';
-import PageShell from '@/components/PageShell.vue';
-import { usePage } from '@/app/usePage';
-import { buildSubWindowLoaders } from '@/app/router';
-import {
-  createSubWindowHost,
-  subWindowLoadersKey,
-  type SubWindowHost,
-} from '@/components/subWindow/subWindowHost';
+import { h, nextTick } from 'vue';
+import { createSubWindowHost, type SubWindowHost } from '@/components/subWindow/subWindowHost';
 import { $emit, $on, listenerCount } from '@/utils/appEvents';
 import type { FakePlatform } from '@/platform/fake';
 import type { AppObject } from '@/app/app';
 import { setupFakeApp } from '../../support/fakeApp';
-import { mountScreen, unmountScreens, settleTasks } from '../../support/mountScreen';
+import { unmountScreens } from '../../support/mountScreen';
+import { mountSubWindowPage, pressBack, settleSubWindows as settle } from '../../support/subWindowPage';
 
 const TEST_PAGE = 'pages/exam/test/test';
-
-/** The frame's parts load in timer turns. */
-const settle = () => settleTasks(5);
-
-/** Presses the device's back button as the shell does: the highest handler runs first. */
-function pressBack(): string[] {
-  const handlers: { priority: number; run: (next: () => void) => void }[] = [];
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: {
-        register: (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run }),
-      },
-    }),
-  );
-  handlers.sort((a, b) => b.priority - a.priority);
-  const reached: string[] = [];
-  const step = (i: number) => {
-    const h = handlers[i];
-    if (!h) {
-      reached.push('page');
-      return;
-    }
-    h.run(() => step(i + 1));
-  };
-  step(0);
-  return reached;
-}
 
 beforeAll(async () => {
   await import('@/components/subWindow/SubWindowHost.vue');
@@ -70,32 +36,15 @@ afterEach(() => {
 /** A stand-in test page at the test page's address: its frame draws the declared popup. */
 async function mountTestPage(host: SubWindowHost) {
   const taps: string[] = [];
-  const Screen = defineComponent({
-    setup() {
-      usePage({ subWindows: host });
-      return () =>
-        h(PageShell, { path: TEST_PAGE }, () =>
-          h('button', { type: 'button', 'data-test': 'answer', onClick: () => taps.push('answer') }, 'A'),
-        );
-    },
-  });
-  const shown = ref(true);
-  const Root = defineComponent({ setup: () => () => (shown.value ? h(Screen) : null) });
-  const el = await mountScreen(Screen, '/' + TEST_PAGE, undefined, {
-    root: Root,
-    beforeMount: (vueApp) => vueApp.provide(subWindowLoadersKey, buildSubWindowLoaders()),
-    rounds: 0,
-  });
-  await settle();
+  const { el, unload } = await mountSubWindowPage(TEST_PAGE, host, () =>
+    h('button', { type: 'button', 'data-test': 'answer', onClick: () => taps.push('answer') }, 'A'),
+  );
   return {
     el,
     taps,
     frame: () => el.querySelector<HTMLElement>('[data-sub-window="subSpeech"]'),
     view: () => el.querySelector<HTMLElement>('[data-test="speech-view"]'),
-    unload: async () => {
-      shown.value = false;
-      await settle();
-    },
+    unload,
   };
 }
 

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupSandboxApp } from '../../support/sandboxApp';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTimedSandbox, verifiedBodies } from '../../support/sandboxTests';
 import { flushPromises } from '../../support/fakeApp';
 import { getApp } from '@/app/appHolder';
 import { createSearchPage, NO_RESULT_TOAST, type SearchPage } from '@/pages/souti/search/search';
@@ -22,22 +22,11 @@ const PHOTO_PAGE = '/pages/souti/searchImg/searchSingle';
 let p: FakePlatform;
 let sandbox: Sandbox;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  ({ p, sandbox } = setupSandboxApp());
-  sandbox.verified.length = 0;
-});
-
-afterEach(async () => {
-  await vi.advanceTimersByTimeAsync(2000);
-  vi.useRealTimers();
-});
+useTimedSandbox((set) => ({ p, sandbox } = set), { forgetStartUp: true });
 
 const settle = () => flushPromises(300);
 
-function searches() {
-  return sandbox.verified.filter((r) => r.path === SEARCH).map((r) => r.body);
-}
+const searches = () => verifiedBodies(sandbox, SEARCH);
 
 interface Row {
   id: number;

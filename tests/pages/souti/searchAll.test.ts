@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupSandboxApp } from '../../support/sandboxApp';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTimedSandbox, verifiedBodies } from '../../support/sandboxTests';
 import { flushPromises } from '../../support/fakeApp';
 import {
   createSearchAllPage,
@@ -29,19 +29,10 @@ const PHOTO_PAGE = '/pages/souti/searchImg/searchSingle';
 let p: FakePlatform;
 let sandbox: Sandbox;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  ({ p, sandbox } = setupSandboxApp());
-  sandbox.verified.length = 0;
-});
-
-afterEach(async () => {
-  await vi.advanceTimersByTimeAsync(2000);
-  vi.useRealTimers();
-});
+useTimedSandbox((set) => ({ p, sandbox } = set), { forgetStartUp: true });
 
 const settle = () => flushPromises(300);
-const bodies = (path: string) => sandbox.verified.filter((r) => r.path === path).map((r) => r.body);
+const bodies = (path: string) => verifiedBodies(sandbox, path);
 
 let nextId = 1;
 function question(answered = true, extra: Record<string, unknown> = {}) {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupSandboxApp } from '../../support/sandboxApp';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTimedSandbox, verifiedBodies } from '../../support/sandboxTests';
 import { flushPromises } from '../../support/fakeApp';
 import { createFakeGate, type FakeGate } from '../../support/fakeGate';
 import { createSearchDetailPage, type SearchDetailPage } from '@/pages/souti/searchDetail/searchDetail';
@@ -25,19 +25,10 @@ const DETAIL_PAGE = '/pages/souti/searchDetail/searchDetail';
 let p: FakePlatform;
 let sandbox: Sandbox;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  ({ p, sandbox } = setupSandboxApp());
-  sandbox.verified.length = 0;
-});
-
-afterEach(async () => {
-  await vi.advanceTimersByTimeAsync(2000);
-  vi.useRealTimers();
-});
+useTimedSandbox((set) => ({ p, sandbox } = set), { forgetStartUp: true });
 
 const settle = () => flushPromises(300);
-const bodies = (path: string) => sandbox.verified.filter((r) => r.path === path).map((r) => r.body);
+const bodies = (path: string) => verifiedBodies(sandbox, path);
 const login = (name?: string) => setUserInfo(loginAs(sandbox.ctx, name).userInfo);
 const siteOf = (id: number) => id + 110000;
 

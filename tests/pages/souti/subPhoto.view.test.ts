@@ -1,43 +1,14 @@
 // @vitest-environment jsdom
-/* eslint-disable vue/one-component-per-file -- a stand-in photo page and the root that unloads it belong together here */
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, ref } from 'vue';
-import PageShell from '@/components/PageShell.vue';
-import { usePage } from '@/app/usePage';
-import { buildSubWindowLoaders } from '@/app/router';
-import { createSubWindowHost, subWindowLoadersKey } from '@/components/subWindow/subWindowHost';
+import { h } from 'vue';
+import { createSubWindowHost } from '@/components/subWindow/subWindowHost';
 import { $emit, $on, listenerCount, type AppEventMap } from '@/utils/appEvents';
 import type { FakePlatform } from '@/platform/fake';
 import { setupFakeApp } from '../../support/fakeApp';
-import { mountScreen, unmountScreens, settleTasks } from '../../support/mountScreen';
+import { unmountScreens } from '../../support/mountScreen';
+import { mountSubWindowPage, pressBack, settleSubWindows as settle } from '../../support/subWindowPage';
 
 const PHOTO_PAGE = 'pages/souti/searchImg/searchSingle';
-
-const settle = () => settleTasks(5);
-
-/** Presses the device's back button as the shell does: the highest handler runs first. */
-function pressBack(): string[] {
-  const handlers: { priority: number; run: (next: () => void) => void }[] = [];
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: {
-        register: (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run }),
-      },
-    }),
-  );
-  handlers.sort((a, b) => b.priority - a.priority);
-  const reached: string[] = [];
-  const step = (i: number) => {
-    const h = handlers[i];
-    if (!h) {
-      reached.push('page');
-      return;
-    }
-    h.run(() => step(i + 1));
-  };
-  step(0);
-  return reached;
-}
 
 beforeAll(async () => {
   await import('@/components/subWindow/SubWindowHost.vue');
@@ -65,27 +36,11 @@ afterEach(() => {
 /** A stand-in photo page at the photo page's address: its frame draws the declared sub-window. */
 async function mountPhotoPage() {
   const host = createSubWindowHost(PHOTO_PAGE);
-  const Screen = defineComponent({
-    setup() {
-      usePage({ subWindows: host });
-      return () => h(PageShell, { path: PHOTO_PAGE }, () => h('p', 'photo page'));
-    },
-  });
-  const shown = ref(true);
-  const Root = defineComponent({ setup: () => () => (shown.value ? h(Screen) : null) });
-  const el = await mountScreen(Screen, '/' + PHOTO_PAGE, undefined, {
-    root: Root,
-    beforeMount: (vueApp) => vueApp.provide(subWindowLoadersKey, buildSubWindowLoaders()),
-    rounds: 0,
-  });
-  await settle();
+  const { el, unload } = await mountSubWindowPage(PHOTO_PAGE, host, () => h('p', 'photo page'));
   return {
     host,
     element: () => el.querySelector<HTMLElement>('[data-test="sub-photo"]'),
-    unload: async () => {
-      shown.value = false;
-      await settle();
-    },
+    unload,
   };
 }
 

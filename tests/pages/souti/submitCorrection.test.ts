@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { pageUrl } from '@/app/pages';
 import { api } from '@/utils/api';
 import { setUserInfo } from '@/utils/cache';
@@ -10,9 +10,9 @@ import {
   createSubmitCorrectionPage,
   type SubmitCorrectionPage,
 } from '@/pages/souti/submitCorrection/submitCorrection';
-import { setupSandboxApp, type SandboxApp } from '../../support/sandboxApp';
+import type { SandboxApp } from '../../support/sandboxApp';
+import { sandboxAppOver, useFakeTimersPerTest, type OpenOverOptions } from '../../support/sandboxTests';
 import { flushPromises } from '../../support/fakeApp';
-import { loginAs } from '../../../dev/sandbox/accounts';
 import { correctionRecords } from '../../../dev/sandbox/correction';
 
 const HERE = '/pages/souti/submitCorrection/submitCorrection';
@@ -22,17 +22,12 @@ const LOGIN = '/pages/main/login/login';
 let env: SandboxApp;
 let page: SubmitCorrectionPage;
 
-interface OpenOptions {
+interface OpenOptions extends OpenOverOptions {
   query?: PageQuery;
-  /** The screens below this one; none when opened by its address. */
-  below?: string[];
-  login?: boolean;
 }
 
 function open(opts: OpenOptions = {}): SubmitCorrectionPage {
-  env = setupSandboxApp();
-  env.p.navigator.stack = [...(opts.below ?? [pageUrl.home, OPENER]), HERE];
-  if (opts.login ?? true) setUserInfo(loginAs(env.sandbox.ctx).userInfo);
+  env = sandboxAppOver(HERE, OPENER, opts);
   page = createSubmitCorrectionPage();
   page.onLoad(opts.query ?? {});
   return page;
@@ -50,14 +45,7 @@ async function upload(count: number): Promise<void> {
   }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(async () => {
-  await vi.advanceTimersByTimeAsync(2000);
-  vi.useRealTimers();
-});
+useFakeTimersPerTest();
 
 describe('correction page: the report sent', () => {
   it('sends the query, the kind, the description, the pictures joined with "," and the QQ as typed', async () => {

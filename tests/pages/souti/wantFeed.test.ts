@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { pageUrl } from '@/app/pages';
 import { api } from '@/utils/api';
 import { setUserInfo } from '@/utils/cache';
@@ -9,9 +9,9 @@ import {
   feedbackList,
   type WantFeedPage,
 } from '@/pages/souti/wantFeed/wantFeed';
-import { setupSandboxApp, type SandboxApp } from '../../support/sandboxApp';
+import type { SandboxApp } from '../../support/sandboxApp';
+import { sandboxAppOver, useFakeTimersPerTest, type OpenOverOptions } from '../../support/sandboxTests';
 import { flushPromises } from '../../support/fakeApp';
-import { loginAs } from '../../../dev/sandbox/accounts';
 import { feedbackRecords } from '../../../dev/sandbox/feedback';
 
 const HERE = '/pages/souti/wantFeed/wantFeed';
@@ -21,16 +21,8 @@ const LOGIN = '/pages/main/login/login';
 let env: SandboxApp;
 let page: WantFeedPage;
 
-interface OpenOptions {
-  /** The screens below this one; none when opened by its address. */
-  below?: string[];
-  login?: boolean;
-}
-
-function open(opts: OpenOptions = {}): WantFeedPage {
-  env = setupSandboxApp();
-  env.p.navigator.stack = [...(opts.below ?? [pageUrl.home, OPENER]), HERE];
-  if (opts.login ?? true) setUserInfo(loginAs(env.sandbox.ctx).userInfo);
+function open(opts: OpenOverOptions = {}): WantFeedPage {
+  env = sandboxAppOver(HERE, OPENER, opts);
   page = createWantFeedPage();
   page.onLoad?.({});
   return page;
@@ -61,14 +53,7 @@ function pick(...picks: string[][]): void {
   env.p.media.picks.push(...picks);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(async () => {
-  await vi.advanceTimersByTimeAsync(2000);
-  vi.useRealTimers();
-});
+useFakeTimersPerTest();
 
 describe('feedback page: the kinds', () => {
   it.each([

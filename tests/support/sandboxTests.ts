@@ -1,0 +1,76 @@
+/**
+ * Per-test set-up for page models that run against the sandbox: fake timers in each test (what
+ * a test leaves running, such as toasts, delayed backs and navigation guards, runs out before
+ * real timers return), a fresh sandbox app, a screen opened over the ones below it.
+ */
+import { afterEach, beforeEach, vi } from 'vitest';
+import type { Sandbox } from '../../dev/sandbox/sandbox';
+import type { VerifiedRequest } from '../../dev/sandbox/gateway';
+import { pageUrl } from '@/app/pages';
+import type { PageModel, PageQuery } from '@/app/usePage';
+import { setUserInfo } from '@/utils/cache';
+import { loginAs } from '../../dev/sandbox/accounts';
+import { setupSandboxApp, type SandboxApp } from './sandboxApp';
+import { flushPromises } from './fakeApp';
+
+export interface TimedTestsOptions {
+  /** How long the timers a test leaves behind run before real timers return. */
+  runOutMs?: number;
+}
+
+/** Fake timers in every test of the file. */
+export function useFakeTimersPerTest({ runOutMs = 2000 }: TimedTestsOptions = {}): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(async () => {
+    await vi.advanceTimersByTimeAsync(runOutMs);
+    vi.useRealTimers();
+  });
+}
+
+export interface TimedSandboxOptions extends TimedTestsOptions {
+  /** Forgets the requests of start-up, so that a test sees only its own. */
+  forgetStartUp?: boolean;
+}
+
+/** Fake timers and a fresh sandbox app in every test of the file; `take` receives the app. */
+export function useTimedSandbox(take: (app: SandboxApp) => void, opts: TimedSandboxOptions = {}): void {
+  useFakeTimersPerTest(opts);
+  beforeEach(() => {
+    const app = setupSandboxApp();
+    if (opts.forgetStartUp) app.sandbox.verified.length = 0;
+    take(app);
+  });
+}
+
+/** The bodies of the verified requests to `path`, in order. */
+export function verifiedBodies(sandbox: Sandbox, path: string): VerifiedRequest['body'][] {
+  return sandbox.verified.filter((r) => r.path === path).map((r) => r.body);
+}
+
+export interface OpenOverOptions {
+  /** The screens below this one; none when opened by its address. */
+  below?: string[];
+  /** Whether the demo user is logged in (yes unless false). */
+  login?: boolean;
+}
+
+/**
+ * A fresh sandbox app whose screen stack holds `here` on top of `opts.below` (by default the
+ * home and `opener`), with the demo user logged in unless asked otherwise.
+ */
+export function sandboxAppOver(here: string, opener: string, opts: OpenOverOptions = {}): SandboxApp {
+  const env = setupSandboxApp();
+  env.p.navigator.stack = [...(opts.below ?? [pageUrl.home, opener]), here];
+  if (opts.login ?? true) setUserInfo(loginAs(env.sandbox.ctx).userInfo);
+  return env;
+}
+
+/** Opens a page model as the router does (loaded with `query`, then shown) and lets its requests settle. */
+export async function openPageModel<P extends PageModel>(page: P, query: PageQuery = {}): Promise<P> {
+  page.onLoad?.(query);
+  page.onShow?.();
+  await flushPromises(300);
+  return page;
+}
