@@ -511,7 +511,7 @@ describe('accessibility of the built screens', () => {
     const a = auditor();
     await a.screens([all(ASK_TEXTS.plain), 'ask-row'], [all(COMBINED_SEARCH_TEXTS.exam), 'all-hit']);
     const courses = all('人力资源管理精讲');
-    await audit(courses, '[data-test="all-tab-2"]');
+    await a.screens([courses, '[data-test="all-tab-2"]']);
     await a.opened(`${courses} (courses)`, 'all-tab-2', at(h.page, 'all-course').first());
     a.expectNothingSerious();
   });
