@@ -14,8 +14,20 @@ import {
   questionTypeOf,
   TYPE_JUDGE,
 } from '@/utils/question/model';
-import { answerMark, answerText, type AnswerMark } from '@/utils/question/display';
+import {
+  answerMark,
+  answerText,
+  BACKGROUNDS,
+  type AnswerMark,
+  type BackgroundSet,
+  type DisplaySettings,
+} from '@/utils/question/display';
 import type { DisplayQuestion, OptionItem, TestMode } from '@/utils/question/types';
+
+/** The colours of the chosen background; the day one for a stored value it does not know. */
+export function backgroundOf(settings: DisplaySettings): BackgroundSet {
+  return BACKGROUNDS[settings.color] ?? BACKGROUNDS.light;
+}
 
 /** How the option rows are drawn. */
 export type RowsKind = 'parsed' | 'letters' | 'judge' | 'none';

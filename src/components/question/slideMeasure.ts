@@ -7,14 +7,16 @@ import { nextTick, ref, watch, type ComponentPublicInstance } from 'vue';
  * measurement (by bumping its sequence number).
  */
 export interface SlideMeasureSource {
-  /** Position of the current question. */
-  index: () => number;
-  /** Bumped by the model when it wants the current slide measured. */
-  measureSeq: () => number;
-  onHeight: (height: number) => void;
+  state: {
+    /** Position of the current question. */
+    readonly index: number;
+    /** Bumped by the model when it wants the current slide measured. */
+    readonly measureSeq: number;
+  };
+  onSlideHeight(height: number): void;
 }
 
-export function useSlideMeasure(source: SlideMeasureSource) {
+export function useSlideMeasure(page: SlideMeasureSource) {
   const slides = new Map<number, Element>();
   /** An element of the screen's header, to find the scrolling content it sits in. */
   const head = ref<Element | ComponentPublicInstance | null>(null);
@@ -25,18 +27,24 @@ export function useSlideMeasure(source: SlideMeasureSource) {
   }
 
   // Another question starts at its top, not where the last one was scrolled to.
-  watch(source.index, () => {
-    const el = head.value instanceof Element ? head.value : (head.value?.$el as Element | undefined);
-    const content = el?.closest?.('ion-content') as { scrollToTop?: (ms: number) => Promise<void> } | null;
-    void content?.scrollToTop?.(0);
-  });
+  watch(
+    () => page.state.index,
+    () => {
+      const el = head.value instanceof Element ? head.value : (head.value?.$el as Element | undefined);
+      const content = el?.closest?.('ion-content') as { scrollToTop?: (ms: number) => Promise<void> } | null;
+      void content?.scrollToTop?.(0);
+    },
+  );
 
-  watch(source.measureSeq, () => {
-    void nextTick(() => {
-      const el = slides.get(source.index())?.firstElementChild;
-      if (el) source.onHeight(el.getBoundingClientRect().height);
-    });
-  });
+  watch(
+    () => page.state.measureSeq,
+    () => {
+      void nextTick(() => {
+        const el = slides.get(page.state.index)?.firstElementChild;
+        if (el) page.onSlideHeight(el.getBoundingClientRect().height);
+      });
+    },
+  );
 
   return { head, keepSlide };
 }
