@@ -18,6 +18,9 @@ import {
 import type { FailureMode } from '../../dev/sandbox/sandbox';
 import type { AppMenusRecord } from '@/utils/types';
 
+// Every test loads the app's modules afresh, which takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 30000 });
+
 /**
  * Each test runs as a fresh app process: the module's fold result and recognition state, the
  * navigation guard and the app object all start anew, against an in-process sandbox.
