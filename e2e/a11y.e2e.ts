@@ -143,6 +143,14 @@ describe('accessibility of the built screens', () => {
     await h.page.goto(h.server.url + '/pages/main/login/login');
     await at(h.page, 'login-account').click();
     await a.shown('/pages/main/login/login (account form)');
+    // A wrong password brings the captcha row, whose picture is a button that changes it.
+    await at(h.page, 'login-username').fill('demo');
+    await at(h.page, 'login-password').fill('wrong-password');
+    await at(h.page, 'login-agree2').click();
+    await a.opened('/pages/main/login/login (captcha)', 'login-submit', 'login-captcha');
+    await expect(h.page.getByRole('button', { name: '图形验证码，点击换一张' }).isVisible()).resolves.toBe(
+      true,
+    );
     await a.screens(
       ['/pages/main/register/register', 'register-captcha'],
       ['/pages/my/forgotPsd/forgotPsd', 'forgot-sms'],
