@@ -20,16 +20,14 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import type { PageModel, PageQuery } from '@/app/usePage';
-import { api } from '@/utils/api';
-import { getPayload } from '@/utils/request';
 import { getPageData, getSystemInfo, isLoginSync } from '@/utils/cache';
 import { toProtocol } from '@/utils/appConfig';
-import { goSearch, layer, toUrl } from '@/utils/util';
-import { isRecord } from '@/utils/guards';
+import { goSearch, toUrl } from '@/utils/util';
 import { createRequestGen } from '@/utils/requestGen';
 import { isSearchable } from '@/utils/searchText';
 import { isAuthCarmera } from '@/utils/permission';
-import { createAskRoutines, searchBody, type SearchResultRow } from '@/utils/askSearch';
+import { createAskRoutines, type SearchResultRow } from '@/utils/askSearch';
+import { createQuestionPages } from '@/utils/questionPages';
 import { createVoiceEntry } from '@/utils/voiceEntry';
 import { createSearchLayer, CANCEL, takeWords } from '@/utils/searchLayer';
 import type { MediaGateSource } from '@/components/buyMedia/mediaGate';
@@ -47,7 +45,7 @@ export const GATH_KEYBOARD_MS = 500;
 /** The home button switches tabs this long after the speech view is removed. */
 export const HOME_DELAY_MS = 50;
 
-export const NO_RESULT_TOAST = '抱歉！未搜索到内容';
+export { NO_RESULT_TOAST } from '@/utils/questionPages';
 export const NO_DATA_PICTURE = '/static/images/souti/no_search.png';
 const TAB_PATH = '/pages/souti/index/index';
 
@@ -202,8 +200,6 @@ export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
     dialog,
   });
   const searches = createRequestGen();
-  /** True while the search that the next page belongs to is the latest one. */
-  let current: () => boolean = () => false;
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let unloaded = false;
 
@@ -268,14 +264,15 @@ export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
   });
   const refreshSideButton = inputLayer.refreshSideButton;
 
-  /**
-   * The recognised pieces while the search box still holds them unchanged. A text edited since,
-   * or put there by the clipboard, is searched as shown, never as the pieces of an older hand-over.
-   */
-  function piecesInForce(): string[] | undefined {
-    if (state.pieces.length < 2 || state.content !== state.pieces.join('')) return undefined;
-    return [...state.pieces];
-  }
+  // Only answered rows are listed; a page with fewer than ENOUGH_ROWS of them chains the next.
+  const questions = createQuestionPages(state, {
+    pageSize: SEARCH_PAGE_SIZE,
+    routines,
+    isUnloaded: () => unloaded,
+    noResultToast: 'firstPage',
+    keepRow: hasAnswer,
+    enoughRows: ENOUGH_ROWS,
+  });
 
   function startSearch(): void {
     state.isHideKeyBoard = true;
@@ -287,53 +284,7 @@ export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
       });
       return;
     }
-    current = searches.next();
-    state.page = 1;
-    state.isMore = true;
-    state.isLoad = false;
-    void getSearch();
-  }
-
-  async function getSearch(): Promise<void> {
-    // Nothing is asked for before a search has started, nor after the page went.
-    const mine = current;
-    if (!state.isMore || state.isLoad || !mine()) return;
-    state.isLoad = true;
-    const page = state.page;
-    const body = searchBody({
-      pageNum: page,
-      pageSize: SEARCH_PAGE_SIZE,
-      type: state.source,
-      keyword: state.content,
-      keywords: piecesInForce(),
-      imageUrl: state.imageUrl || undefined,
-      imageRule: 'type1',
-    });
-    const reply = await getPayload<unknown>(api.Ask.SEARCH, body);
-    // A newer search owns the list (and `isLoad`) now.
-    if (!mine() || unloaded) return;
-
-    state.focus = false;
-    hideKeyboard();
-    state.isHideKeyBoard = false;
-    if (!Array.isArray(reply)) {
-      // A failed later page keeps what is shown; reaching the end asks for it again.
-      if (page === 1) state.searchList = [];
-      state.isLoad = false;
-      return;
-    }
-    const rows = (routines.setAskData(reply.filter(isRecord)) as SearchResultRow[]).filter(hasAnswer);
-    if (page === 1) {
-      if (!reply.length) layer.info(NO_RESULT_TOAST);
-      state.searchList = rows;
-      state.scrollSeq++;
-    } else {
-      state.searchList.push(...rows);
-    }
-    state.isMore = reply.length > 0;
-    state.page = page + 1;
-    state.isLoad = false;
-    if (state.isMore && rows.length < ENOUGH_ROWS) void getSearch();
+    void questions.start(searches.next());
   }
 
   function showSelect(allowed: boolean): void {
@@ -421,7 +372,7 @@ export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
     },
 
     onReachBottom() {
-      return getSearch();
+      return questions.next();
     },
 
     onPageScroll() {

@@ -29,11 +29,12 @@ import { api } from '@/utils/api';
 import { getPayload } from '@/utils/request';
 import { getPageData, getProvince, getSystemInfo, isIosDevice, isLoginSync } from '@/utils/cache';
 import { getAppPubConfig, toProtocol } from '@/utils/appConfig';
-import { buildQuery, goSearch, layer, toUrl } from '@/utils/util';
+import { buildQuery, goSearch, toUrl } from '@/utils/util';
 import { isRecord } from '@/utils/guards';
 import { createRequestGen } from '@/utils/requestGen';
 import { isAuthCarmera } from '@/utils/permission';
-import { createAskRoutines, searchBody, type SearchResultRow } from '@/utils/askSearch';
+import { createAskRoutines, type SearchResultRow } from '@/utils/askSearch';
+import { createQuestionPages } from '@/utils/questionPages';
 import { createVoiceEntry } from '@/utils/voiceEntry';
 import { createSearchLayer, CANCEL, takeWords } from '@/utils/searchLayer';
 import type { MediaGateSource } from '@/components/buyMedia/mediaGate';
@@ -51,7 +52,7 @@ export const GATH_KEYBOARD_MS = 500;
 export const HOME_DELAY_MS = 50;
 
 export const EMPTY_INPUT_TIP = '请输入关键字';
-export const NO_RESULT_TOAST = '抱歉！未搜索到内容';
+export { NO_RESULT_TOAST } from '@/utils/questionPages';
 export const FEW_WORDS_TEXT = '关键词太少，请多输入几个字试试~';
 export const NOT_FOUND_TEXT = '未搜索到相关内容';
 export const NO_DATA_PICTURE = '/static/images/souti/no_search.png';
@@ -279,6 +280,14 @@ export function createSearchAllPage(deps: SearchAllDeps = {}): SearchAllPage {
   });
   const refreshSideButton = inputLayer.refreshSideButton;
 
+  // Every row is listed, answered or not; paging stops at the first empty page.
+  const questions = createQuestionPages(state, {
+    pageSize: PAGE_SIZE,
+    routines,
+    isUnloaded: () => unloaded,
+    noResultToast: 'everyPage',
+  });
+
   function startSearch(): void {
     state.isHideKeyBoard = true;
     // Whitespace is removed from a copy only: the services get the text as typed.
@@ -293,57 +302,12 @@ export function createSearchAllPage(deps: SearchAllDeps = {}): SearchAllPage {
     }
     if (bare.length < SHORT_TEXT && state.tabCur === 0) state.tabCur = 1;
     current = starts.next();
-    state.page = 1;
-    state.isMore = true;
-    state.isLoad = false;
     state.pageCourse = 1;
     state.isMoreCourse = true;
     state.isLoadCourse = false;
-    void getQuestions();
+    void questions.start(current);
     void getExams();
     void getCourses();
-  }
-
-  /** The pieces while the text still equals them joined; none once it was edited. */
-  function piecesInForce(): string[] | undefined {
-    if (state.pieces.length < 2 || state.content !== state.pieces.join('')) return undefined;
-    return [...state.pieces];
-  }
-
-  async function getQuestions(): Promise<void> {
-    const mine = current;
-    if (!state.isMore || state.isLoad || !mine()) return;
-    state.isLoad = true;
-    const page = state.page;
-    const body = searchBody({
-      pageNum: page,
-      pageSize: PAGE_SIZE,
-      type: state.source,
-      keyword: state.content,
-      keywords: piecesInForce(),
-      imageUrl: state.imageUrl || undefined,
-      imageRule: 'type1',
-    });
-    const reply = await getPayload<unknown>(api.Ask.SEARCH, body);
-    if (!mine() || unloaded) return;
-    state.focus = false;
-    hideKeyboard();
-    state.isHideKeyBoard = false;
-    state.isLoad = false;
-    if (!Array.isArray(reply)) {
-      if (page === 1) state.searchList = [];
-      return;
-    }
-    if (!reply.length) layer.info(NO_RESULT_TOAST);
-    const rows = routines.setAskData(reply.filter(isRecord)) as SearchResultRow[];
-    if (page === 1) {
-      state.searchList = rows;
-      state.scrollSeq++;
-    } else {
-      state.searchList.push(...rows);
-    }
-    state.isMore = reply.length > 0;
-    state.page = page + 1;
   }
 
   async function getExams(): Promise<void> {
@@ -465,7 +429,7 @@ export function createSearchAllPage(deps: SearchAllDeps = {}): SearchAllPage {
     },
 
     onReachBottom() {
-      if (state.tabCur === 0) return getQuestions();
+      if (state.tabCur === 0) return questions.next();
       if (state.tabCur === 2) return getCourses();
       return Promise.resolve();
     },
