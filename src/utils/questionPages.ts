@@ -23,7 +23,7 @@ export const NO_RESULT_TOAST = '抱歉！未搜索到内容';
 
 export interface QuestionPagesState {
   content: string;
-  /** Sent as `type`. */
+  /** Sent as `type`; a value from the page's query stays text. */
   source: number | string;
   /** Recognised pieces; sent as `keywords` when there are two or more. */
   pieces: string[];

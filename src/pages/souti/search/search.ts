@@ -27,7 +27,7 @@ import { createRequestGen } from '@/utils/requestGen';
 import { isSearchable } from '@/utils/searchText';
 import { isAuthCarmera } from '@/utils/permission';
 import { createAskRoutines, type SearchResultRow } from '@/utils/askSearch';
-import { createQuestionPages } from '@/utils/questionPages';
+import { createQuestionPages, type QuestionPagesState } from '@/utils/questionPages';
 import { createVoiceEntry } from '@/utils/voiceEntry';
 import { createSearchLayer, CANCEL, takeWords } from '@/utils/searchLayer';
 import type { MediaGateSource } from '@/components/buyMedia/mediaGate';
@@ -72,19 +72,7 @@ export const LAYOUT_BEFORE_LOAD: Omit<SearchLayout, 'spacer' | 'unit'> = {
   windowHeight: 300,
 };
 
-export interface SearchState {
-  content: string;
-  /** Sent as `type`; a value from the page's query stays text. */
-  source: number | string;
-  /** Recognised pieces; sent as `keywords` when there are two or more. */
-  pieces: string[];
-  imageUrl: string;
-  searchList: SearchResultRow[];
-  page: number;
-  isMore: boolean;
-  isLoad: boolean;
-  /** The input layer is open. */
-  focus: boolean;
+export interface SearchState extends QuestionPagesState {
   btn_txt: string;
   clipboardData: string;
   /** The input layer has not been opened by a tap on the header box yet. */
@@ -95,10 +83,6 @@ export interface SearchState {
   /** The short-text tip is showing. */
   isShowModal: boolean;
   isLayerSouti: boolean;
-  /** The next page scroll closes the keyboard. */
-  isHideKeyBoard: boolean;
-  /** The list is to scroll back to its first row; each request bumps it. */
-  scrollSeq: number;
   layout: SearchLayout;
   /** The speech view is on the screen. */
   readonly isSpeechShow: boolean;

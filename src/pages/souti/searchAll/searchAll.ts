@@ -34,7 +34,7 @@ import { isRecord } from '@/utils/guards';
 import { createRequestGen } from '@/utils/requestGen';
 import { isAuthCarmera } from '@/utils/permission';
 import { createAskRoutines, type SearchResultRow } from '@/utils/askSearch';
-import { createQuestionPages } from '@/utils/questionPages';
+import { createQuestionPages, type QuestionPagesState } from '@/utils/questionPages';
 import { createVoiceEntry } from '@/utils/voiceEntry';
 import { createSearchLayer, CANCEL, takeWords } from '@/utils/searchLayer';
 import type { MediaGateSource } from '@/components/buyMedia/mediaGate';
@@ -77,26 +77,14 @@ export interface ExamHitRow extends ExamSearchHit {
   text: string;
 }
 
-export interface SearchAllState {
-  content: string;
-  /** Sent as `type`; a query value stays text. */
-  source: number | string;
-  /** Recognised pieces; sent as `keywords` when there are two or more. */
-  pieces: string[];
-  imageUrl: string;
+export interface SearchAllState extends QuestionPagesState {
   tabCur: TabIndex;
-  searchList: SearchResultRow[];
-  page: number;
-  isMore: boolean;
-  isLoad: boolean;
   examList: ExamHitRow[];
   courseList: CourseRecord[];
   pageCourse: number;
   isMoreCourse: boolean;
   isLoadCourse: boolean;
   province: ProvinceRecord | null;
-  /** The input layer is shown. */
-  focus: boolean;
   isShowModal: boolean;
   isFirst: boolean;
   btn_txt: string;
@@ -105,10 +93,6 @@ export interface SearchAllState {
   /** The query's `show`. */
   isShow: string;
   pubConfig: Record<string, unknown>;
-  /** The next scroll hides the keyboard. */
-  isHideKeyBoard: boolean;
-  /** The question list is to scroll back to its first card; bumped by each first page. */
-  scrollSeq: number;
   layout: SearchAllLayout;
   readonly isSpeechShow: boolean;
   readonly isAuthShow: boolean;
