@@ -40,8 +40,7 @@ export const SHORT_TIP_MS = 1500;
 /** The end tip shows under more rows than this. */
 export const END_TIP_ABOVE = 3;
 export const PHOTO_GUARD_MS = 1500;
-/** The floating window's search closes the keyboard this long after it starts. */
-export const GATH_KEYBOARD_MS = 500;
+export { GATH_KEYBOARD_MS } from '@/utils/searchLayer';
 /** The home button switches tabs this long after the speech view is removed. */
 export const HOME_DELAY_MS = 50;
 
@@ -242,11 +241,14 @@ export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
     closeLayer: () => closeLayer(),
     startPhoto: () => startPhoto(),
     startVoice: () => voice.start(false),
+    later,
+    onHandOver: () => {
+      state.isLayerSouti = true;
+    },
     onClipboard: (text) => {
       if (text) state.clipboardData = text;
     },
   });
-  const refreshSideButton = inputLayer.refreshSideButton;
 
   // Only answered rows are listed; a page with fewer than ENOUGH_ROWS of them chains the next.
   const questions = createQuestionPages(state, {
@@ -319,17 +321,7 @@ export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
       // On Android a voice input that a hide interrupted starts again, without the cost tip.
       voice.resume();
 
-      const gathInfo = getPageData('gathInfo', true);
-      if (state.focus || gathInfo !== null) {
-        void refreshSideButton().then((text) => {
-          if (!text || gathInfo === null || unloaded) return;
-          state.isLayerSouti = true;
-          state.content = text;
-          state.focus = false;
-          startSearch();
-          later(GATH_KEYBOARD_MS, hideKeyboard);
-        });
-      }
+      inputLayer.showClipboard();
 
       if (!state.isFirst) gate()?.checkOrder();
       state.isFirst = false;

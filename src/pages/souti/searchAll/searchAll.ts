@@ -48,7 +48,7 @@ export const SHORT_TEXT = 6;
 /** The end tip shows only under more rows than this. */
 export const END_TIP_ROWS = 3;
 export const EMPTY_TIP_MS = 1500;
-export const GATH_KEYBOARD_MS = 500;
+export { GATH_KEYBOARD_MS } from '@/utils/searchLayer';
 export const HOME_DELAY_MS = 50;
 
 export const EMPTY_INPUT_TIP = '请输入关键字';
@@ -261,8 +261,8 @@ export function createSearchAllPage(deps: SearchAllDeps = {}): SearchAllPage {
     closeLayer: () => closeLayer(),
     startPhoto: () => startPhoto(),
     startVoice: () => voiceEntry.start(false),
+    later,
   });
-  const refreshSideButton = inputLayer.refreshSideButton;
 
   // Every row is listed, answered or not; paging stops at the first empty page.
   const questions = createQuestionPages(state, {
@@ -377,16 +377,7 @@ export function createSearchAllPage(deps: SearchAllDeps = {}): SearchAllPage {
 
       voiceEntry.resume();
 
-      const gathInfo = getPageData('gathInfo', true);
-      if (state.focus || gathInfo !== null) {
-        void refreshSideButton().then((text) => {
-          if (!text || gathInfo === null || unloaded) return;
-          state.content = text;
-          state.focus = false;
-          startSearch();
-          later(GATH_KEYBOARD_MS, hideKeyboard);
-        });
-      }
+      inputLayer.showClipboard();
 
       if (!state.isFirst) gate()?.checkOrder();
       state.isFirst = false;
