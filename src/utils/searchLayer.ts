@@ -4,9 +4,14 @@
  * the layer was opened on arrival, else only closes it; "搜索" drops recognised voice pieces the
  * box no longer holds; "拍照" and "语音" close the layer first.
  *
+ * The clipboard is read on show only while the layer is open or the floating search window handed
+ * over (`gathInfo`: search the clipboard): reading it on every show raises the system's paste
+ * prompt for a button that is not on screen.
+ *
  *   const layer = createSearchLayer(state, { isUnloaded, startSearch, closeLayer, startPhoto,
  *     startVoice, onClipboard? });
- *   await layer.refreshSideButton();   // every show; answers the clipboard's text
+ *   await layer.refreshSideButton();   // answers the clipboard's text
+ *   layer.showClipboard();             // every show: the side button, a floating-window hand-over
  *   return { ...layer.handlers, ... }; // tapHeader, tapClear, tapSearchIcon, tapLayerSearch,
  *                                      // tapSide, tapMask, tapLayerPhoto, tapLayerVoice
  */
@@ -16,6 +21,8 @@ import { isRecord } from '@/utils/guards';
 import { goBackOrHome } from '@/utils/util';
 
 export const PASTE = '粘贴';
+/** The floating window's search closes the keyboard this long after it starts. */
+export const GATH_KEYBOARD_MS = 500;
 export const CANCEL = '取消';
 
 export interface SearchLayerState {
@@ -37,8 +44,12 @@ export interface SearchLayerDeps {
   closeLayer: () => void;
   startPhoto: () => void;
   startVoice: () => void;
+  /** Runs `fn` in `ms` unless the screen went first. */
+  later: (ms: number, fn: () => void) => void;
   /** Hears the clipboard's text at each refresh (an empty text included). */
   onClipboard?: (text: string) => void;
+  /** Hears the clipboard's text that a floating-window hand-over searches, before it is searched. */
+  onHandOver?: (text: string) => void;
 }
 
 /** The clipboard's text, "" when it holds none or cannot be read. */
@@ -58,6 +69,20 @@ export function createSearchLayer(state: SearchLayerState, deps: SearchLayerDeps
     deps.onClipboard?.(text);
     state.btn_txt = text ? PASTE : CANCEL;
     return text;
+  }
+
+  /** The layer's part of a show: see the module's note. */
+  function showClipboard(): void {
+    const gathInfo = getPageData('gathInfo', true);
+    if (!state.focus && gathInfo === null) return;
+    void refreshSideButton().then((text) => {
+      if (!text || gathInfo === null || deps.isUnloaded()) return;
+      deps.onHandOver?.(text);
+      state.content = text;
+      state.focus = false;
+      deps.startSearch();
+      deps.later(GATH_KEYBOARD_MS, () => platform().keyboard.hide());
+    });
   }
 
   const handlers = {
@@ -108,7 +133,7 @@ export function createSearchLayer(state: SearchLayerState, deps: SearchLayerDeps
     },
   };
 
-  return { refreshSideButton, handlers };
+  return { refreshSideButton, showClipboard, handlers };
 }
 
 /** The recognised texts of a `words` hand-over; none when it holds no text. */

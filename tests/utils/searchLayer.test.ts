@@ -25,6 +25,7 @@ function layerOf(over: Partial<SearchLayerState> = {}, unloaded = false) {
     closeLayer: vi.fn(),
     startPhoto: vi.fn(),
     startVoice: vi.fn(),
+    later: vi.fn(),
   };
   return { state, deps, layer: createSearchLayer(state, deps) };
 }

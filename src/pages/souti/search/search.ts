@@ -20,16 +20,14 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import type { PageModel, PageQuery } from '@/app/usePage';
-import { api } from '@/utils/api';
-import { getPayload } from '@/utils/request';
 import { getPageData, getSystemInfo, isLoginSync } from '@/utils/cache';
 import { toProtocol } from '@/utils/appConfig';
-import { goSearch, layer, toUrl } from '@/utils/util';
-import { isRecord } from '@/utils/guards';
+import { goSearch, toUrl } from '@/utils/util';
 import { createRequestGen } from '@/utils/requestGen';
 import { isSearchable } from '@/utils/searchText';
 import { isAuthCarmera } from '@/utils/permission';
-import { createAskRoutines, searchBody, type SearchResultRow } from '@/utils/askSearch';
+import { createAskRoutines, type SearchResultRow } from '@/utils/askSearch';
+import { createQuestionPages, type QuestionPagesState } from '@/utils/questionPages';
 import { createVoiceEntry } from '@/utils/voiceEntry';
 import { createSearchLayer, CANCEL, takeWords } from '@/utils/searchLayer';
 import type { MediaGateSource } from '@/components/buyMedia/mediaGate';
@@ -42,12 +40,11 @@ export const SHORT_TIP_MS = 1500;
 /** The end tip shows under more rows than this. */
 export const END_TIP_ABOVE = 3;
 export const PHOTO_GUARD_MS = 1500;
-/** The floating window's search closes the keyboard this long after it starts. */
-export const GATH_KEYBOARD_MS = 500;
+export { GATH_KEYBOARD_MS } from '@/utils/searchLayer';
 /** The home button switches tabs this long after the speech view is removed. */
 export const HOME_DELAY_MS = 50;
 
-export const NO_RESULT_TOAST = '抱歉！未搜索到内容';
+export { NO_RESULT_TOAST } from '@/utils/questionPages';
 export const NO_DATA_PICTURE = '/static/images/souti/no_search.png';
 const TAB_PATH = '/pages/souti/index/index';
 
@@ -74,19 +71,7 @@ export const LAYOUT_BEFORE_LOAD: Omit<SearchLayout, 'spacer' | 'unit'> = {
   windowHeight: 300,
 };
 
-export interface SearchState {
-  content: string;
-  /** Sent as `type`; a value from the page's query stays text. */
-  source: number | string;
-  /** Recognised pieces; sent as `keywords` when there are two or more. */
-  pieces: string[];
-  imageUrl: string;
-  searchList: SearchResultRow[];
-  page: number;
-  isMore: boolean;
-  isLoad: boolean;
-  /** The input layer is open. */
-  focus: boolean;
+export interface SearchState extends QuestionPagesState {
   btn_txt: string;
   clipboardData: string;
   /** The input layer has not been opened by a tap on the header box yet. */
@@ -97,10 +82,6 @@ export interface SearchState {
   /** The short-text tip is showing. */
   isShowModal: boolean;
   isLayerSouti: boolean;
-  /** The next page scroll closes the keyboard. */
-  isHideKeyBoard: boolean;
-  /** The list is to scroll back to its first row; each request bumps it. */
-  scrollSeq: number;
   layout: SearchLayout;
   /** The speech view is on the screen. */
   readonly isSpeechShow: boolean;
@@ -202,8 +183,6 @@ export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
     dialog,
   });
   const searches = createRequestGen();
-  /** True while the search that the next page belongs to is the latest one. */
-  let current: () => boolean = () => false;
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let unloaded = false;
 
@@ -262,20 +241,24 @@ export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
     closeLayer: () => closeLayer(),
     startPhoto: () => startPhoto(),
     startVoice: () => voice.start(false),
+    later,
+    onHandOver: () => {
+      state.isLayerSouti = true;
+    },
     onClipboard: (text) => {
       if (text) state.clipboardData = text;
     },
   });
-  const refreshSideButton = inputLayer.refreshSideButton;
 
-  /**
-   * The recognised pieces while the search box still holds them unchanged. A text edited since,
-   * or put there by the clipboard, is searched as shown, never as the pieces of an older hand-over.
-   */
-  function piecesInForce(): string[] | undefined {
-    if (state.pieces.length < 2 || state.content !== state.pieces.join('')) return undefined;
-    return [...state.pieces];
-  }
+  // Only answered rows are listed; a page with fewer than ENOUGH_ROWS of them chains the next.
+  const questions = createQuestionPages(state, {
+    pageSize: SEARCH_PAGE_SIZE,
+    routines,
+    isUnloaded: () => unloaded,
+    noResultToast: 'firstPage',
+    keepRow: hasAnswer,
+    enoughRows: ENOUGH_ROWS,
+  });
 
   function startSearch(): void {
     state.isHideKeyBoard = true;
@@ -287,53 +270,7 @@ export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
       });
       return;
     }
-    current = searches.next();
-    state.page = 1;
-    state.isMore = true;
-    state.isLoad = false;
-    void getSearch();
-  }
-
-  async function getSearch(): Promise<void> {
-    // Nothing is asked for before a search has started, nor after the page went.
-    const mine = current;
-    if (!state.isMore || state.isLoad || !mine()) return;
-    state.isLoad = true;
-    const page = state.page;
-    const body = searchBody({
-      pageNum: page,
-      pageSize: SEARCH_PAGE_SIZE,
-      type: state.source,
-      keyword: state.content,
-      keywords: piecesInForce(),
-      imageUrl: state.imageUrl || undefined,
-      imageRule: 'type1',
-    });
-    const reply = await getPayload<unknown>(api.Ask.SEARCH, body);
-    // A newer search owns the list (and `isLoad`) now.
-    if (!mine() || unloaded) return;
-
-    state.focus = false;
-    hideKeyboard();
-    state.isHideKeyBoard = false;
-    if (!Array.isArray(reply)) {
-      // A failed later page keeps what is shown; reaching the end asks for it again.
-      if (page === 1) state.searchList = [];
-      state.isLoad = false;
-      return;
-    }
-    const rows = (routines.setAskData(reply.filter(isRecord)) as SearchResultRow[]).filter(hasAnswer);
-    if (page === 1) {
-      if (!reply.length) layer.info(NO_RESULT_TOAST);
-      state.searchList = rows;
-      state.scrollSeq++;
-    } else {
-      state.searchList.push(...rows);
-    }
-    state.isMore = reply.length > 0;
-    state.page = page + 1;
-    state.isLoad = false;
-    if (state.isMore && rows.length < ENOUGH_ROWS) void getSearch();
+    void questions.start(searches.next());
   }
 
   function showSelect(allowed: boolean): void {
@@ -384,17 +321,7 @@ export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
       // On Android a voice input that a hide interrupted starts again, without the cost tip.
       voice.resume();
 
-      const gathInfo = getPageData('gathInfo', true);
-      if (state.focus || gathInfo !== null) {
-        void refreshSideButton().then((text) => {
-          if (!text || gathInfo === null || unloaded) return;
-          state.isLayerSouti = true;
-          state.content = text;
-          state.focus = false;
-          startSearch();
-          later(GATH_KEYBOARD_MS, hideKeyboard);
-        });
-      }
+      inputLayer.showClipboard();
 
       if (!state.isFirst) gate()?.checkOrder();
       state.isFirst = false;
@@ -421,7 +348,7 @@ export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
     },
 
     onReachBottom() {
-      return getSearch();
+      return questions.next();
     },
 
     onPageScroll() {

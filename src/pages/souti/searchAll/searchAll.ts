@@ -29,11 +29,12 @@ import { api } from '@/utils/api';
 import { getPayload } from '@/utils/request';
 import { getPageData, getProvince, getSystemInfo, isIosDevice, isLoginSync } from '@/utils/cache';
 import { getAppPubConfig, toProtocol } from '@/utils/appConfig';
-import { buildQuery, goSearch, layer, toUrl } from '@/utils/util';
+import { buildQuery, goSearch, toUrl } from '@/utils/util';
 import { isRecord } from '@/utils/guards';
 import { createRequestGen } from '@/utils/requestGen';
 import { isAuthCarmera } from '@/utils/permission';
-import { createAskRoutines, searchBody, type SearchResultRow } from '@/utils/askSearch';
+import { createAskRoutines, type SearchResultRow } from '@/utils/askSearch';
+import { createQuestionPages, type QuestionPagesState } from '@/utils/questionPages';
 import { createVoiceEntry } from '@/utils/voiceEntry';
 import { createSearchLayer, CANCEL, takeWords } from '@/utils/searchLayer';
 import type { MediaGateSource } from '@/components/buyMedia/mediaGate';
@@ -47,11 +48,11 @@ export const SHORT_TEXT = 6;
 /** The end tip shows only under more rows than this. */
 export const END_TIP_ROWS = 3;
 export const EMPTY_TIP_MS = 1500;
-export const GATH_KEYBOARD_MS = 500;
+export { GATH_KEYBOARD_MS } from '@/utils/searchLayer';
 export const HOME_DELAY_MS = 50;
 
 export const EMPTY_INPUT_TIP = '请输入关键字';
-export const NO_RESULT_TOAST = '抱歉！未搜索到内容';
+export { NO_RESULT_TOAST } from '@/utils/questionPages';
 export const FEW_WORDS_TEXT = '关键词太少，请多输入几个字试试~';
 export const NOT_FOUND_TEXT = '未搜索到相关内容';
 export const NO_DATA_PICTURE = '/static/images/souti/no_search.png';
@@ -76,26 +77,14 @@ export interface ExamHitRow extends ExamSearchHit {
   text: string;
 }
 
-export interface SearchAllState {
-  content: string;
-  /** Sent as `type`; a query value stays text. */
-  source: number | string;
-  /** Recognised pieces; sent as `keywords` when there are two or more. */
-  pieces: string[];
-  imageUrl: string;
+export interface SearchAllState extends QuestionPagesState {
   tabCur: TabIndex;
-  searchList: SearchResultRow[];
-  page: number;
-  isMore: boolean;
-  isLoad: boolean;
   examList: ExamHitRow[];
   courseList: CourseRecord[];
   pageCourse: number;
   isMoreCourse: boolean;
   isLoadCourse: boolean;
   province: ProvinceRecord | null;
-  /** The input layer is shown. */
-  focus: boolean;
   isShowModal: boolean;
   isFirst: boolean;
   btn_txt: string;
@@ -104,10 +93,6 @@ export interface SearchAllState {
   /** The query's `show`. */
   isShow: string;
   pubConfig: Record<string, unknown>;
-  /** The next scroll hides the keyboard. */
-  isHideKeyBoard: boolean;
-  /** The question list is to scroll back to its first card; bumped by each first page. */
-  scrollSeq: number;
   layout: SearchAllLayout;
   readonly isSpeechShow: boolean;
   readonly isAuthShow: boolean;
@@ -276,8 +261,16 @@ export function createSearchAllPage(deps: SearchAllDeps = {}): SearchAllPage {
     closeLayer: () => closeLayer(),
     startPhoto: () => startPhoto(),
     startVoice: () => voiceEntry.start(false),
+    later,
   });
-  const refreshSideButton = inputLayer.refreshSideButton;
+
+  // Every row is listed, answered or not; paging stops at the first empty page.
+  const questions = createQuestionPages(state, {
+    pageSize: PAGE_SIZE,
+    routines,
+    isUnloaded: () => unloaded,
+    noResultToast: 'everyPage',
+  });
 
   function startSearch(): void {
     state.isHideKeyBoard = true;
@@ -293,57 +286,12 @@ export function createSearchAllPage(deps: SearchAllDeps = {}): SearchAllPage {
     }
     if (bare.length < SHORT_TEXT && state.tabCur === 0) state.tabCur = 1;
     current = starts.next();
-    state.page = 1;
-    state.isMore = true;
-    state.isLoad = false;
     state.pageCourse = 1;
     state.isMoreCourse = true;
     state.isLoadCourse = false;
-    void getQuestions();
+    void questions.start(current);
     void getExams();
     void getCourses();
-  }
-
-  /** The pieces while the text still equals them joined; none once it was edited. */
-  function piecesInForce(): string[] | undefined {
-    if (state.pieces.length < 2 || state.content !== state.pieces.join('')) return undefined;
-    return [...state.pieces];
-  }
-
-  async function getQuestions(): Promise<void> {
-    const mine = current;
-    if (!state.isMore || state.isLoad || !mine()) return;
-    state.isLoad = true;
-    const page = state.page;
-    const body = searchBody({
-      pageNum: page,
-      pageSize: PAGE_SIZE,
-      type: state.source,
-      keyword: state.content,
-      keywords: piecesInForce(),
-      imageUrl: state.imageUrl || undefined,
-      imageRule: 'type1',
-    });
-    const reply = await getPayload<unknown>(api.Ask.SEARCH, body);
-    if (!mine() || unloaded) return;
-    state.focus = false;
-    hideKeyboard();
-    state.isHideKeyBoard = false;
-    state.isLoad = false;
-    if (!Array.isArray(reply)) {
-      if (page === 1) state.searchList = [];
-      return;
-    }
-    if (!reply.length) layer.info(NO_RESULT_TOAST);
-    const rows = routines.setAskData(reply.filter(isRecord)) as SearchResultRow[];
-    if (page === 1) {
-      state.searchList = rows;
-      state.scrollSeq++;
-    } else {
-      state.searchList.push(...rows);
-    }
-    state.isMore = reply.length > 0;
-    state.page = page + 1;
   }
 
   async function getExams(): Promise<void> {
@@ -429,16 +377,7 @@ export function createSearchAllPage(deps: SearchAllDeps = {}): SearchAllPage {
 
       voiceEntry.resume();
 
-      const gathInfo = getPageData('gathInfo', true);
-      if (state.focus || gathInfo !== null) {
-        void refreshSideButton().then((text) => {
-          if (!text || gathInfo === null || unloaded) return;
-          state.content = text;
-          state.focus = false;
-          startSearch();
-          later(GATH_KEYBOARD_MS, hideKeyboard);
-        });
-      }
+      inputLayer.showClipboard();
 
       if (!state.isFirst) gate()?.checkOrder();
       state.isFirst = false;
@@ -465,7 +404,7 @@ export function createSearchAllPage(deps: SearchAllDeps = {}): SearchAllPage {
     },
 
     onReachBottom() {
-      if (state.tabCur === 0) return getQuestions();
+      if (state.tabCur === 0) return questions.next();
       if (state.tabCur === 2) return getCourses();
       return Promise.resolve();
     },
