@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { startSandboxServer, type SandboxServer } from '../dev/sandbox/server';
@@ -172,4 +172,42 @@ export async function chooseFirstSubject(h: Harness): Promise<void> {
   await h.page.goto(h.server.url + '/pages/exam/subChoose/subChoose?sid=22116&sname=中级经营师');
   await at(h.page, 'subject-row').first().click();
   await h.page.waitForURL(/indexMj/);
+}
+
+/**
+ * A harness for a describe block whose tests study as `demo` with the family examination's first
+ * subject chosen: started, logged in and set before the first test, closed after the last. The
+ * object stands for the harness from then on.
+ */
+export function studyingHarness(): Harness {
+  let inner: Harness | undefined;
+  const get = (): Harness => {
+    if (!inner) throw new Error('the harness starts before the first test');
+    return inner;
+  };
+  beforeAll(async () => {
+    inner = await startHarness();
+    await inner.open('/');
+    await logInWithPassword(inner);
+    await chooseFirstSubject(inner);
+  });
+  afterAll(async () => {
+    await inner?.close();
+  });
+  return {
+    get server() {
+      return get().server;
+    },
+    get browser() {
+      return get().browser;
+    },
+    get page() {
+      return get().page;
+    },
+    get violations() {
+      return get().violations;
+    },
+    open: (path) => get().open(path),
+    close: () => get().close(),
+  };
 }

@@ -1,26 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  at,
-  chooseFirstSubject,
-  scrollToEnd,
-  seeToast,
-  swipeAndTap,
-  logInWithPassword,
-  startHarness,
-  type Harness,
-} from './browser';
+import { describe, expect, it } from 'vitest';
+import { at, scrollToEnd, seeToast, swipeAndTap, studyingHarness } from './browser';
 
 describe('favourites and notes', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-    await h.open('/');
-    await logInWithPassword(h);
-    await chooseFirstSubject(h);
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = studyingHarness();
 
   it('cancels a bank question among the favourites of the me tab', async () => {
     const { page } = h;

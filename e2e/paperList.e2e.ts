@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { at, chooseFirstSubject, logInWithPassword, startHarness, type Harness } from './browser';
+import { describe, expect, it } from 'vitest';
+import { at, studyingHarness } from './browser';
 
 const LIST = '/pages/exam/paperList/paperList';
 
 describe('the paper lists', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-    await h.open('/');
-    await logInWithPassword(h);
-    await chooseFirstSubject(h);
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = studyingHarness();
 
   it('pages the mock list past 10 and opens a paper detail', async () => {
     const { page } = h;

@@ -3,31 +3,13 @@
  * practice start of an empty subject), test records, search records and a correction. Favourites
  * and notes have their own browser test.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  at,
-  chooseFirstSubject,
-  scrollToEnd,
-  seeToast,
-  swipeAndTap,
-  logInWithPassword,
-  startHarness,
-  type Harness,
-} from './browser';
+import { describe, expect, it } from 'vitest';
+import { at, scrollToEnd, seeToast, swipeAndTap, studyingHarness } from './browser';
 
 const pathIs = (path: string) => (u: URL) => u.pathname === path;
 
 describe('study records', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-    await h.open('/');
-    await logInWithPassword(h);
-    await chooseFirstSubject(h);
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = studyingHarness();
 
   it('walks the wrong questions: tree, redo, rows to the end tip, the practice start of an empty subject', async () => {
     const { page } = h;
