@@ -113,6 +113,19 @@ describe('personal banks: switch, rename, batch import, edit, and the local copy
     await h.open(detail);
     await expect.poll(() => at(page, 'detail-stem').innerText()).toContain(EDITED);
     await expect(at(page, 'detail-answer').innerText()).resolves.toContain('B');
+    // This load's own launch brings the copy up to date too: let its calls end before counting.
+    let seen = -1;
+    await expect
+      .poll(
+        async () => {
+          const n = listCalls().length;
+          const still = n === seen;
+          seen = n;
+          return still && (await synced(page));
+        },
+        { interval: 500, timeout: 10000 },
+      )
+      .toBe(true);
 
     let blocked = 0;
     await page.route(/userupload\/(listQuestions|refreshQuestions)/, (route) => {
