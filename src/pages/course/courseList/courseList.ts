@@ -11,6 +11,7 @@ import { CashKeys } from '@/utils/cache';
 import type { CourseRecord } from '@/utils/course/types';
 import { buildQuery, toUrl } from '@/utils/util';
 import { CLASS_PICKER, SEARCH_PAGE, createClassList, type ClassListState } from './classList';
+import { classPageHooks } from './classPage';
 
 export { SEARCH_PAGE, CLASS_PICKER };
 export const COURSE_DETAIL_PAGE = '/pages/course/detail/detail';
@@ -48,28 +49,10 @@ export function createCourseListPage(): CourseListPage {
 
   return {
     state,
-
-    onLoad(query) {
+    ...classPageHooks(list, (query) => {
       state.feeType = query.feeType ?? '';
       state.isStudent = !!query.isStudent;
-      list.load(query);
-    },
-
-    onShow() {
-      list.show();
-    },
-
-    onUnload() {
-      list.unload();
-    },
-
-    onReachBottom() {
-      return list.reachBottom();
-    },
-
-    goSearch() {
-      toUrl(SEARCH_PAGE);
-    },
+    }),
 
     changeClass() {
       toUrl(

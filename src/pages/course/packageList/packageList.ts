@@ -10,6 +10,7 @@ import { CashKeys } from '@/utils/cache';
 import type { ComboRecord } from '@/utils/course/types';
 import { buildQuery, toUrl } from '@/utils/util';
 import { CLASS_PICKER, SEARCH_PAGE, createClassList, type ClassListState } from '../courseList/classList';
+import { classPageHooks } from '../courseList/classPage';
 
 export { SEARCH_PAGE, CLASS_PICKER };
 export const COMBO_PAGE = '/pages/course/package/package';
@@ -38,26 +39,7 @@ export function createPackageListPage(): PackageListPage {
 
   return {
     state: list.state,
-
-    onLoad(query) {
-      list.load(query);
-    },
-
-    onShow() {
-      list.show();
-    },
-
-    onUnload() {
-      list.unload();
-    },
-
-    onReachBottom() {
-      return list.reachBottom();
-    },
-
-    goSearch() {
-      toUrl(SEARCH_PAGE);
-    },
+    ...classPageHooks(list),
 
     changeClass() {
       toUrl(buildQuery(CLASS_PICKER, { type: 'TC' }));
