@@ -8,9 +8,10 @@ import { buildConfig, isSite34, type BuildConfig } from '@/app/config';
 import { platform } from '@/platform';
 import { api } from '@/utils/api';
 import { getData, post } from '@/utils/request';
-import { getExamClass, setCash } from '@/utils/cache';
+import { getExamClass, getProvince, setCash } from '@/utils/cache';
 import { buildQuery, layer, toUrl } from '@/utils/util';
 import { isRecord } from '@/utils/guards';
+import { createRequestGen } from '@/utils/requestGen';
 import { checkPermission } from '@/utils/examBus';
 import { openDialog, type DialogSource } from '@/components/uniDialog/dialog';
 import type { ExamClassRecord, ProvinceRecord } from '@/utils/types';
@@ -179,4 +180,48 @@ export function syncCardState(key: string, body: Record<string, unknown>, done: 
     done();
     layer.info(ok ? ENTRY_TEXTS.synced : ENTRY_TEXTS.syncFailed);
   });
+}
+
+/** What an entry's requests need to know of its state. */
+export interface EntryBank {
+  readonly testType: EntryTestType;
+  examClass: ExamClassRecord | null;
+  province: ProvinceRecord | null;
+}
+
+/**
+ * The frame both entries build on: the title, the indicator, the starter, the bank fields of the
+ * requests, the statistics request and the clear dialog, all read from the entry's `bank`.
+ */
+export function createEntryKit(deps: EntryDeps, titleText: string, bank: () => EntryBank) {
+  const statisGen = createRequestGen();
+  const personal = () => isPersonalExam(bank().examClass);
+  const body = () => {
+    const b = bank();
+    return { tclassId: 0, ...bankFields(b.examClass, b.province ?? getProvince()) };
+  };
+  const typedBody = () => ({ ...body(), testType: bank().testType });
+  return {
+    title: entryTitle(titleText, deps.config),
+    busy: createBusy(),
+    start: createStarter(deps.dialog),
+    personal,
+    /** The bank fields with the entry's practice type, as clearing and synchronising send them. */
+    typedBody,
+    /**
+     * Asks the statistics; `settled` runs on every answer, `answered` only with a record from the
+     * latest request (an older one that answers late is dropped).
+     */
+    askStatis(answered: (model: Record<string, unknown>) => void, settled?: () => void): void {
+      const fresh = statisGen.next();
+      getData<unknown>(api.Exam.TEST_QUESTION_STATIS, { ...body(), type: bank().testType }, (model) => {
+        settled?.();
+        if (fresh() && isRecord(model)) answered(model);
+      });
+    },
+    /** The clear dialog of the entry's practice type; `cleared` runs once the services cleared. */
+    clear(content: string, cleared: () => void): void {
+      askClear(deps.dialog, content, typedBody, cleared);
+    },
+  };
 }

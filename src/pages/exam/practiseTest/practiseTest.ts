@@ -6,26 +6,18 @@
  */
 import { computed, reactive } from 'vue';
 import type { PageModel } from '@/app/usePage';
-import { api } from '@/utils/api';
-import { getData } from '@/utils/request';
-import { getProvince, getSystemInfo, isLoginSync, setCash } from '@/utils/cache';
+import { getSystemInfo, getProvince, isLoginSync, setCash } from '@/utils/cache';
 import { goBackOrHome, layer } from '@/utils/util';
 import { isRecord } from '@/utils/guards';
-import { createRequestGen } from '@/utils/requestGen';
 import type { ExamClassRecord, ProvinceRecord } from '@/utils/types';
 import {
   ENTRY_TEXTS,
-  askClear,
-  bankFields,
   cardStateKey,
-  createBusy,
+  createEntryKit,
   currentSubject,
-  entryTitle,
   examOrLeave,
-  isPersonalExam,
   practiceUrl,
   sequenceAccuracy,
-  createStarter,
   syncCardState,
   type EntryDeps,
 } from './practiceEntry';
@@ -91,10 +83,9 @@ export function undoneCount(total: unknown, count: unknown): number {
 }
 
 export function createPractiseTestPage(deps: EntryDeps): PractiseTestPage {
-  const title = entryTitle(SEQUENCE_TEXTS.title, deps.config);
-  const busy = createBusy();
-  const start = createStarter(deps.dialog);
-  const statisGen = createRequestGen();
+  // The state is read only once the page runs, by which time it exists.
+  const kit = createEntryKit(deps, SEQUENCE_TEXTS.title, () => state);
+  const { busy, personal } = kit;
 
   const state = reactive({
     testType: 10,
@@ -105,7 +96,7 @@ export function createPractiseTestPage(deps: EntryDeps): PractiseTestPage {
     testData: {},
     isLogin: undefined,
     statusBarHeight: 0,
-    title,
+    title: kit.title,
     accuracy: computed(() => state.testData.accuracy ?? 0),
     undone: computed(() => undoneCount(state.testData.total, state.testData.count)),
     done: computed(() => Number(state.testData.count) || 0),
@@ -113,22 +104,17 @@ export function createPractiseTestPage(deps: EntryDeps): PractiseTestPage {
     startText: computed(() => (Number(state.testData.count) ? SEQUENCE_TEXTS.resume : SEQUENCE_TEXTS.start)),
   }) as PractiseTestState;
 
-  const personal = () => isPersonalExam(state.examClass);
-  const body = () => ({ tclassId: 0, ...bankFields(state.examClass, state.province ?? getProvince()) });
-
   function getTestQuestionStatis(): void {
-    const fresh = statisGen.next();
     busy.start();
-    getData<unknown>(api.Exam.TEST_QUESTION_STATIS, { ...body(), type: state.testType }, (model) => {
-      busy.end();
-      if (!fresh() || !isRecord(model) || !isRecord(model.testData)) return;
+    kit.askStatis((model) => {
+      if (!isRecord(model.testData)) return;
       const data = model.testData as SequenceData;
       state.testData = {
         ...data,
         total: sequenceTotal(model.total, personal(), state.xcounts),
         accuracy: sequenceAccuracy(data.count, data.errorCount),
       };
-    });
+    }, busy.end);
   }
 
   return {
@@ -168,25 +154,20 @@ export function createPractiseTestPage(deps: EntryDeps): PractiseTestPage {
         layer.info(ENTRY_TEXTS.noQuestions);
         return;
       }
-      start(practiceUrl(10, data.questionId), 10, personal());
+      kit.start(practiceUrl(10, data.questionId), 10, personal());
     },
 
     tapClear() {
-      askClear(
-        deps.dialog,
-        SEQUENCE_TEXTS.clear,
-        () => ({ ...body(), testType: state.testType }),
-        () => {
-          getTestQuestionStatis();
-          if (state.cardStateCashKey) setCash(state.cardStateCashKey, null);
-        },
-      );
+      kit.clear(SEQUENCE_TEXTS.clear, () => {
+        getTestQuestionStatis();
+        if (state.cardStateCashKey) setCash(state.cardStateCashKey, null);
+      });
     },
 
     refreshData() {
       busy.start();
       getTestQuestionStatis();
-      syncCardState(state.cardStateCashKey, { ...body(), testType: state.testType }, busy.end);
+      syncCardState(state.cardStateCashKey, kit.typedBody(), busy.end);
     },
   };
 }

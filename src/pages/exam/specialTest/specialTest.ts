@@ -5,25 +5,17 @@
  */
 import { computed, reactive } from 'vue';
 import type { PageModel } from '@/app/usePage';
-import { api } from '@/utils/api';
-import { getData } from '@/utils/request';
 import { getProvince, getSystemInfo, isLoginSync, setCash } from '@/utils/cache';
 import { goBackOrHome, layer } from '@/utils/util';
 import { isRecord } from '@/utils/guards';
-import { createRequestGen } from '@/utils/requestGen';
 import type { ExamClassRecord, ProvinceRecord } from '@/utils/types';
 import {
   ENTRY_TEXTS,
-  askClear,
-  bankFields,
   cardStateKey,
-  createBusy,
+  createEntryKit,
   currentSubject,
-  entryTitle,
   examOrLeave,
-  isPersonalExam,
   practiceUrl,
-  createStarter,
   syncCardState,
   type EntryDeps,
 } from '../practiseTest/practiceEntry';
@@ -118,10 +110,9 @@ export interface SpecialTestPage extends PageModel {
 }
 
 export function createSpecialTestPage(deps: EntryDeps): SpecialTestPage {
-  const title = entryTitle(TYPE_TEXTS.title, deps.config);
-  const busy = createBusy();
-  const start = createStarter(deps.dialog);
-  const statisGen = createRequestGen();
+  // The state is read only once the page runs, by which time it exists.
+  const kit = createEntryKit(deps, TYPE_TEXTS.title, () => state);
+  const { busy, personal } = kit;
 
   const state = reactive({
     testType: 11,
@@ -132,18 +123,15 @@ export function createSpecialTestPage(deps: EntryDeps): SpecialTestPage {
     province: null,
     isLogin: undefined,
     statusBarHeight: 0,
-    title,
+    title: kit.title,
     current: computed(() => state.specListShow[state.specCurr] ?? null),
   }) as SpecialTestState;
 
-  const personal = () => isPersonalExam(state.examClass);
-  const body = () => ({ tclassId: 0, ...bankFields(state.examClass, state.province ?? getProvince()) });
   const subjectId = () => currentSubject(state.examClass)?.id;
 
   function getTestQuestionStatis(): void {
-    const fresh = statisGen.next();
-    getData<unknown>(api.Exam.TEST_QUESTION_STATIS, { ...body(), type: state.testType }, (model) => {
-      if (!fresh() || !isRecord(model) || !isRecord(model.testData) || !isRecord(model.typeData)) return;
+    kit.askStatis((model) => {
+      if (!isRecord(model.testData) || !isRecord(model.typeData)) return;
       state.specListShow = applyTypeStatis(state.specList, model.testData, model.typeData);
     });
   }
@@ -178,21 +166,16 @@ export function createSpecialTestPage(deps: EntryDeps): SpecialTestPage {
         layer.info(ENTRY_TEXTS.noQuestions);
         return;
       }
-      start(practiceUrl(11, tile.questionId, tile.type), 11, personal());
+      kit.start(practiceUrl(11, tile.questionId, tile.type), 11, personal());
     },
 
     tapClear() {
-      askClear(
-        deps.dialog,
-        TYPE_TEXTS.clear,
-        () => ({ ...body(), testType: state.testType }),
-        () => {
-          getTestQuestionStatis();
-          const id = subjectId();
-          // Every type, whether the subject shows a tile for it or not.
-          if (id !== undefined) for (const t of state.specList) setCash(cardStateKey(id, t.type), null);
-        },
-      );
+      kit.clear(TYPE_TEXTS.clear, () => {
+        getTestQuestionStatis();
+        const id = subjectId();
+        // Every type, whether the subject shows a tile for it or not.
+        if (id !== undefined) for (const t of state.specList) setCash(cardStateKey(id, t.type), null);
+      });
     },
 
     refreshData() {
@@ -206,7 +189,7 @@ export function createSpecialTestPage(deps: EntryDeps): SpecialTestPage {
         return;
       }
       const key = id === undefined ? '' : cardStateKey(id, tile.type);
-      syncCardState(key, { ...body(), testType: state.testType, questionType: tile.type }, busy.end);
+      syncCardState(key, { ...kit.typedBody(), questionType: tile.type }, busy.end);
     },
   };
 }
