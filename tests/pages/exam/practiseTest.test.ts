@@ -1,49 +1,33 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { api } from '@/utils/api';
 import { post } from '@/utils/request';
-import { CashKeys, getCash, setCash, setExamClass, setProvince } from '@/utils/cache';
+import { CashKeys, getCash, setCash } from '@/utils/cache';
 import { createDialogModel } from '@/components/uniDialog/dialog';
 import { createPractiseTestPage } from '@/pages/exam/practiseTest/practiseTest';
 import type { FakePlatform } from '@/platform/fake';
-import { setupSandboxApp } from '../../support/sandboxApp';
 import { flushPromises } from '../../support/fakeApp';
+import {
+  PERSONAL_BANK,
+  SUBJECT,
+  ok,
+  storePersonalBank,
+  usePracticeEntrySandbox,
+} from '../../support/practiceEntrySandbox';
 import { storeFamilyExam } from '../../support/storedFamily';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
-import type { GatewayAnswer } from '../../../dev/sandbox/gateway';
-import { loginAs } from '../../../dev/sandbox/accounts';
 import { grantSubjects, setPermissionReply } from '../../../dev/sandbox/examBusService';
 import { singleKey } from '../../../dev/sandbox/sequence';
 
-const SUBJECT = 22117;
-const PERSONAL_BANK = 880001;
 const KEY = `TEST_CARD_STATE_${SUBJECT}_sx`;
-const BEIJING = { id: 11, code: 'beijing', name: '北京', isShow: true };
 
 let sandbox: Sandbox;
 let p: FakePlatform;
 
-const ok = (model?: unknown): GatewayAnswer =>
-  model === undefined
-    ? { resultCode: 'SUCCESS', resultMsg: '' }
-    : { resultCode: 'SUCCESS', resultMsg: '', model };
-const requests = (path: string) => sandbox.verified.filter((v) => v.path === path);
-
-/** The statistics answer with this record (the `model` of the reply). */
-function serveStatis(model: unknown): void {
-  sandbox.gateway(api.Exam.TEST_QUESTION_STATIS, () => ok(model));
-}
+const { requests, serveStatis } = usePracticeEntrySandbox((app) => ({ sandbox, p } = app));
 
 function storeExam(opts: { personal?: boolean; xcounts?: number } = {}): void {
   if (opts.personal) {
-    setExamClass(
-      {
-        sid: PERSONAL_BANK,
-        sname: '我的题库',
-        tikuType: 'person',
-        tids: [{ id: PERSONAL_BANK, code: '', name: '我的题库', shortName: '', classPath: '' }],
-      },
-      0,
-    );
+    storePersonalBank();
     return;
   }
   storeFamilyExam();
@@ -67,18 +51,6 @@ async function shown(opts: { personal?: boolean; xcounts?: number } = {}) {
   await flushPromises(60);
   return o;
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  ({ sandbox, p } = setupSandboxApp());
-  setCash(CashKeys.USER_INFO, loginAs(sandbox.ctx).userInfo);
-  setProvince(BEIJING);
-});
-
-afterEach(async () => {
-  await vi.advanceTimersByTimeAsync(300);
-  vi.useRealTimers();
-});
 
 describe('the sequential figures', () => {
   it.each([

@@ -1,23 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { api } from '@/utils/api';
 import { post } from '@/utils/request';
-import { CashKeys, getCash, setCash, setExamClass, setProvince } from '@/utils/cache';
+import { getCash, setCash } from '@/utils/cache';
 import { createDialogModel } from '@/components/uniDialog/dialog';
 import { createSpecialTestPage, tilePicture } from '@/pages/exam/specialTest/specialTest';
 import type { FakePlatform } from '@/platform/fake';
-import { setupSandboxApp } from '../../support/sandboxApp';
 import { flushPromises } from '../../support/fakeApp';
+import { SUBJECT, ok, storePersonalBank, usePracticeEntrySandbox } from '../../support/practiceEntrySandbox';
 import { storeFamilyExam } from '../../support/storedFamily';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
-import type { GatewayAnswer } from '../../../dev/sandbox/gateway';
-import { loginAs } from '../../../dev/sandbox/accounts';
 import { grantSubjects, setPermissionReply } from '../../../dev/sandbox/examBusService';
 import { singleKey } from '../../../dev/sandbox/sequence';
 
-const SUBJECT = 22117;
-const PERSONAL_BANK = 880001;
 const key = (type: number) => `TEST_CARD_STATE_${SUBJECT}_${type}`;
-const BEIJING = { id: 11, code: 'beijing', name: '北京', isShow: true };
 
 /** A subject without fill-in questions, some answered in the single-choice and judgement types. */
 const STATIS = {
@@ -28,27 +23,12 @@ const STATIS = {
 let sandbox: Sandbox;
 let p: FakePlatform;
 
-const ok = (model?: unknown): GatewayAnswer =>
-  model === undefined
-    ? { resultCode: 'SUCCESS', resultMsg: '' }
-    : { resultCode: 'SUCCESS', resultMsg: '', model };
-const requests = (path: string) => sandbox.verified.filter((v) => v.path === path);
-
-function serveStatis(model: unknown): void {
-  sandbox.gateway(api.Exam.TEST_QUESTION_STATIS, () => ok(model));
-}
+const { requests, serveStatis } = usePracticeEntrySandbox((app) => ({ sandbox, p } = app));
 
 async function shown(opts: { personal?: boolean; statis?: unknown } = {}) {
   serveStatis(opts.statis ?? STATIS);
   if (opts.personal) {
-    setExamClass(
-      {
-        sid: PERSONAL_BANK,
-        tikuType: 'person',
-        tids: [{ id: PERSONAL_BANK, code: '', name: '我的题库', shortName: '', classPath: '' }],
-      },
-      0,
-    );
+    storePersonalBank();
   } else storeFamilyExam();
   const dialog = createDialogModel();
   const page = createSpecialTestPage({ dialog: () => dialog });
@@ -60,18 +40,6 @@ async function shown(opts: { personal?: boolean; statis?: unknown } = {}) {
 
 const tiles = (s: { specListShow: { name: string; number: number; numAll: number }[] }) =>
   s.specListShow.map((t) => `${t.name} ${t.number}/${t.numAll}`);
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  ({ sandbox, p } = setupSandboxApp());
-  setCash(CashKeys.USER_INFO, loginAs(sandbox.ctx).userInfo);
-  setProvince(BEIJING);
-});
-
-afterEach(async () => {
-  await vi.advanceTimersByTimeAsync(300);
-  vi.useRealTimers();
-});
 
 describe('the type tiles', () => {
   it('shows a tile per type the subject holds, in type order, with done of all', async () => {
