@@ -222,7 +222,7 @@ export interface StudyingOptions extends HarnessOptions {
   user?: typeof DEMO_USER;
   /**
    * Opens the app's first screen before logging in (true by default); `'home'` also waits until
-   * the home tab is shown; false logs in on a page not yet opened.
+   * the home tab is shown; false goes straight to the login page.
    */
   open?: boolean | 'home';
   /** Chooses the first subject after the login (true by default). */
