@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { at, toastTexts, startHarness, type Harness } from './browser';
+import { at, toastTexts, sharedHarness } from './browser';
 import { accountTexts, DEMO_CAPTCHA_ANSWER } from '../dev/sandbox/data/accounts';
 
 /** The sandbox's SMS code: it accepts it for any number and purpose a code was sent to. */
@@ -38,13 +38,7 @@ async function logIn(page: Page, name: string, password: string): Promise<void> 
 }
 
 describe('an account from registration to removal', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = sharedHarness();
 
   it('registers from the chooser, changes the password, logs out and in, and removes the account', async () => {
     const { page } = h;

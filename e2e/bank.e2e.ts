@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { at, logInWithPassword, startHarness, type Harness, openFollowedBankPage } from './browser';
+import { at, logInWithPassword, openFollowedBankPage, sharedHarness } from './browser';
 import { sandboxIndexTiles } from '../dev/sandbox/configData';
 import { bankIds, personalBankSeed } from '../dev/sandbox/data/banks';
 
@@ -10,13 +10,7 @@ const pause = (page: Page) => page.waitForTimeout(350);
 const tileName = (icon: string) => sandboxIndexTiles.find((t) => t.icon === icon)?.name as string;
 
 describe('the bank page road: a followed examination, its guide, a personal bank', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = sharedHarness();
 
   it('opens the bank page of a followed examination with its counts, tiles and bundles', async () => {
     const { page } = h;

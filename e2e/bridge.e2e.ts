@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { at, logInWithPassword, startHarness, type Harness, openFollowedBankPage } from './browser';
+import { at, logInWithPassword, openFollowedBankPage, sharedHarness } from './browser';
 import { guideTagSeed } from '../dev/sandbox/data/banks';
 import { webPages } from '../dev/sandbox/webPages';
 
@@ -40,13 +40,7 @@ async function openBridgePage(page: Page): Promise<Frame> {
 const button = (frame: Frame, method: string) => frame.getByRole('button', { name: new RegExp(method) });
 
 describe('the web page bridge: a trusted page asks the app to act', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = sharedHarness();
 
   it('opens the sandbox link of the bank guide in the in-app web page screen', async () => {
     const { page } = h;

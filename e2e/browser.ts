@@ -174,22 +174,26 @@ export async function chooseFirstSubject(h: Harness): Promise<void> {
   await h.page.waitForURL(/indexMj/);
 }
 
+/** How a shared harness starts: the harness options, and its steps before the first test. */
+export interface SharedHarnessOptions extends HarnessOptions {
+  /** Runs on the started harness before the first test (opening a screen, arming the sandbox). */
+  setUp?: (h: Harness) => Promise<unknown>;
+}
+
 /**
- * A harness for a describe block whose tests study as `demo` with the family examination's first
- * subject chosen: started, logged in and set before the first test, closed after the last. The
- * object stands for the harness from then on.
+ * A harness for a describe block: started (and set up) before the first test, closed after the
+ * last. The object stands for the harness from then on.
  */
-export function studyingHarness(): Harness {
+export function sharedHarness(opts: SharedHarnessOptions = {}): Harness {
+  const { setUp, ...harnessOptions } = opts;
   let inner: Harness | undefined;
   const get = (): Harness => {
     if (!inner) throw new Error('the harness starts before the first test');
     return inner;
   };
   beforeAll(async () => {
-    inner = await startHarness();
-    await inner.open('/');
-    await logInWithPassword(inner);
-    await chooseFirstSubject(inner);
+    inner = await startHarness(harnessOptions);
+    await setUp?.(inner);
   });
   afterAll(async () => {
     await inner?.close();
@@ -210,4 +214,42 @@ export function studyingHarness(): Harness {
     open: (path) => get().open(path),
     close: () => get().close(),
   };
+}
+
+/** How a studying harness differs from the usual one; each step's default is the usual one. */
+export interface StudyingOptions extends HarnessOptions {
+  /** Who logs in (`demo` by default). */
+  user?: typeof DEMO_USER;
+  /**
+   * Opens the app's first screen before logging in (true by default); `'home'` also waits until
+   * the home tab is shown; false goes straight to the login page.
+   */
+  open?: boolean | 'home';
+  /** Chooses the first subject after the login (true by default). */
+  subject?: boolean;
+  /** Runs on the started harness before anything is opened (init scripts, arming the sandbox). */
+  before?: (h: Harness) => Promise<unknown>;
+  /** Runs after the login (and the subject choice). */
+  after?: (h: Harness) => Promise<unknown>;
+}
+
+/**
+ * A harness for a describe block whose tests study as `demo` with the family examination's first
+ * subject chosen: started, logged in and set before the first test, closed after the last. The
+ * object stands for the harness from then on. The options change the user, the harness, or the
+ * steps around the login.
+ */
+export function studyingHarness(opts: StudyingOptions = {}): Harness {
+  const { user = DEMO_USER, open = true, subject = true, before, after, ...harnessOptions } = opts;
+  return sharedHarness({
+    ...harnessOptions,
+    async setUp(h) {
+      await before?.(h);
+      if (open) await h.open('/');
+      if (open === 'home') await h.page.waitForURL(/indexMj/);
+      await logInWithPassword(h, user);
+      if (subject) await chooseFirstSubject(h);
+      await after?.(h);
+    },
+  });
 }

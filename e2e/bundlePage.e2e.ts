@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { at, logInWithPassword, startHarness, type Harness } from './browser';
+import { describe, expect, it } from 'vitest';
+import { at, logInWithPassword, sharedHarness } from './browser';
 import { PHONE_USER } from '../dev/sandbox/data/accounts';
 import { bundleIds } from '../dev/sandbox/data/bankBundles';
 import { courseIds, sectionIds } from '../dev/sandbox/data/courses';
@@ -8,14 +8,7 @@ const BUNDLE = `/pages/course/packageDet/packageDet?id=${bundleIds.course}`;
 const DETAIL = '/pages/course/detail/detail';
 
 describe('a course bundle in the browser', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-    await h.open('/');
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = sharedHarness({ setUp: (h) => h.open('/') });
 
   it('a trial leaf of its catalogue opens the course detail playing that section', async () => {
     const { page } = h;

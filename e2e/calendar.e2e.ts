@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { at, chooseFirstSubject, logInWithPassword, startHarness, type Harness } from './browser';
+import { describe, expect, it } from 'vitest';
+import { at, studyingHarness } from './browser';
 
 const CALENDAR_PAGE = '/pages/exam/calendar/calendar';
 const TEST_PAGE = '/pages/exam/test/test';
@@ -9,15 +9,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 describe('the check-in calendar in the browser', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-    await logInWithPassword(h);
-    await chooseFirstSubject(h);
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = studyingHarness({ open: false });
 
   it('shows a tested day’s report, replaces the marks on a switch, and checks in today', async () => {
     const { page } = h;

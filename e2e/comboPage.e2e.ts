@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { at, logInWithPassword, startHarness, type Harness } from './browser';
+import { describe, expect, it } from 'vitest';
+import { at, logInWithPassword, sharedHarness } from './browser';
 import { lecturerIds } from '../dev/sandbox/data/courses';
 import { moreComboIds } from '../dev/sandbox/data/combos';
 
 const COMBO = `/pages/course/package/package?id=${moreComboIds.four}`;
 
 describe('the combo page in the browser', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-    await h.open('/');
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = sharedHarness({ setUp: (h) => h.open('/') });
 
   it('opens a combo, and "立即购买" reaches the order page with "套餐"', async () => {
     const { page } = h;

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { at, seeToast, logInWithPassword, startHarness, type Harness } from './browser';
+import { at, seeToast, studyingHarness } from './browser';
 
 const CONTEST = 9101;
 const HOME = `/pages/contest/index/index?activityId=${CONTEST}`;
@@ -33,7 +33,18 @@ async function enterExam(page: Page): Promise<void> {
 const feedLines = (page: Page) => at(page, 'hall-feed').locator('.feed-line').allInnerTexts();
 
 describe('the contest road: sign-up, the hall over its socket, the exam, the ranking', () => {
-  let h: Harness;
+  const h = studyingHarness({
+    subject: false,
+    async before() {
+      // The hall open now, the start 30 s later; the rivals step every 700 ms.
+      const armed = await post('/__sandbox/contest', {
+        activityId: CONTEST,
+        beginInSeconds: 30,
+        rivalPaceMs: 700,
+      });
+      expect(armed.ok).toBe(true);
+    },
+  });
 
   async function report(): Promise<ContestReport> {
     const res = await fetch(`${h.server.url}/__sandbox/contest?activityId=${CONTEST}`);
@@ -46,22 +57,6 @@ describe('the contest road: sign-up, the hall over its socket, the exam, the ran
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
-
-  beforeAll(async () => {
-    h = await startHarness();
-    // The hall open now, the start 30 s later; the rivals step every 700 ms.
-    const armed = await post('/__sandbox/contest', {
-      activityId: CONTEST,
-      beginInSeconds: 30,
-      rivalPaceMs: 700,
-    });
-    expect(armed.ok).toBe(true);
-    await h.open('/');
-    await logInWithPassword(h);
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
 
   it('signs up on the contest home, and the hall opens', async () => {
     const { page } = h;

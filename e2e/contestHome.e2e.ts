@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { at, seeToast, logInWithPassword, startHarness, type Harness } from './browser';
+import { at, seeToast, studyingHarness } from './browser';
 
 const CONTEST = 9101;
 const HOME = `/pages/contest/index/index?activityId=${CONTEST}`;
@@ -24,7 +24,18 @@ async function payAtCashier(page: Page): Promise<void> {
 }
 
 describe('the contest home: sign-up, reminder, draw and purchases', () => {
-  let h: Harness;
+  const h = studyingHarness({
+    subject: false,
+    async before(h) {
+      // Sign-up opens now, the hall in 10 minutes, the start in 15.
+      const armed = await fetch(h.server.url + '/__sandbox/contest', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ activityId: CONTEST, inSeconds: 600, beginInSeconds: 900 }),
+      });
+      expect(armed.ok).toBe(true);
+    },
+  });
 
   /** The demo user's state in the contest, as the sandbox keeps it. */
   async function demoInContest(): Promise<ContestUserReport> {
@@ -35,22 +46,6 @@ describe('the contest home: sign-up, reminder, draw and purchases', () => {
     };
     return report.users.find((u) => u.userName === 'demo')!;
   }
-
-  beforeAll(async () => {
-    h = await startHarness();
-    // Sign-up opens now, the hall in 10 minutes, the start in 15.
-    const armed = await fetch(h.server.url + '/__sandbox/contest', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ activityId: CONTEST, inSeconds: 600, beginInSeconds: 900 }),
-    });
-    expect(armed.ok).toBe(true);
-    await h.open('/');
-    await logInWithPassword(h);
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
 
   it('opens with the bank, the props and the sign-up', async () => {
     const { page } = h;

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { at, logInWithPassword, startHarness, type Harness } from './browser';
+import { describe, expect, it } from 'vitest';
+import { at, logInWithPassword, sharedHarness } from './browser';
 import { courseIds } from '../dev/sandbox/courses';
 
 const detail = (id: number) => `/pages/course/detail/detail?ids=${id}`;
 
 describe('the course order page in the browser', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-    await h.open('/');
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = sharedHarness({ setUp: (h) => h.open('/') });
 
   it('lowers the total by a coupon, and a covered course pays at once and shows as bought', async () => {
     const { page } = h;

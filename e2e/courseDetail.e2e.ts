@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { at, logInWithPassword, startHarness, type Harness } from './browser';
+import { describe, expect, it } from 'vitest';
+import { at, logInWithPassword, sharedHarness } from './browser';
 import { courseIds, sectionIds as sec } from '../dev/sandbox/courses';
 
 const DETAIL = `/pages/course/detail/detail?ids=${courseIds.free}`;
 
 describe('the course detail in the browser', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-    await h.open('/');
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = sharedHarness({ setUp: (h) => h.open('/') });
 
   it('plays a section, keeps the chosen rate on the next, takes a note and continues there later', async () => {
     const { page } = h;

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { at, startHarness, type Harness } from './browser';
+import { at, sharedHarness } from './browser';
 import { classCodes } from '../dev/sandbox/data/courseClasses';
 
 const LIST = '/pages/course/courseList/courseList';
@@ -18,13 +18,7 @@ const toBottom = (page: Page) =>
   });
 
 describe('course lists by class', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = sharedHarness();
 
   it('opens the course list from the course tab\'s "更多" and pages it to the end tip', async () => {
     const { page } = h;

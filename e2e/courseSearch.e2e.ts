@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { at, startHarness, type Harness } from './browser';
+import { describe, expect, it } from 'vitest';
+import { at, sharedHarness } from './browser';
 import { hotSearchClasses } from '../dev/sandbox/courseSearch';
 
 const SEARCH_URL = /\/pages\/course\/searchList\/searchList$/;
 
 describe('course search', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = sharedHarness();
 
   it('searches from the course tab, lists courses and combos and keeps the keyword as typed', async () => {
     await h.open('/');

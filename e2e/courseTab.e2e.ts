@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { at, chooseFirstSubject, startHarness, type Harness } from './browser';
+import { describe, expect, it } from 'vitest';
+import { at, chooseFirstSubject, sharedHarness } from './browser';
 import { hotComboIds, hotCourseIds } from '../dev/sandbox/data/courses';
 import { coursesOfSubject } from '../dev/sandbox/data/banks';
 import { catalogueIds } from '../dev/sandbox/data/catalogue';
 
 describe('course tab and the courses of the examination', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = sharedHarness();
 
   it("shows the service's course tiles and the three lists once the home has fetched the menus", async () => {
     await h.open('/');

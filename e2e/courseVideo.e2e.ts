@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './browser';
+import { describe, expect, it } from 'vitest';
+import { sharedHarness } from './browser';
 
 const VIDEO = '/__sandbox/video/course.webm';
 
 describe('the sandbox course video in the browser', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-    await h.open('/');
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = sharedHarness({ setUp: (h) => h.open('/') });
 
   it('plays in the app page and seeks through byte ranges', async () => {
     const { page } = h;

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { at, logInHere, startHarness, type Harness } from './browser';
+import { describe, expect, it } from 'vitest';
+import { at, logInHere, sharedHarness } from './browser';
 import { sandboxParam } from '../dev/sandbox/configData';
 import { locatedProvince, subjects } from '../dev/sandbox/data/catalogue';
 import { homeSections } from '../dev/sandbox/data/homeSections';
@@ -11,13 +11,7 @@ const fullName = (id: number) => subjects.find((s) => s.id === id)?.name;
 const codes = (id: number) => homeSections[id].map((m) => m.mcode);
 
 describe('the home on a fresh start', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = sharedHarness();
 
   const tabBar = () => h.page.locator('ion-tab-bar');
   /** The codes of the section frames on the home, in order. */

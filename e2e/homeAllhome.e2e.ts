@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { at, startHarness, type Harness } from './browser';
+import { describe, expect, it } from 'vitest';
+import { at, sharedHarness } from './browser';
 import { homeSections } from '../dev/sandbox/data/homeSections';
 import { PRACTICE_SUBJECTS } from '../dev/sandbox/practiceStore';
 
@@ -7,13 +7,7 @@ const PATH = '/pages/exam/index/index';
 const codes = (id: number) => homeSections[id].map((m) => m.mcode);
 
 describe('the all-examinations home, opened by its address', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = sharedHarness();
 
   const sectionCodes = () =>
     h.page

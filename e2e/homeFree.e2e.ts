@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { at, startHarness, type Harness } from './browser';
+import { describe, expect, it } from 'vitest';
+import { at, sharedHarness } from './browser';
 
 const HOME = '[data-page="pages/exam/indexMj/indexMj"]';
 const AD_CODE = 'qrv_qrvapp_examIndexadv502';
 
 /** The free-content sections of the entry home, logged out, on the first subject. */
 describe('the home: ad slot, guide, notices and study materials', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = sharedHarness();
 
   const section = (code: string) => h.page.locator(`${HOME} [data-test="section-${code}"]`);
   const openHome = async () => {

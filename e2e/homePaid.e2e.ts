@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { at, logInHere, startHarness, type Harness } from './browser';
+import { at, logInHere, type Harness, sharedHarness } from './browser';
 
 const HOME = '[data-page="pages/exam/indexMj/indexMj"]';
 const section = (page: Page, code: string) => page.locator(`${HOME} [data-test="section-${code}"]`);
@@ -14,13 +14,7 @@ async function backHome(h: Harness): Promise<void> {
 }
 
 describe('the paid sections of the home', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = sharedHarness();
 
   it('a visitor sees both price forms; a zone slide and a bundle\'s "立即购买" lead to the login', async () => {
     const { page } = h;

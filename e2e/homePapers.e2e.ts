@@ -1,18 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { at, startHarness, type Harness } from './browser';
+import { describe, expect, it } from 'vitest';
+import { at, sharedHarness } from './browser';
 import { hotPapers } from '../dev/sandbox/hotPapers';
 
 /** The home's grid, hot papers and past papers of the first subject, logged out, on a fresh start. */
 describe('the paper sections of the home', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-    await h.open('/');
-    await h.page.waitForURL(/indexMj/);
-    await at(h.page, 'gift-close').click();
-  });
-  afterAll(async () => {
-    await h?.close();
+  const h = sharedHarness({
+    async setUp(h) {
+      await h.open('/');
+      await h.page.waitForURL(/indexMj/);
+      await at(h.page, 'gift-close').click();
+    },
   });
 
   const home = () => h.page.locator('[data-page="pages/exam/indexMj/indexMj"]');

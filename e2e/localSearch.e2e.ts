@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { at, seeToast, logInWithPassword, startHarness, type Harness } from './browser';
+import { at, seeToast, logInWithPassword, type Harness, sharedHarness } from './browser';
 import { PHONE_USER } from '../dev/sandbox/data/accounts';
 import { bankIds } from '../dev/sandbox/data/banks';
 
@@ -46,13 +46,7 @@ async function search(page: Page, text: string): Promise<void> {
 }
 
 describe('local search and the upload-bank page', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = sharedHarness();
 
   it('makes a personal bank current and saves two questions through the batch import', async () => {
     const { page } = h;

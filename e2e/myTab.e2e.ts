@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { at, seeToast, logInWithPassword, startHarness, type Harness } from './browser';
+import { at, seeToast, logInWithPassword, sharedHarness } from './browser';
 
 /** Navigation drops an opening within 300 ms of the last one; a person is slower. */
 const pause = (page: Page) => page.waitForTimeout(350);
@@ -8,13 +8,7 @@ const pause = (page: Page) => page.waitForTimeout(350);
 const MY_TAB = '/pages/my/index/index';
 
 describe('the me tab, its messages and its settings', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = sharedHarness();
 
   it('asks a logged-out user to log in, also for "我的订单"', async () => {
     const { page } = h;

@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './browser';
+import { describe, expect, it } from 'vitest';
+import { sharedHarness } from './browser';
 
 // The build marks Ionic's component modules free of side effects; these overlays must still
 // register and render.
 describe('overlays of the ui port', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-    await h.open('/');
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = sharedHarness({ setUp: (h) => h.open('/') });
 
   type Ui = { ui: import('../src/platform').UiPort };
   const ui = (fn: string, ...args: unknown[]) =>

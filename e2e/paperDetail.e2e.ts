@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { at, logInWithPassword, startHarness, type Harness } from './browser';
+import { describe, expect, it } from 'vitest';
+import { at, logInWithPassword, sharedHarness } from './browser';
 import { DETAIL_HOSTILE_FLAG } from '../dev/sandbox/paperDetail';
 
 const DETAIL = '/pages/exam/paperDetail/paperDetail?id=5300017&ptype=0';
 const TEST_PAGE = '/pages/exam/test/test';
 
 describe('a paper detail', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-    await h.open('/');
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = sharedHarness({ setUp: (h) => h.open('/') });
 
   it('shows the paper, keeps its favourite over a reopening and starts it in exam mode', async () => {
     const { page } = h;

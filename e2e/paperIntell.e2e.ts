@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { at, chooseFirstSubject, logInWithPassword, startHarness, type Harness } from './browser';
+import { describe, expect, it } from 'vitest';
+import { at, type Harness, studyingHarness } from './browser';
 
 const INTELL_PAGE = '/pages/exam/paperIntell/paperIntell';
 const TEST_PAGE = '/pages/exam/test/test';
@@ -8,15 +8,7 @@ const pathIs = (path: string) => (u: URL) => u.pathname === path;
 const figure = async (h: Harness, test: string) => Number((await at(h.page, test).textContent())?.trim());
 
 describe('the smart paper in the browser', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-    await logInWithPassword(h);
-    await chooseFirstSubject(h);
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = studyingHarness({ open: false });
 
   it('"清除历史记录" zeroes the done questions; "智能出题" opens the test page', async () => {
     const { page } = h;

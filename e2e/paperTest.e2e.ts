@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { at, chooseFirstSubject, logInWithPassword, startHarness, type Harness } from './browser';
+import { at, chooseFirstSubject, logInWithPassword, type Harness, sharedHarness } from './browser';
 import { PHONE_USER } from '../dev/sandbox/data/accounts';
 import {
   DEMO_PAPERS,
@@ -43,16 +43,12 @@ async function requestsTo(h: Harness, path: string): Promise<number> {
 }
 
 describe('the paper test in the browser', () => {
-  let h: Harness;
+  const h = sharedHarness({
+    async setUp(h) {
+      h.page.on('console', (m) => consoleLines.push(m.text()));
+    },
+  });
   const consoleLines: string[] = [];
-
-  beforeAll(async () => {
-    h = await startHarness();
-    h.page.on('console', (m) => consoleLines.push(m.text()));
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
 
   it('takes the daily paper in exam mode and submits it once, with both answers', async () => {
     const { page } = h;

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { at, seeToast, logInWithPassword, startHarness, type Harness } from './browser';
+import { at, seeToast, logInWithPassword, sharedHarness } from './browser';
 import { PHONE_USER } from '../dev/sandbox/data/accounts';
 import { bankIds, personalBankSeed } from '../dev/sandbox/data/banks';
 import { NEW_QUESTION_FIRST_ID } from '../dev/sandbox/data/personalQuestions';
@@ -35,13 +35,7 @@ const EDITED = '个人题库批量题二（已改）';
 const EDITED_ID = NEW_QUESTION_FIRST_ID + 1;
 
 describe('personal banks: switch, rename, batch import, edit, and the local copy', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = sharedHarness();
 
   const listCalls = () =>
     h.server.sandbox.verified.filter((v) => v.path.endsWith('userupload/listQuestions')).map((v) => v.body);

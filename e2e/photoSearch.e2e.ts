@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { at, logInWithPassword, startHarness, type Harness } from './browser';
+import { at, studyingHarness } from './browser';
 import { ASK_TEXTS } from '../dev/sandbox/data/askSearch';
 import { PHOTO_TEXTS } from '../dev/sandbox/photoRecognition';
 
@@ -18,21 +18,11 @@ async function pickPicture(page: Page): Promise<void> {
 }
 
 describe('photo search from the search tab', () => {
-  let h: Harness;
+  const h = studyingHarness({ open: 'home', subject: false });
   const searches = () =>
     h.server.sandbox.verified
       .filter((v) => v.path === 'ask/search')
       .map((v) => [v.body.type, v.body.keyword]);
-
-  beforeAll(async () => {
-    h = await startHarness();
-    await h.open('/');
-    await h.page.waitForURL(/indexMj/);
-    await logInWithPassword(h);
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
 
   it('passes the cost tip and the camera prompt to the photo view', async () => {
     const { page } = h;

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { at, logInWithPassword, startHarness, type Harness, openFollowedBankPage } from './browser';
+import { describe, expect, it } from 'vitest';
+import { at, logInWithPassword, openFollowedBankPage, sharedHarness } from './browser';
 
 describe('the app page under its Content-Security-Policy', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = sharedHarness();
 
   it('reports no violation on an ordinary road (start, log in, the bank page, its guides), its replies deciphered with the browser AES', async () => {
     const { page } = h;

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { at, chooseFirstSubject, logInWithPassword, startHarness, type Harness } from './browser';
+import { at, studyingHarness } from './browser';
 import { PRACTICE_SUBJECTS } from '../dev/sandbox/practiceStore';
 import {
   SEQUENCE_ID_FACTOR,
@@ -77,15 +77,7 @@ async function scrollGridTo(page: Page, last: number): Promise<void> {
 }
 
 describe('whole-bank practice in the browser', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-    await logInWithPassword(h);
-    await chooseFirstSubject(h);
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = studyingHarness({ open: false });
 
   it('"开始练习" opens the practice page at the first question; an answer is judged and stored at once', async () => {
     const { page } = h;

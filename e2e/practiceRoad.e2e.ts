@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { at, logInHere, startHarness, type Harness } from './browser';
+import { at, logInHere, type Harness, sharedHarness } from './browser';
 import {
   PRACTICE_SUBJECTS,
   dailyPaperId,
@@ -69,15 +69,9 @@ async function leaveTest(page: Page, beneath: RegExp | ((u: URL) => boolean) = /
 }
 
 describe('from the home into a paper and back', () => {
-  let h: Harness;
+  const h = sharedHarness();
   /** The test record of the submitted daily paper. */
   let recid = 0;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
 
   it("a login from the gift bag brings the user's study plan", async () => {
     const { page } = h;

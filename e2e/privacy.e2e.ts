@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { at, startHarness, type Harness } from './browser';
+import { describe, expect, it } from 'vitest';
+import { at, sharedHarness } from './browser';
 import { PRIVACY_CONSENT_ITEM } from '../src/platform/web/privacy';
 import { protocolIds } from '../dev/sandbox/configData';
 
 const PLAIN_WEB_PAGE = '/pages/comm/webload/webload_b?url=';
 
 describe('privacy prompt on a fresh start', () => {
-  let h: Harness;
-
-  beforeAll(async () => {
-    h = await startHarness({ consent: false });
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = sharedHarness({ consent: false });
 
   const tabBar = () => h.page.locator('ion-tab-bar');
 

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { at, logInWithPassword, startHarness, type Harness } from './browser';
+import { at, studyingHarness } from './browser';
 import { SHOP } from '../dev/sandbox/data/commerce';
 import { COUPONS } from '../dev/sandbox/commerceState';
 
@@ -21,15 +21,7 @@ async function payAtCashier(page: Page): Promise<{ amount: string }> {
 }
 
 describe('buying at the sandbox cashier', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-    await h.open('/');
-    await logInWithPassword(h);
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = studyingHarness({ subject: false });
 
   it("the third subject's refused check-in leads to its bank; once paid, the check-in opens", async () => {
     const { page } = h;

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import initSqlJs from 'sql.js';
-import { logInWithPassword, startHarness, type Harness } from './browser';
+import { logInWithPassword, sharedHarness } from './browser';
 import { DEMO_USER } from '../dev/sandbox/data/accounts';
 import { personalQuestionsOf } from '../dev/sandbox/personalQuestions';
 
@@ -20,13 +20,7 @@ function storedFile(): Promise<number[] | null> {
 }
 
 describe('the local question store in the browser', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = sharedHarness();
 
   it('synchronises at launch with sql.js under the page policy, and keeps the copy in IndexedDB', async () => {
     await logInWithPassword(h);

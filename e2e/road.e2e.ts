@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { at, logInWithPassword, startHarness, type Harness } from './browser';
+import { describe, expect, it } from 'vitest';
+import { at, logInWithPassword, sharedHarness } from './browser';
 import { DEMO_USER } from '../dev/sandbox/data/accounts';
 
 describe('the main road: log in, choose an examination, a subject and a province', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = sharedHarness();
 
   it('logs in with a password and captcha and makes the chosen examination current', async () => {
     const { page } = h;

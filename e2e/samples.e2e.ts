@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { at, startHarness, type Harness } from './browser';
+import { describe, expect, it } from 'vitest';
+import { at, sharedHarness } from './browser';
 
 describe('the course membership sample', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = sharedHarness();
 
   it('its hidden coupon popup leaves the page tappable; the coupon line shows it and "确认选择" hides it', async () => {
     const { page } = h;

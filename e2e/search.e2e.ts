@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { at, logInWithPassword, startHarness, type Harness } from './browser';
+import { at, logInWithPassword, sharedHarness } from './browser';
 import { ASK_TEXTS } from '../dev/sandbox/data/askSearch';
 import { NO_CARD_USER } from '../dev/sandbox/data/accounts';
 
@@ -22,14 +22,7 @@ async function openSearchTab(page: Page): Promise<void> {
 }
 
 describe('searching by text', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-    await h.open('/');
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = sharedHarness({ setUp: (h) => h.open('/') });
 
   it('finds a typed text, shows an answer after its cost tip, and keeps the tip away once declined', async () => {
     const { page } = h;

@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { at, logInWithPassword, startHarness, type Harness } from './browser';
+import { at, studyingHarness } from './browser';
 import { CARD_IDS, TRICKY_KEYWORDS } from '../dev/sandbox/data/searchCards';
 
 /** Navigation drops an opening within 300 ms of the last one; a person is slower. */
 const pause = (page: Page) => page.waitForTimeout(350);
 
 describe('search cards, their usage and the answers paid with counts', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-    await h.open('/');
-    await logInWithPassword(h);
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = studyingHarness({ subject: false });
 
   it("lists the cards and opens a card's usage in its tabs", async () => {
     const { page } = h;

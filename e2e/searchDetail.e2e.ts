@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { at, logInWithPassword, startHarness, type Harness } from './browser';
+import { at, logInWithPassword, studyingHarness } from './browser';
 import { NO_CARD_USER, PHONE_USER } from '../dev/sandbox/data/accounts';
 import { GROUP_AREA_IDS } from '../dev/sandbox/data/groupAreas';
 
@@ -37,16 +37,7 @@ async function cardInView(page: Page): Promise<Locator> {
 }
 
 describe('the searched question detail', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-    await h.open('/');
-    await h.page.waitForURL(/indexMj/);
-    await logInWithPassword(h);
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = studyingHarness({ open: 'home', subject: false });
 
   it('shows the answer, keeps a favourite across visits and opens a package from the carousel', async () => {
     const { page } = h;
@@ -141,16 +132,7 @@ describe('the searched question detail', () => {
 });
 
 describe('the combined search', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-    await h.open('/');
-    await h.page.waitForURL(/indexMj/);
-    await logInWithPassword(h);
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = studyingHarness({ open: 'home', subject: false });
 
   it('opens on the questions for a short key, and a hit with a subject opens its bank page', async () => {
     const { page } = h;

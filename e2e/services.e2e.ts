@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './browser';
+import { describe, expect, it } from 'vitest';
+import { sharedHarness } from './browser';
 
 describe('services at start-up', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = sharedHarness();
 
   it('loads the menus from the configuration service and makes a signed, encrypted gateway call', async () => {
     await h.open('/');

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { at, logInWithPassword, startHarness, type Harness } from './browser';
+import { at, studyingHarness } from './browser';
 
 /** Any picture does: the sandbox reads every uploaded picture as a demo question. */
 const PICTURE = fileURLToPath(new URL('./fixtures/sheet-drag.png', import.meta.url));
@@ -15,17 +15,7 @@ function cropperAt(page: Page, x: number, y: number): Promise<boolean> {
 }
 
 describe('the result sheet under a mouse', () => {
-  let h: Harness;
-
-  beforeAll(async () => {
-    h = await startHarness();
-    await h.open('/');
-    await h.page.waitForURL(/indexMj/);
-    await logInWithPassword(h);
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = studyingHarness({ open: 'home', subject: false });
 
   it('a drag that pulls a one-question sheet down leaves it and uncovers the cropper', async () => {
     const { page } = h;

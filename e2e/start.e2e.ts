@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './browser';
+import { sharedHarness } from './browser';
 
 /** The title of the bar on the screen in view. */
 async function visibleBar(page: Page): Promise<string> {
@@ -12,13 +12,7 @@ async function visibleBar(page: Page): Promise<string> {
 }
 
 describe('start-up', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = sharedHarness();
 
   it('starts on the entry tab and switches between the four tabs', async () => {
     await h.open('/');

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './browser';
+import { describe, expect, it } from 'vitest';
+import { sharedHarness } from './browser';
 
 /**
  * What each frame showed of the visible screens (runs before the page's scripts): the screen,
@@ -22,14 +22,7 @@ function recordFrames(): void {
 const GUIDES = 'pages/exam/guideList/guideList';
 
 describe('the start-up', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-    await h.page.addInitScript(recordFrames);
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = sharedHarness({ setUp: (h) => h.page.addInitScript(recordFrames) });
 
   const framesOf = async (path: string) =>
     (

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { at, chooseFirstSubject, logInWithPassword, startHarness, type Harness } from './browser';
+import { describe, expect, it } from 'vitest';
+import { at, type Harness, studyingHarness } from './browser';
 import { PHONE_USER } from '../dev/sandbox/data/accounts';
 
 const PLAN_PAGE = '/pages/exam/studyPlan/studyPlan';
@@ -29,15 +29,7 @@ async function fillPlan(h: Harness, date: string): Promise<void> {
 }
 
 describe('the study plan in the browser, as the phone account', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-    await logInWithPassword(h, PHONE_USER);
-    await chooseFirstSubject(h);
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = studyingHarness({ user: PHONE_USER, open: false });
 
   it('without the notification right: the dialog, "取消" goes home, and the plan shows on reopening', async () => {
     const { page } = h;

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { at, seeToast, logInWithPassword, startHarness, type Harness } from './browser';
+import { at, seeToast, studyingHarness } from './browser';
 import { thesisPlatforms } from '../dev/sandbox/data/thesis';
 
 const CHECK = '/pages/main/thesisCheck/thesisCheck';
@@ -30,15 +30,7 @@ const frameOf = (page: Page, test: string) =>
   at(page, test).evaluate((el) => el.classList.contains('tc-warn'));
 
 describe('thesis check: ordering a check and the report list', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-    await h.open('/');
-    await logInWithPassword(h);
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = studyingHarness({ subject: false });
 
   it('validates the form, counts the uploaded text and prices it by version', async () => {
     const { page } = h;

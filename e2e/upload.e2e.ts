@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './browser';
+import { describe, expect, it } from 'vitest';
+import { sharedHarness } from './browser';
 import { sandboxKeys } from '../dev/sandbox/env';
 
 /**
@@ -8,13 +8,7 @@ import { sandboxKeys } from '../dev/sandbox/env';
  * own parent, so its reports come back to its own window.
  */
 describe('the upload page', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = sharedHarness();
 
   const reports = () =>
     h.page.evaluate(

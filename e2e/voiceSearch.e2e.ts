@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { at, toastTexts, logInWithPassword, startHarness, type Harness } from './browser';
+import { at, toastTexts, studyingHarness } from './browser';
 
 /** The texts of the toasts shown so far and still in the page. */
 
@@ -32,17 +32,11 @@ async function useSpeech(page: Page, text: string): Promise<void> {
 }
 
 describe('voice search from the search tab', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-    await h.open('/');
-    await h.page.waitForURL(/indexMj/);
-    await logInWithPassword(h);
+  const h = studyingHarness({
+    open: 'home',
+    subject: false,
     // The microphone was explained at an earlier use: the system asks at once.
-    await h.page.evaluate(() => localStorage.setItem('record_auth_tip', '1'));
-  });
-  afterAll(async () => {
-    await h?.close();
+    after: (h) => h.page.evaluate(() => localStorage.setItem('record_auth_tip', '1')),
   });
 
   async function tapVoiceOnTab(): Promise<void> {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { at, logInWithPassword, startHarness, type Harness } from './browser';
+import { at, studyingHarness } from './browser';
 import { PHONE_USER } from '../dev/sandbox/data/accounts';
 import { SHOP } from '../dev/sandbox/data/commerce';
 import { COUPONS } from '../dev/sandbox/commerceState';
@@ -13,21 +13,19 @@ const IPHONE =
 const pause = (page: Page) => page.waitForTimeout(350);
 
 describe('on an iPhone: a coupon leads to a search card paid with coins, and a code redeems another', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness({ userAgent: IPHONE });
+  const h = studyingHarness({
+    userAgent: IPHONE,
+    user: PHONE_USER,
+    subject: false,
     // The iOS build keeps its own consent item.
-    await h.page.context().addInitScript(() => localStorage.setItem('welcometk', '1'));
-    await h.open('/');
-    await logInWithPassword(h, PHONE_USER);
-    const given = await fetch(h.server.url + '/__sandbox/shop/coins', {
-      method: 'POST',
-      body: JSON.stringify({ user: PHONE_USER.uid, fen: 5000 }),
-    });
-    expect(given.ok).toBe(true);
-  });
-  afterAll(async () => {
-    await h?.close();
+    before: (h) => h.page.context().addInitScript(() => localStorage.setItem('welcometk', '1')),
+    async after(h) {
+      const given = await fetch(h.server.url + '/__sandbox/shop/coins', {
+        method: 'POST',
+        body: JSON.stringify({ user: PHONE_USER.uid, fen: 5000 }),
+      });
+      expect(given.ok).toBe(true);
+    },
   });
 
   it('"去使用" on the search-card coupon, the card bought with coins, and every record agrees', async () => {

@@ -4,20 +4,14 @@ import { nextTick } from 'vue';
 import { titleBarPart } from '@/components/pageShell/loaders';
 import { flushPromises, setupFakeApp } from '../../support/fakeApp';
 import { mountScreen, unmountScreens, allByTest } from '../../support/mountScreen';
+import { posted, resetRefusedPosts } from '../../support/refusedPosts';
 
-/** Bodies sent, and the picture address each album pick uploads as (the service client is tested apart). */
-const posted: unknown[] = [];
-let nextPicture = 0;
-
-vi.mock('@/utils/request', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/request')>()),
-  post: (_url: string, body: unknown, ok: (r: unknown) => void) => {
-    posted.push(body);
-    void Promise.resolve().then(() => ok({ resultCode: 'FAIL', resultMsg: '稍后再试' }));
-  },
-  uploadImg: (_count: number, ok: (url: string) => void) =>
-    void Promise.resolve().then(() => ok(`http://127.0.0.1/upload/files/${++nextPicture}.png`)),
-}));
+// Posts are recorded and refused; album picks upload as numbered pictures.
+vi.mock('@/utils/request', async (importOriginal) =>
+  (await import('../../support/refusedPosts')).refusedPostModule(
+    await importOriginal<typeof import('@/utils/request')>(),
+  ),
+);
 
 const { default: SubmitCorrection } = await import('@/pages/souti/submitCorrection/submitCorrection.vue');
 
@@ -29,8 +23,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   setupFakeApp({}, { launch: true });
-  posted.length = 0;
-  nextPicture = 0;
+  resetRefusedPosts();
 });
 
 afterEach(unmountScreens);

@@ -4,20 +4,14 @@ import { nextTick } from 'vue';
 import { titleBarPart } from '@/components/pageShell/loaders';
 import { flushPromises, setupFakeApp, type FakeApp } from '../../support/fakeApp';
 import { mountScreen, unmountScreens, allByTest } from '../../support/mountScreen';
+import { posted, resetRefusedPosts } from '../../support/refusedPosts';
 
-/** Bodies sent, and the picture address each album pick uploads as (the service client is tested apart). */
-const posted: unknown[] = [];
-let nextPicture = 0;
-
-vi.mock('@/utils/request', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/request')>()),
-  post: (_url: string, body: unknown, ok: (r: unknown) => void) => {
-    posted.push(body);
-    void Promise.resolve().then(() => ok({ resultCode: 'FAIL', resultMsg: '稍后再试' }));
-  },
-  uploadImg: (_count: number, ok: (url: string) => void) =>
-    void Promise.resolve().then(() => ok(`http://127.0.0.1/upload/files/${++nextPicture}.png`)),
-}));
+// Posts are recorded and refused; album picks upload as numbered pictures.
+vi.mock('@/utils/request', async (importOriginal) =>
+  (await import('../../support/refusedPosts')).refusedPostModule(
+    await importOriginal<typeof import('@/utils/request')>(),
+  ),
+);
 
 const { default: WantFeed } = await import('@/pages/souti/wantFeed/wantFeed.vue');
 
@@ -31,8 +25,7 @@ let env: FakeApp;
 
 beforeEach(() => {
   env = setupFakeApp({}, { launch: true });
-  posted.length = 0;
-  nextPicture = 0;
+  resetRefusedPosts();
 });
 
 afterEach(unmountScreens);
