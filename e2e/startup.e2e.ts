@@ -43,9 +43,11 @@ describe('the start-up', () => {
       'opened from the home',
       async () => {
         await h.open('/');
+        // The navigation is started, not awaited: the frames below tell whether it arrived, and a
+        // promise handed back across the debugging protocol can be lost on a loaded machine.
         await h.page.evaluate(
           (url) =>
-            (
+            void (
               globalThis as unknown as {
                 __appDebug: { platform: { navigator: { navigateTo(u: string): Promise<void> } } };
               }
