@@ -2,6 +2,7 @@ import type { Handler, SandboxContext } from './types.ts';
 import type { GatewayEnvelope, GatewayHandler } from './gateway.ts';
 import { userOf } from './accounts.ts';
 import { json } from './reply.ts';
+import { keptRecords } from './keptRecords.ts';
 
 /**
  * Corrections of searched questions sent to the search service (`ask/user/submitCorrection`),
@@ -39,22 +40,11 @@ export interface CorrectionRecord {
   createTime: string;
 }
 
-interface CorrectionState {
-  records: CorrectionRecord[];
-  nextId: number;
-}
-
-function stateOf(ctx: SandboxContext): CorrectionState {
-  const s = ctx.state.corrections as CorrectionState | undefined;
-  if (s) return s;
-  const fresh: CorrectionState = { records: [], nextId: 1 };
-  ctx.state.corrections = fresh;
-  return fresh;
-}
+const kept = keptRecords<CorrectionRecord>('corrections');
 
 /** The corrections received, oldest first. */
 export function correctionRecords(ctx: SandboxContext): CorrectionRecord[] {
-  return stateOf(ctx).records;
+  return kept.list(ctx);
 }
 
 const fail = (resultMsg: string): GatewayEnvelope => ({ resultCode: 'FAIL', resultMsg });
@@ -78,9 +68,7 @@ const submitCorrection: GatewayHandler = (body, call, ctx) => {
   if (!imgUrls) return fail(correctionTexts.badPictures);
   const content = text(body.content);
   if (content.trim() === '' && imgUrls.length === 0) return fail(correctionTexts.empty);
-  const s = stateOf(ctx);
-  const record: CorrectionRecord = {
-    id: s.nextId++,
+  const record = kept.add(ctx, {
     uid: user.uid,
     type,
     content,
@@ -90,8 +78,7 @@ const submitCorrection: GatewayHandler = (body, call, ctx) => {
     siteAskId: text(body.siteAskId),
     title: text(body.title),
     createTime: new Date().toISOString(),
-  };
-  s.records.push(record);
+  });
   return { resultCode: 'SUCCESS', resultMsg: '', model: { id: record.id } };
 };
 

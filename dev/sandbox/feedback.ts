@@ -2,6 +2,7 @@ import type { Handler, SandboxContext } from './types.ts';
 import type { GatewayEnvelope, GatewayHandler } from './gateway.ts';
 import { userOf } from './accounts.ts';
 import { json } from './reply.ts';
+import { keptRecords } from './keptRecords.ts';
 
 /**
  * Users' feedback to the exam service (`exam/user/addFeedbackInfo`), for a logged-in user: a
@@ -42,22 +43,11 @@ export interface FeedbackRecord {
   createTime: string;
 }
 
-interface FeedbackState {
-  records: FeedbackRecord[];
-  nextId: number;
-}
-
-function stateOf(ctx: SandboxContext): FeedbackState {
-  const s = ctx.state.feedback as FeedbackState | undefined;
-  if (s) return s;
-  const fresh: FeedbackState = { records: [], nextId: 1 };
-  ctx.state.feedback = fresh;
-  return fresh;
-}
+const kept = keptRecords<FeedbackRecord>('feedback');
 
 /** The feedback received, oldest first. */
 export function feedbackRecords(ctx: SandboxContext): FeedbackRecord[] {
-  return stateOf(ctx).records;
+  return kept.list(ctx);
 }
 
 const fail = (resultMsg: string): GatewayEnvelope => ({ resultCode: 'FAIL', resultMsg });
@@ -77,9 +67,7 @@ const addFeedback: GatewayHandler = (body, call, ctx) => {
   if (description.trim() === '') return fail(feedbackTexts.noDescription);
   const imgSrcList = pictures(body.imgSrcList);
   if (!imgSrcList) return fail(feedbackTexts.badPictures);
-  const s = stateOf(ctx);
-  const record: FeedbackRecord = {
-    id: s.nextId++,
+  const record = kept.add(ctx, {
     uid: user.uid,
     userName: user.userName,
     type,
@@ -88,8 +76,7 @@ const addFeedback: GatewayHandler = (body, call, ctx) => {
     contactInfo: typeof body.contactInfo === 'string' ? body.contactInfo : '',
     imgSrcList: [...imgSrcList],
     createTime: new Date().toISOString(),
-  };
-  s.records.push(record);
+  });
   return { resultCode: 'SUCCESS', resultMsg: '', model: { id: record.id } };
 };
 

@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { api } from '@/utils/api';
-import { post, type Reply } from '@/utils/request';
-import { CashKeys, setCash } from '@/utils/cache';
 import { setupSandboxApp } from '../support/sandboxApp';
+import { UPLOADED_PICTURE as PICTURE, controlListing, logInDemo, postedReply } from '../support/sandboxCalls';
 import type { Sandbox } from '../../dev/sandbox/sandbox';
-import { loginAs } from '../../dev/sandbox/accounts';
 import { correctionRecords, correctionTexts } from '../../dev/sandbox/correction';
 
 let sandbox: Sandbox;
@@ -13,17 +11,8 @@ beforeEach(() => {
   ({ sandbox } = setupSandboxApp());
 });
 
-function send(body: Record<string, unknown>): Promise<Reply> {
-  return new Promise((resolve) => post(api.Ask.SUBMIT_CORRECTION, body, resolve));
-}
-
-function logIn(): number {
-  const { userInfo, user } = loginAs(sandbox.ctx);
-  setCash(CashKeys.USER_INFO, userInfo);
-  return user.uid;
-}
-
-const PICTURE = 'http://127.0.0.1/upload/files/1.png';
+const send = (body: Record<string, unknown>) => postedReply(api.Ask.SUBMIT_CORRECTION, body);
+const logIn = () => logInDemo(sandbox);
 const valid = {
   centerAskId: '88123',
   siteAskId: '4512',
@@ -41,15 +30,7 @@ describe('sandbox corrections', () => {
     expect(correctionRecords(sandbox.ctx)).toEqual([
       expect.objectContaining({ id: 1, uid, imgUrls: [PICTURE, PICTURE], type: 'answer_error', qq: '10001' }),
     ]);
-    const listed = await sandbox.handle({
-      method: 'GET',
-      service: 'control',
-      path: '/corrections',
-      query: {},
-      headers: {},
-      bodyText: '',
-    });
-    expect(JSON.parse(listed.body)).toMatchObject([{ id: 1, centerAskId: '88123' }]);
+    expect(await controlListing(sandbox, '/corrections')).toMatchObject([{ id: 1, centerAskId: '88123' }]);
   });
 
   it.each<[string, Record<string, unknown>, string]>([

@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { api } from '@/utils/api';
-import { post, type Reply } from '@/utils/request';
-import { CashKeys, setCash } from '@/utils/cache';
 import { setupSandboxApp } from '../support/sandboxApp';
+import { UPLOADED_PICTURE as PICTURE, controlListing, logInDemo, postedReply } from '../support/sandboxCalls';
 import type { Sandbox } from '../../dev/sandbox/sandbox';
-import { loginAs } from '../../dev/sandbox/accounts';
 import { feedbackRecords, feedbackTexts } from '../../dev/sandbox/feedback';
 import { sandboxKeys } from '../../dev/sandbox/env';
 
@@ -14,17 +12,8 @@ beforeEach(() => {
   ({ sandbox } = setupSandboxApp());
 });
 
-function send(body: Record<string, unknown>): Promise<Reply> {
-  return new Promise((resolve) => post(api.Exam.ADD_FEED_BACK_INFO, body, resolve));
-}
-
-function logIn(): number {
-  const { userInfo, user } = loginAs(sandbox.ctx);
-  setCash(CashKeys.USER_INFO, userInfo);
-  return user.uid;
-}
-
-const PICTURE = 'http://127.0.0.1/upload/files/1.png';
+const send = (body: Record<string, unknown>) => postedReply(api.Exam.ADD_FEED_BACK_INFO, body);
+const logIn = () => logInDemo(sandbox);
 const valid = {
   contactInfo: 'wx-lin',
   description: '答案选项错了',
@@ -39,15 +28,9 @@ describe('sandbox feedback', () => {
     const reply = await send(valid);
     expect(reply).toMatchObject({ resultCode: 'SUCCESS', model: { id: 1 } });
     expect(feedbackRecords(sandbox.ctx)).toEqual([expect.objectContaining({ id: 1, uid, ...valid })]);
-    const listed = await sandbox.handle({
-      method: 'GET',
-      service: 'control',
-      path: '/feedback',
-      query: {},
-      headers: {},
-      bodyText: '',
-    });
-    expect(JSON.parse(listed.body)).toMatchObject([{ id: 1, uid, description: valid.description }]);
+    expect(await controlListing(sandbox, '/feedback')).toMatchObject([
+      { id: 1, uid, description: valid.description },
+    ]);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
