@@ -10,12 +10,12 @@ import type { Sandbox } from '../../dev/sandbox/sandbox';
 import type { GatewayAnswer } from '../../dev/sandbox/gateway';
 import { loginAs } from '../../dev/sandbox/accounts';
 import type { SandboxApp } from './sandboxApp';
-import { useTimedSandbox } from './sandboxTests';
+import { BEIJING, useTimedSandbox } from './sandboxTests';
 
 /** The first subject of the stored family examination. */
 export const SUBJECT = 22117;
 export const PERSONAL_BANK = 880001;
-export const BEIJING = { id: 11, code: 'beijing', name: '北京', isShow: true };
+export { BEIJING };
 
 export const ok = (model?: unknown): GatewayAnswer =>
   model === undefined

@@ -8,10 +8,16 @@ import type { Sandbox } from '../../dev/sandbox/sandbox';
 import type { VerifiedRequest } from '../../dev/sandbox/gateway';
 import { pageUrl } from '@/app/pages';
 import type { PageModel, PageQuery } from '@/app/usePage';
-import { setUserInfo } from '@/utils/cache';
+import { setProvince, setUserInfo } from '@/utils/cache';
+import type { ProvinceRecord } from '@/utils/types';
 import { loginAs } from '../../dev/sandbox/accounts';
+import { createDialogModel, type DialogModel } from '@/components/uniDialog/dialog';
 import { setupSandboxApp, type SandboxApp } from './sandboxApp';
 import { flushPromises } from './fakeApp';
+import { logInDemo } from './sandboxCalls';
+
+/** A province the sandbox knows, as the province picker stores it. */
+export const BEIJING = { id: 11, code: 'beijing', name: '北京', isShow: true };
 
 export interface TimedTestsOptions {
   /** How long the timers a test leaves behind run before real timers return. */
@@ -43,6 +49,31 @@ export function useTimedSandbox(take: (app: SandboxApp) => void, opts: TimedSand
     take(app);
   });
 }
+
+export interface SignedInSandboxApp extends SandboxApp {
+  /** A fresh dialog model, for a page model that asks for one. */
+  dialog: DialogModel;
+}
+
+export interface SignedInSandboxOptions extends TimedSandboxOptions {
+  /** Stored as the user's province before `take` receives the app. */
+  province?: ProvinceRecord;
+}
+
+/** `useTimedSandbox`, with the demo user logged in before `take` receives the app. */
+export function useSignedInSandbox(
+  take: (app: SignedInSandboxApp) => void,
+  opts: SignedInSandboxOptions = {},
+): void {
+  useTimedSandbox((app) => {
+    logInDemo(app.sandbox);
+    if (opts.province) setProvince(opts.province);
+    take({ ...app, dialog: createDialogModel() });
+  }, opts);
+}
+
+/** Lets the navigation guard against double taps run out. */
+export const passGuard = () => vi.advanceTimersByTimeAsync(300);
 
 /** The bodies of the verified requests to `path`, in order. */
 export function verifiedBodies(sandbox: Sandbox, path: string): VerifiedRequest['body'][] {

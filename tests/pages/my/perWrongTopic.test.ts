@@ -1,46 +1,32 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDialogModel, type DialogModel } from '@/components/uniDialog/dialog';
+import { describe, expect, it } from 'vitest';
+import type { DialogModel } from '@/components/uniDialog/dialog';
 import type { FakePlatform } from '@/platform/fake';
 import { api } from '@/utils/api';
-import { CashKeys, setCash, setExamClass, setProvince } from '@/utils/cache';
+import { setExamClass } from '@/utils/cache';
 import {
   PER_WRONG_TEXTS,
   createPerWrongTopicPage,
   view,
   type PerWrongTopicPage,
 } from '@/pages/my/perWrongTopic/perWrongTopic';
-import { setupSandboxApp } from '../../support/sandboxApp';
+import { BEIJING, passGuard, useSignedInSandbox, verifiedBodies } from '../../support/sandboxTests';
 import { flushPromises } from '../../support/fakeApp';
 import { familyTids, storeFamilyExam } from '../../support/storedFamily';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
-import { loginAs } from '../../../dev/sandbox/accounts';
 import { bankIds } from '../../../dev/sandbox/data/banks';
 import type { GatewayHandler } from '../../../dev/sandbox/gateway';
 
 const BANKS = bankIds.personal;
-const BEIJING = { id: 11, code: 'beijing', name: '北京', isShow: true };
 const TEST_PAGE = '/pages/exam/test/test';
 
 let p: FakePlatform;
 let sandbox: Sandbox;
 let dialog: DialogModel;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  ({ p, sandbox } = setupSandboxApp());
-  setCash(CashKeys.USER_INFO, loginAs(sandbox.ctx).userInfo);
-  setProvince(BEIJING);
-  dialog = createDialogModel();
-});
-
-afterEach(async () => {
-  await vi.advanceTimersByTimeAsync(1000);
-  vi.useRealTimers();
-});
+useSignedInSandbox((env) => ({ p, sandbox, dialog } = env), { runOutMs: 1000, province: BEIJING });
 
 const settle = () => flushPromises(200);
-const asked = (path: string) => sandbox.verified.filter((r) => r.path === path).map((r) => r.body);
-const passGuard = () => vi.advanceTimersByTimeAsync(300);
+const asked = (path: string) => verifiedBodies(sandbox, path);
 const override = (path: string, h: GatewayHandler) => sandbox.gateway(path, h, { plain: false });
 
 function storePersonalBank(id: number): void {

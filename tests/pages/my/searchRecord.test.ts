@@ -1,19 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDialogModel, type DialogModel } from '@/components/uniDialog/dialog';
+import { describe, expect, it, vi } from 'vitest';
+import type { DialogModel } from '@/components/uniDialog/dialog';
 import type { FakePlatform } from '@/platform/fake';
 import { api } from '@/utils/api';
-import { CashKeys, setCash } from '@/utils/cache';
 import {
   createSearchRecordPage,
   shownRows,
   type SearchRecordPage,
 } from '@/pages/my/searchRecord/searchRecord';
 import { buildRoutes } from '@/app/router';
-import { setupSandboxApp } from '../../support/sandboxApp';
+import { passGuard, useSignedInSandbox, verifiedBodies } from '../../support/sandboxTests';
 import { flushPromises } from '../../support/fakeApp';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import type { GatewayEnvelope } from '../../../dev/sandbox/gateway';
-import { loginAs } from '../../../dev/sandbox/accounts';
 import { sandboxMyGroups } from '../../../dev/sandbox/configData';
 import { ASK_IDS } from '../../../dev/sandbox/data/askSearch';
 import { QUERY_LIKE_KEYWORD, searchLogSeeds } from '../../../dev/sandbox/searchHistory';
@@ -22,21 +20,10 @@ let p: FakePlatform;
 let sandbox: Sandbox;
 let dialog: DialogModel;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  ({ p, sandbox } = setupSandboxApp());
-  setCash(CashKeys.USER_INFO, loginAs(sandbox.ctx).userInfo);
-  dialog = createDialogModel();
-});
-
-afterEach(async () => {
-  await vi.advanceTimersByTimeAsync(1000);
-  vi.useRealTimers();
-});
+useSignedInSandbox((env) => ({ p, sandbox, dialog } = env), { runOutMs: 1000 });
 
 const settle = () => flushPromises(200);
-const asked = (path: string) => sandbox.verified.filter((r) => r.path === path).map((r) => r.body);
-const passGuard = () => vi.advanceTimersByTimeAsync(300);
+const asked = (path: string) => verifiedBodies(sandbox, path);
 
 const ok = (model?: unknown): GatewayEnvelope => ({ resultCode: 'SUCCESS', resultMsg: '', model });
 const time = { date: { year: 2026, month: 3, day: 7 }, time: { hour: 9, minute: 5, second: 2 } };

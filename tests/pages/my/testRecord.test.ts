@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDialogModel, type DialogModel } from '@/components/uniDialog/dialog';
+import { describe, expect, it } from 'vitest';
+import type { DialogModel } from '@/components/uniDialog/dialog';
 import type { FakePlatform } from '@/platform/fake';
 import { api } from '@/utils/api';
 import { CashKeys, setCash, setExamClass } from '@/utils/cache';
@@ -9,11 +9,10 @@ import {
   type TestRecordPage,
   type TestRecordRow,
 } from '@/pages/my/testRecord/testRecord';
-import { setupSandboxApp } from '../../support/sandboxApp';
+import { passGuard, useSignedInSandbox, verifiedBodies } from '../../support/sandboxTests';
 import { flushPromises } from '../../support/fakeApp';
 import { familyTids, storeFamilyExam } from '../../support/storedFamily';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
-import { loginAs } from '../../../dev/sandbox/accounts';
 import { bankIds } from '../../../dev/sandbox/data/banks';
 import type { GatewayHandler } from '../../../dev/sandbox/gateway';
 import { RECORD_PROVINCE } from '../../../dev/sandbox/studyRecords';
@@ -26,21 +25,10 @@ let p: FakePlatform;
 let sandbox: Sandbox;
 let dialog: DialogModel;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  ({ p, sandbox } = setupSandboxApp());
-  setCash(CashKeys.USER_INFO, loginAs(sandbox.ctx).userInfo);
-  dialog = createDialogModel();
-});
-
-afterEach(async () => {
-  await vi.advanceTimersByTimeAsync(1000);
-  vi.useRealTimers();
-});
+useSignedInSandbox((env) => ({ p, sandbox, dialog } = env), { runOutMs: 1000 });
 
 const settle = () => flushPromises(200);
-const asked = (path: string) => sandbox.verified.filter((r) => r.path === path).map((r) => r.body);
-const passGuard = () => vi.advanceTimersByTimeAsync(300);
+const asked = (path: string) => verifiedBodies(sandbox, path);
 const override = (path: string, h: GatewayHandler) => sandbox.gateway(path, h, { plain: false });
 
 async function open(query: Record<string, string> = {}): Promise<TestRecordPage> {

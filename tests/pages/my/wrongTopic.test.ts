@@ -1,50 +1,35 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDialogModel, type DialogModel } from '@/components/uniDialog/dialog';
+import { describe, expect, it } from 'vitest';
+import type { DialogModel } from '@/components/uniDialog/dialog';
 import type { FakePlatform } from '@/platform/fake';
 import { api } from '@/utils/api';
 import { post, type Reply } from '@/utils/request';
-import { CashKeys, setCash, setExamClass, setProvince } from '@/utils/cache';
+import { CashKeys, setCash, setExamClass } from '@/utils/cache';
 import {
   createWrongTopicPage,
   showsStrip,
   view,
   type WrongTopicPage,
 } from '@/pages/my/wrongTopic/wrongTopic';
-import { setupSandboxApp } from '../../support/sandboxApp';
+import { BEIJING, passGuard, useSignedInSandbox, verifiedBodies } from '../../support/sandboxTests';
 import { flushPromises } from '../../support/fakeApp';
 import { familyTids, storeFamilyExam } from '../../support/storedFamily';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
-import { loginAs } from '../../../dev/sandbox/accounts';
 import { catalogueIds } from '../../../dev/sandbox/catalogue';
 import { WRONG_TEXTS, wrongLoreTree } from '../../../dev/sandbox/wrongQuestions';
 
 const FAMILY = catalogueIds.familyExam;
 /** The family's subjects by position: a tree, rows, nothing, no access. */
 const [TREE, ROWS, NONE, REFUSED] = familyTids.map((t) => t.id);
-const BEIJING = { id: 11, code: 'beijing', name: '北京', isShow: true };
 const TEST_PAGE = '/pages/exam/test/test';
 
 let p: FakePlatform;
 let sandbox: Sandbox;
 let dialog: DialogModel;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  ({ p, sandbox } = setupSandboxApp());
-  setCash(CashKeys.USER_INFO, loginAs(sandbox.ctx).userInfo);
-  setProvince(BEIJING);
-  dialog = createDialogModel();
-});
-
-afterEach(async () => {
-  await vi.advanceTimersByTimeAsync(1000);
-  vi.useRealTimers();
-});
+useSignedInSandbox((env) => ({ p, sandbox, dialog } = env), { runOutMs: 1000, province: BEIJING });
 
 const settle = () => flushPromises(200);
-const asked = (path: string) => sandbox.verified.filter((r) => r.path === path).map((r) => r.body);
-/** Lets the navigation guard run out. */
-const passGuard = () => vi.advanceTimersByTimeAsync(300);
+const asked = (path: string) => verifiedBodies(sandbox, path);
 
 async function open(query: Record<string, string> = {}): Promise<WrongTopicPage> {
   const page = createWrongTopicPage({ dialog: () => dialog });
