@@ -22,12 +22,15 @@ export const BEIJING = { id: 11, code: 'beijing', name: '北京', isShow: true }
 export interface TimedTestsOptions {
   /** How long the timers a test leaves behind run before real timers return. */
   runOutMs?: number;
+  /** The fake clock's time at the start of each test; the real time otherwise. */
+  now?: Date;
 }
 
 /** Fake timers in every test of the file. */
-export function useFakeTimersPerTest({ runOutMs = 2000 }: TimedTestsOptions = {}): void {
+export function useFakeTimersPerTest({ runOutMs = 2000, now }: TimedTestsOptions = {}): void {
   beforeEach(() => {
     vi.useFakeTimers();
+    if (now) vi.setSystemTime(now);
   });
   afterEach(async () => {
     await vi.advanceTimersByTimeAsync(runOutMs);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   createAnswerRecordPage,
   recordTitle,
@@ -7,7 +7,7 @@ import {
 import { setUserInfo } from '@/utils/cache';
 import { post } from '@/utils/request';
 import type { FakePlatform } from '@/platform/fake';
-import { setupSandboxApp } from '../../support/sandboxApp';
+import { useTimedSandbox, verifiedBodies } from '../../support/sandboxTests';
 import { flushPromises } from '../../support/fakeApp';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import type { GatewayAnswer } from '../../../dev/sandbox/gateway';
@@ -22,19 +22,10 @@ const LOGIN = '/pages/main/login/login';
 let p: FakePlatform;
 let sandbox: Sandbox;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2026-06-01T10:00:00+08:00'));
-  ({ p, sandbox } = setupSandboxApp());
-});
-
-afterEach(async () => {
-  await vi.advanceTimersByTimeAsync(2000);
-  vi.useRealTimers();
-});
+useTimedSandbox((env) => ({ p, sandbox } = env), { now: new Date('2026-06-01T10:00:00+08:00') });
 
 const settle = () => flushPromises(300);
-const asked = (path: string) => sandbox.verified.filter((r) => r.path === path).map((r) => r.body);
+const asked = (path: string) => verifiedBodies(sandbox, path);
 /** The records asked for, as "card page". */
 const walked = () => asked(DETAIL).map((b) => `${String(b.memberId)} ${String(b.pageNum)}`);
 const opened = () => p.navigator.opened.filter((u) => !u.startsWith('/pages/exam/indexMj'));

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   CARD_BADGES,
   cardFace,
@@ -11,7 +11,7 @@ import { createCardListPage, type CardListPage } from '@/pages/souti/cardList/ca
 import { createCardDetailPage, type CardDetailPage } from '@/pages/souti/cardDetail/cardDetail';
 import { setUserInfo } from '@/utils/cache';
 import type { FakePlatform } from '@/platform/fake';
-import { setupSandboxApp } from '../../support/sandboxApp';
+import { useTimedSandbox, verifiedBodies } from '../../support/sandboxTests';
 import { flushPromises } from '../../support/fakeApp';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import type { GatewayAnswer } from '../../../dev/sandbox/gateway';
@@ -26,19 +26,10 @@ const LOGIN = '/pages/main/login/login';
 let p: FakePlatform;
 let sandbox: Sandbox;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2026-06-01T10:00:00+08:00'));
-  ({ p, sandbox } = setupSandboxApp());
-});
-
-afterEach(async () => {
-  await vi.advanceTimersByTimeAsync(2000);
-  vi.useRealTimers();
-});
+useTimedSandbox((env) => ({ p, sandbox } = env), { now: new Date('2026-06-01T10:00:00+08:00') });
 
 const settle = () => flushPromises(200);
-const asked = (path: string) => sandbox.verified.filter((r) => r.path === path).map((r) => r.body);
+const asked = (path: string) => verifiedBodies(sandbox, path);
 /** Requests that reached the sandbox, failed ones included. */
 const sent = (path: string) => sandbox.log.filter((r) => r.path === '/' + path).length;
 const opened = () => p.navigator.opened.filter((u) => !u.startsWith('/pages/exam/indexMj'));
