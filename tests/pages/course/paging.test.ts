@@ -33,43 +33,37 @@ interface PagedScreen {
 
 const listPage = (rows: Record<string, unknown>[], total: number) => ({ totalCount: total, datas: rows });
 
+/** A list screen opened without a query, whose rows and end tip sit in its state. */
+interface ListModel {
+  onLoad(query: Record<string, string>): void;
+  onShow(): void;
+  onReachBottom(): Promise<unknown> | void;
+  state: { rows: unknown[]; tipMode: string };
+}
+
+/** A list screen whose failed first page is asked again at the next bottom. */
+const listScreen = (name: string, endpoint: string, create: () => ListModel): PagedScreen => ({
+  name,
+  endpoint,
+  endTipAbove: 3,
+  failedFirstTip: 'nodata',
+  failedFirst: 'askedAgain',
+  reply: listPage,
+  open() {
+    const page = create();
+    page.onLoad({});
+    page.onShow();
+    return {
+      reachBottom: () => page.onReachBottom(),
+      rows: () => page.state.rows,
+      tip: () => page.state.tipMode,
+    };
+  },
+});
+
 const screens: PagedScreen[] = [
-  {
-    name: 'course list',
-    endpoint: api.Course.GET_COURSE_LIST,
-    endTipAbove: 3,
-    failedFirstTip: 'nodata',
-    failedFirst: 'askedAgain',
-    reply: listPage,
-    open() {
-      const page = createCourseListPage();
-      page.onLoad({});
-      page.onShow();
-      return {
-        reachBottom: () => page.onReachBottom(),
-        rows: () => page.state.rows,
-        tip: () => page.state.tipMode,
-      };
-    },
-  },
-  {
-    name: 'combo list',
-    endpoint: api.Course.GET_COMBON_LIST,
-    endTipAbove: 3,
-    failedFirstTip: 'nodata',
-    failedFirst: 'askedAgain',
-    reply: listPage,
-    open() {
-      const page = createPackageListPage();
-      page.onLoad({});
-      page.onShow();
-      return {
-        reachBottom: () => page.onReachBottom(),
-        rows: () => page.state.rows,
-        tip: () => page.state.tipMode,
-      };
-    },
-  },
+  listScreen('course list', api.Course.GET_COURSE_LIST, createCourseListPage),
+  listScreen('combo list', api.Course.GET_COMBON_LIST, createPackageListPage),
   {
     name: 'lecturer page',
     endpoint: api.Course.GET_COURSE_LIST,
