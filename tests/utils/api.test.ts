@@ -30,6 +30,12 @@ const entries = (Object.keys(api) as ApiGroup[]).flatMap((group) =>
   Object.entries(api[group] as Record<string, string>).map(([key, path]) => ({ group, key, path })),
 );
 
+/** The path of `Group.KEY` in the table; undefined for a name it does not hold. */
+function pathOf(name: string): string | undefined {
+  const [group, key] = name.split('.');
+  return (api[group as ApiGroup] as Record<string, string> | undefined)?.[key];
+}
+
 describe('endpoint table: contents', () => {
   it('has exactly the eleven groups, in order', () => {
     expect(Object.keys(api)).toEqual(Object.keys(publishedCounts));
@@ -98,43 +104,43 @@ describe('endpoint table: contents', () => {
 
 describe('endpoint table: spellings the gateway relies on', () => {
   it.each([
-    ['User.GET_H5_PROTOCOL_PATH', api.User.GET_H5_PROTOCOL_PATH, 'user/GetH5XieYiPath'],
-    ['Vip.GET_TIKU_ORDER_STATUS', api.Vip.GET_TIKU_ORDER_STATUS, 'Order/GetTiKuOrderStatus'],
-    ['User.COM_APP_GET_USERINFO', api.User.COM_APP_GET_USERINFO, 'user/Com_App_GetUserInfo.ashx'],
-    ['Lunwen.GET_PLATFROM', api.Lunwen.GET_PLATFROM, 'paperpass/platfromList'],
-    ['Lunwen.GET_MY_REPROT', api.Lunwen.GET_MY_REPROT, 'paperpass/reportList'],
-    ['Exam.GET_ONE_QUQESTION_BY_ID', api.Exam.GET_ONE_QUQESTION_BY_ID, 'exam/userupload/getOneQuqestionById'],
-    ['Course.GET_COMBON_LIST', api.Course.GET_COMBON_LIST, 'kc/combo/getCombonList'],
-    ['Course.CHAPTE_RNOTES', api.Course.CHAPTE_RNOTES, 'kc/user/chapterNotes'],
-    [
-      'Activity.USER_PROP_CHANGE_QUSETION',
-      api.Activity.USER_PROP_CHANGE_QUSETION,
-      'exam/activityInfo/userPropChangeQuestion',
-    ],
-    ['Coupon.CALCA_MOUNT_BY_COUPON', api.Coupon.CALCA_MOUNT_BY_COUPON, 'user/coupon/calcAmountByUserCoupon'],
-    ['Dezuv.CALCX_UEBI', api.Dezuv.CALCX_UEBI, 'user/dezuv/calcDezuv'],
-    ['Exam.GET_PERMISSION_DATE', api.Exam.GET_PERMISSION_DATE, 'exam/area/getPermissionData'],
-    ['User.WX_LOGIN', api.User.WX_LOGIN, 'oauth/login'],
-    ['User.AREA_LIST', api.User.AREA_LIST, 'exam/user/areaList'],
-    ['User.CORRECTION_LIST', api.User.CORRECTION_LIST, 'ask/user/correctionList'],
-    ['Common.GET_CLASS', api.Common.GET_CLASS, 'exam/common/getTClassTree'],
-    ['Dezuv.CALL_BACK', api.Dezuv.CALL_BACK, 'callback/iospay'],
-    ['Exam.GET_CLASS_BY_IDS', api.Exam.GET_CLASS_BY_IDS, '/exam/common/getTClassByIds'],
-  ])('%s is %s', (_name, actual, expected) => {
-    expect(actual).toBe(expected);
+    ['User.GET_H5_PROTOCOL_PATH', 'user/GetH5XieYiPath'],
+    ['Vip.GET_TIKU_ORDER_STATUS', 'Order/GetTiKuOrderStatus'],
+    ['User.COM_APP_GET_USERINFO', 'user/Com_App_GetUserInfo.ashx'],
+    ['Lunwen.GET_PLATFROM', 'paperpass/platfromList'],
+    ['Lunwen.GET_MY_REPROT', 'paperpass/reportList'],
+    ['Exam.GET_ONE_QUQESTION_BY_ID', 'exam/userupload/getOneQuqestionById'],
+    ['Course.GET_COMBON_LIST', 'kc/combo/getCombonList'],
+    ['Course.CHAPTE_RNOTES', 'kc/user/chapterNotes'],
+    ['Activity.USER_PROP_CHANGE_QUSETION', 'exam/activityInfo/userPropChangeQuestion'],
+    ['Coupon.CALCA_MOUNT_BY_COUPON', 'user/coupon/calcAmountByUserCoupon'],
+    ['Dezuv.CALCX_UEBI', 'user/dezuv/calcDezuv'],
+    ['Exam.GET_PERMISSION_DATE', 'exam/area/getPermissionData'],
+    ['User.WX_LOGIN', 'oauth/login'],
+    ['User.AREA_LIST', 'exam/user/areaList'],
+    ['User.CORRECTION_LIST', 'ask/user/correctionList'],
+    ['Common.GET_CLASS', 'exam/common/getTClassTree'],
+    ['Dezuv.CALL_BACK', 'callback/iospay'],
+    ['Exam.GET_CLASS_BY_IDS', '/exam/common/getTClassByIds'],
+  ])('%s is %s', (name, expected) => {
+    expect(pathOf(name)).toBe(expected);
   });
 
   it('keeps the key names shared by two groups apart', () => {
-    expect(api.Ask.SEARCH).toBe('ask/search');
-    expect(api.Course.SEARCH).toBe('kc/course/search');
-    expect(api.Exam.ORDER_LIST).toBe('exam/user/orderList');
-    expect(api.Course.ORDER_LIST).toBe('kc/user/orderList');
-    expect(api.Ask.CANCEL).toBe('ask/order/cancel');
-    expect(api.Common.CANCEL).toBe('common/favorite/cancel');
-    expect(api.Ask.LIST).toBe('ask/order/list');
-    expect(api.Common.LIST).toBe('common/favorite/list');
-    expect(api.Order.GET_ORDER_STATUS).toBe('user/order/getOrderStatus');
-    expect(api.Lunwen.GET_ORDER_STATUS).toBe('paperpass/orderStatus');
+    for (const [name, expected] of [
+      ['Ask.SEARCH', 'ask/search'],
+      ['Course.SEARCH', 'kc/course/search'],
+      ['Exam.ORDER_LIST', 'exam/user/orderList'],
+      ['Course.ORDER_LIST', 'kc/user/orderList'],
+      ['Ask.CANCEL', 'ask/order/cancel'],
+      ['Common.CANCEL', 'common/favorite/cancel'],
+      ['Ask.LIST', 'ask/order/list'],
+      ['Common.LIST', 'common/favorite/list'],
+      ['Order.GET_ORDER_STATUS', 'user/order/getOrderStatus'],
+      ['Lunwen.GET_ORDER_STATUS', 'paperpass/orderStatus'],
+    ]) {
+      expect(pathOf(name), name).toBe(expected);
+    }
   });
 
   it('names one operation twice where the gateway does', () => {
