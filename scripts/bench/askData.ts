@@ -10,10 +10,10 @@
  */
 import { JSDOM } from 'jsdom';
 import type * as AskSearch from '../../src/utils/askSearch.ts';
-import type * as Holder from '../../src/app/appHolder.ts';
 import type { SearchQuestionRecord } from '../../src/utils/types.ts';
 import { createSanitizer, toDisplayHtml, type SanitizerWindow } from '../../src/utils/sanitize.ts';
 import { createSsrServer } from './ssrServer.ts';
+import { loadAskRoutines } from './askRoutines.ts';
 
 const REPLIES_PER_PASS = 40;
 const PASSES = 5;
@@ -67,19 +67,7 @@ function reply(): SearchQuestionRecord[] {
 export async function run(): Promise<void> {
   const server = await createSsrServer();
   try {
-    const holder = (await server.ssrLoadModule('/src/app/appHolder.ts')) as typeof Holder;
-    const ask = (await server.ssrLoadModule('/src/utils/askSearch.ts')) as typeof AskSearch;
-    holder.setApp({
-      globalData: { sysInfo: { windowWidth: 375, isIos: false } },
-    } as unknown as Holder.AppObject);
-    const routines = ask.createAskRoutines({
-      titleLine: 'br',
-      target401: 'push',
-      resName: 'title',
-      collectFailure: 'toast',
-      collectFromAnswer: false,
-      dialog: () => null,
-    });
+    const routines = await loadAskRoutines(server, 'br');
 
     // A fresh jsdom window per pass (one window slows down with every document made on it, a cost
     // of jsdom, not of a browser); the replies are made outside the timing.
