@@ -1,19 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
-import { setupSandboxApp } from '../../support/sandboxApp';
-import { flushPromises } from '../../support/fakeApp';
-import { mountScreen, unmountScreens } from '../../support/mountScreen';
+import { describe, expect, it, vi } from 'vitest';
+import { mountFirstShown, useScreenTimers } from '../../support/firstShownScreen';
 import { lecturerIds } from '../../../dev/sandbox/data/courses';
 
-const life = vi.hoisted(() => ({ query: {} as Record<string, string> }));
-vi.mock('@/app/usePage', () => ({
-  usePage: (model: { onLoad?(q: object): void; onShow?(): void }) => {
-    model.onLoad?.(life.query);
-    model.onShow?.();
-    return { onRefresh: () => undefined, onInfinite: () => undefined };
-  },
-}));
+vi.mock('@/app/usePage', () => import('../../support/firstShownScreen'));
 
 const { default: LecturerScreen } = await import('@/pages/course/lecturer/lecturer.vue');
 const PATH = '/pages/course/lecturer/lecturer';
@@ -21,24 +11,9 @@ const PATH = '/pages/course/lecturer/lecturer';
 const all = (el: ParentNode, test: string) => [...el.querySelectorAll<HTMLElement>(`[data-test="${test}"]`)];
 const text = (n: Element | null | undefined) => n?.textContent?.replace(/\s/g, '') ?? '';
 
-async function open(query: Record<string, string>): Promise<HTMLElement> {
-  setupSandboxApp();
-  life.query = query;
-  const el = await mountScreen(LecturerScreen, PATH, query);
-  await flushPromises(80);
-  await nextTick();
-  return el;
-}
+const open = (query: Record<string, string>) => mountFirstShown(LecturerScreen, PATH, query);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(async () => {
-  unmountScreens();
-  await vi.advanceTimersByTimeAsync(1000);
-  vi.useRealTimers();
-});
+useScreenTimers();
 
 describe('lecturer page as drawn', () => {
   it('draws the lecturer over the courses, free ones as "免费" and others led by "¥"', async () => {

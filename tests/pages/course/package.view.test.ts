@@ -1,25 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
+import { describe, expect, it, vi } from 'vitest';
 import { api } from '@/utils/api';
 import { setUserInfo } from '@/utils/cache';
-import { setupSandboxApp } from '../../support/sandboxApp';
-import { flushPromises } from '../../support/fakeApp';
-import { mountScreen, unmountScreens } from '../../support/mountScreen';
+import { mountFirstShown, useScreenTimers } from '../../support/firstShownScreen';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import { loginAs } from '../../../dev/sandbox/accounts';
 import { comboIds } from '../../../dev/sandbox/data/courses';
 import { moreComboIds } from '../../../dev/sandbox/data/combos';
 
 // The page's life-cycle without Ionic's outlet: load, then the first show.
-const life = vi.hoisted(() => ({ query: {} as Record<string, string> }));
-vi.mock('@/app/usePage', () => ({
-  usePage: (model: { onLoad?(q: object): void; onShow?(): void }) => {
-    model.onLoad?.(life.query);
-    model.onShow?.();
-    return { onRefresh: () => undefined, onInfinite: () => undefined };
-  },
-}));
+vi.mock('@/app/usePage', () => import('../../support/firstShownScreen'));
 
 const { default: ComboScreen } = await import('@/pages/course/package/package.vue');
 const PATH = '/pages/course/package/package';
@@ -27,25 +17,10 @@ const PATH = '/pages/course/package/package';
 const all = (el: ParentNode, test: string) => [...el.querySelectorAll<HTMLElement>(`[data-test="${test}"]`)];
 const text = (n: Element | null | undefined) => n?.textContent?.replace(/\s/g, '') ?? '';
 
-async function open(id: number, prepare: (sandbox: Sandbox) => void = () => {}): Promise<HTMLElement> {
-  const { sandbox } = setupSandboxApp();
-  prepare(sandbox);
-  life.query = { id: String(id) };
-  const el = await mountScreen(ComboScreen, PATH, life.query);
-  await flushPromises(80);
-  await nextTick();
-  return el;
-}
+const open = (id: number, prepare?: (sandbox: Sandbox) => void) =>
+  mountFirstShown(ComboScreen, PATH, { id: String(id) }, prepare);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(async () => {
-  unmountScreens();
-  await vi.advanceTimersByTimeAsync(1000);
-  vi.useRealTimers();
-});
+useScreenTimers();
 
 describe('combo page as drawn', () => {
   it('shows only the header and "加载失败" when the first detail fails', async () => {
