@@ -1,8 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { pageUrl } from '@/app/pages';
 import { api } from '@/utils/api';
-import { setUserInfo } from '@/utils/cache';
-import type { PageQuery } from '@/app/usePage';
 import {
   CORRECTION_BACK_DELAY_MS,
   CORRECTION_TEXTS,
@@ -11,27 +8,39 @@ import {
   type SubmitCorrectionPage,
 } from '@/pages/souti/submitCorrection/submitCorrection';
 import type { SandboxApp } from '../../support/sandboxApp';
-import { sandboxAppOver, useFakeTimersPerTest, type OpenOverOptions } from '../../support/sandboxTests';
+import { useFakeTimersPerTest } from '../../support/sandboxTests';
+import {
+  itAddsNoPictureWithoutAnUpload,
+  itGoesBackAfterSending,
+  itKeepsTheFormWhenSendingFails,
+  itOpensTheLoginWhenTheLoginExpired,
+  openForm,
+  type OpenFormOptions,
+  type SentForm,
+} from '../../support/sentForm';
 import { flushPromises } from '../../support/fakeApp';
 import { correctionRecords } from '../../../dev/sandbox/correction';
 
 const HERE = '/pages/souti/submitCorrection/submitCorrection';
 const OPENER = '/pages/souti/searchDetail/searchDetail';
-const LOGIN = '/pages/main/login/login';
 
 let env: SandboxApp;
 let page: SubmitCorrectionPage;
 
-interface OpenOptions extends OpenOverOptions {
-  query?: PageQuery;
-}
+/** Opens the screen; `env` and `page` are the running test's. */
+const open = (opts: OpenFormOptions = {}) =>
+  ({ env, page } = openForm(HERE, OPENER, createSubmitCorrectionPage, opts));
 
-function open(opts: OpenOptions = {}): SubmitCorrectionPage {
-  env = sandboxAppOver(HERE, OPENER, opts);
-  page = createSubmitCorrectionPage();
-  page.onLoad(opts.query ?? {});
-  return page;
-}
+const form: SentForm<SubmitCorrectionPage> = {
+  here: HERE,
+  opener: OPENER,
+  open,
+  backDelayMs: CORRECTION_BACK_DELAY_MS,
+  sending: CORRECTION_TEXTS.sending,
+  fillIn: (p) => p.setContent('答案错了'),
+  pictures: (p) => p.state.imgUrls,
+  kept: correctionRecords,
+};
 
 const settle = () => flushPromises(100);
 const sent = () => env.sandbox.verified.filter((r) => r.path === api.Ask.SUBMIT_CORRECTION);
@@ -128,19 +137,7 @@ describe('correction page: after the report', () => {
     expect(sent()).toHaveLength(1);
   });
 
-  it.each([
-    ['with a screen below it, goes back one', [pageUrl.home, OPENER], [pageUrl.home, OPENER]],
-    ['opened by its address, goes to the home', [], [pageUrl.home]],
-  ])('%s 1500 ms after "提交成功"', async (_name, below, after) => {
-    open({ below });
-    page.setContent('答案错了');
-    page.tapSubmit();
-    await settle();
-    await vi.advanceTimersByTimeAsync(CORRECTION_BACK_DELAY_MS - 1);
-    expect(env.p.navigator.current).toBe(HERE);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(env.p.navigator.stack).toEqual(after);
-  });
+  itGoesBackAfterSending(form, '%s 1500 ms after "提交成功"');
 
   it.each([
     ['after the reply', true],
@@ -161,58 +158,43 @@ describe('correction page: after the report', () => {
 });
 
 describe('correction page: a failed report', () => {
-  it.each<[string, () => void, string]>([
+  itKeepsTheFormWhenSendingFails(
+    form,
+    '%s is shown, keeps the form and lets the user send again',
     [
-      'a refusal with its message',
-      () =>
-        env.sandbox.gateway(api.Ask.SUBMIT_CORRECTION, () => ({
-          resultCode: 'FAIL',
-          resultMsg: '提交过于频繁',
-        })),
-      '提交过于频繁',
+      [
+        'a refusal with its message',
+        (env) =>
+          env.sandbox.gateway(api.Ask.SUBMIT_CORRECTION, () => ({
+            resultCode: 'FAIL',
+            resultMsg: '提交过于频繁',
+          })),
+        '提交过于频繁',
+      ],
+      [
+        'a refusal without a message',
+        (env) => env.sandbox.gateway(api.Ask.SUBMIT_CORRECTION, () => ({ resultCode: 'FAIL' })),
+        CORRECTION_TEXTS.failed,
+      ],
+      [
+        'an HTTP failure',
+        (env) => env.sandbox.fail('gateway', '/' + api.Ask.SUBMIT_CORRECTION, { mode: 'http500', times: 1 }),
+        CORRECTION_TEXTS.failed,
+      ],
     ],
-    [
-      'a refusal without a message',
-      () => env.sandbox.gateway(api.Ask.SUBMIT_CORRECTION, () => ({ resultCode: 'FAIL' })),
-      CORRECTION_TEXTS.failed,
-    ],
-    [
-      'an HTTP failure',
-      () => env.sandbox.fail('gateway', '/' + api.Ask.SUBMIT_CORRECTION, { mode: 'http500', times: 1 }),
-      CORRECTION_TEXTS.failed,
-    ],
-  ])('%s is shown, keeps the form and lets the user send again', async (_name, prepare, toast) => {
-    open();
-    prepare();
-    await upload(1);
-    page.chooseKind(2);
-    page.setContent('题干缺图');
-    page.setQq('10001');
-    const before = JSON.parse(JSON.stringify(page.state)) as unknown;
-    page.tapSubmit();
-    await settle();
-    expect(env.p.ui.toastTexts).toEqual([toast]);
-    expect(env.p.ui.loading).toBeNull();
-    expect(JSON.parse(JSON.stringify(page.state))).toEqual(before);
-    await vi.advanceTimersByTimeAsync(CORRECTION_BACK_DELAY_MS);
-    expect(env.p.navigator.calls).toEqual([]);
-    page.tapSubmit();
-    await settle();
-    expect(env.p.ui.loadingShown).toEqual([CORRECTION_TEXTS.sending, CORRECTION_TEXTS.sending]);
-  });
+    async () => {
+      await upload(1);
+      page.chooseKind(2);
+      page.setContent('题干缺图');
+      page.setQq('10001');
+    },
+  );
 
-  it('opens the login page and says "纠错内容不能为空" when the login has expired', async () => {
-    open({ login: false });
-    setUserInfo({ userId: 9, userName: 'gone', token: 'dropped-token' });
-    page.setContent('答案错了');
-    page.tapSubmit();
-    await settle();
-    await vi.advanceTimersByTimeAsync(100);
-    expect(env.p.ui.toastTexts).toEqual([CORRECTION_TEXTS.failed]);
-    expect(env.p.ui.loading).toBeNull();
-    expect(env.p.navigator.opened).toContain(LOGIN);
-    expect(correctionRecords(env.sandbox.ctx)).toEqual([]);
-  });
+  itOpensTheLoginWhenTheLoginExpired(
+    form,
+    'opens the login page and says "纠错内容不能为空" when the login has expired',
+    CORRECTION_TEXTS.failed,
+  );
 });
 
 describe('correction page: pictures', () => {
@@ -243,16 +225,5 @@ describe('correction page: pictures', () => {
     expect(page.state.imgUrls).toHaveLength(MAX_CORRECTION_PICTURES);
   });
 
-  it.each([
-    ['a failed upload', () => env.sandbox.fail('upload', '/image/upload', { mode: 'http500' })],
-    ['a cancelled pick', () => env.p.media.picks.splice(0)],
-  ])('%s adds nothing and says nothing', async (_name, prepare) => {
-    open();
-    env.p.media.picks.push(['_doc/a.png']);
-    prepare();
-    page.tapUpload();
-    await settle();
-    expect(page.state.imgUrls).toEqual([]);
-    expect(env.p.ui.toastTexts).toEqual([]);
-  });
+  itAddsNoPictureWithoutAnUpload(form);
 });

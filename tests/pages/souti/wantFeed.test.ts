@@ -1,7 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { pageUrl } from '@/app/pages';
 import { api } from '@/utils/api';
-import { setUserInfo } from '@/utils/cache';
 import {
   BACK_DELAY_MS,
   WANT_FEED_TEXTS,
@@ -10,23 +8,28 @@ import {
   type WantFeedPage,
 } from '@/pages/souti/wantFeed/wantFeed';
 import type { SandboxApp } from '../../support/sandboxApp';
-import { sandboxAppOver, useFakeTimersPerTest, type OpenOverOptions } from '../../support/sandboxTests';
+import { useFakeTimersPerTest } from '../../support/sandboxTests';
+import {
+  itAddsNoPictureWithoutAnUpload,
+  itGoesBackAfterSending,
+  itKeepsTheFormWhenSendingFails,
+  itOpensTheLoginWhenTheLoginExpired,
+  openForm,
+  type OpenFormOptions,
+  type SentForm,
+} from '../../support/sentForm';
 import { flushPromises } from '../../support/fakeApp';
 import { feedbackRecords } from '../../../dev/sandbox/feedback';
 
 const HERE = '/pages/souti/wantFeed/wantFeed';
 const OPENER = '/pages/exam/tkIndex/tkIndex';
-const LOGIN = '/pages/main/login/login';
 
 let env: SandboxApp;
 let page: WantFeedPage;
 
-function open(opts: OpenOverOptions = {}): WantFeedPage {
-  env = sandboxAppOver(HERE, OPENER, opts);
-  page = createWantFeedPage();
-  page.onLoad?.({});
-  return page;
-}
+/** Opens the screen; `env` and `page` are the running test's. */
+const open = (opts: OpenFormOptions = {}) =>
+  ({ env, page } = openForm(HERE, OPENER, createWantFeedPage, opts));
 
 const settle = () => flushPromises(100);
 const sent = () => env.sandbox.verified.filter((r) => r.path === api.Exam.ADD_FEED_BACK_INFO);
@@ -42,6 +45,17 @@ function fillIn(type = 'souti', subType = 'no_ask', description = '搜不到这�
   page.tapKind(...chip(type, subType));
   page.setDescription(description);
 }
+
+const form: SentForm<WantFeedPage> = {
+  here: HERE,
+  opener: OPENER,
+  open,
+  backDelayMs: BACK_DELAY_MS,
+  sending: WANT_FEED_TEXTS.sending,
+  fillIn: () => fillIn(),
+  pictures: (p) => p.state.imgSrcList,
+  kept: feedbackRecords,
+};
 
 /** The counts the album picker was opened with, in order. */
 function pickerCounts(spy: { mock: { calls: unknown[][] } }): number[] {
@@ -143,19 +157,7 @@ describe('feedback page: submitting', () => {
     expect(sent()).toHaveLength(1);
   });
 
-  it.each([
-    ['with a screen below it, goes back one', [pageUrl.home, OPENER], [pageUrl.home, OPENER]],
-    ['opened by its address, goes to the home', [], [pageUrl.home]],
-  ])('after the thanks, %s 3000 ms later', async (_name, below, after) => {
-    open({ below });
-    fillIn();
-    page.tapSubmit();
-    await settle();
-    await vi.advanceTimersByTimeAsync(BACK_DELAY_MS - 1);
-    expect(env.p.navigator.current).toBe(HERE);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(env.p.navigator.stack).toEqual(after);
-  });
+  itGoesBackAfterSending(form, 'after the thanks, %s 3000 ms later');
 
   it('does not return once the page is unloaded before the 3000 ms are up', async () => {
     open();
@@ -182,43 +184,37 @@ describe('feedback page: submitting', () => {
 });
 
 describe('feedback page: a failed submission', () => {
-  it.each<[string, Record<string, unknown> | null, string]>([
+  const failures: [string, Record<string, unknown> | null, string][] = [
     ['"SUCCESS" without a model', { resultCode: 'SUCCESS', resultMsg: '反馈未保存' }, '反馈未保存'],
     ['"SUCCESS" without a model or a message', { resultCode: 'SUCCESS' }, WANT_FEED_TEXTS.failed],
     ['a refusal', { resultCode: 'FAIL', resultMsg: '提交过于频繁' }, '提交过于频繁'],
     ['an HTTP failure', null, WANT_FEED_TEXTS.failed],
-  ])('%s shows its message, keeps the form and lets the user send again', async (_name, reply, toast) => {
-    open();
-    if (reply) env.sandbox.gateway(api.Exam.ADD_FEED_BACK_INFO, () => reply);
-    else env.sandbox.fail('gateway', '/' + api.Exam.ADD_FEED_BACK_INFO, { mode: 'http500', times: 1 });
-    pick(['_doc/a.png']);
-    page.tapUpload();
-    await settle();
-    fillIn('other', 'feedback', '建议增加夜间模式');
-    page.setContact('13800138000');
-    const before = JSON.parse(JSON.stringify(page.state)) as unknown;
-    page.tapSubmit();
-    await settle();
-    expect(env.p.ui.toastTexts).toEqual([toast]);
-    expect(JSON.parse(JSON.stringify(page.state))).toEqual(before);
-    await vi.advanceTimersByTimeAsync(BACK_DELAY_MS);
-    expect(env.p.navigator.calls).toEqual([]);
-    page.tapSubmit();
-    await settle();
-    expect(env.p.ui.loadingShown).toEqual([WANT_FEED_TEXTS.sending, WANT_FEED_TEXTS.sending]);
-  });
+  ];
+  itKeepsTheFormWhenSendingFails(
+    form,
+    '%s shows its message, keeps the form and lets the user send again',
+    failures.map(([name, reply, toast]) => [
+      name,
+      (env) => {
+        if (reply) env.sandbox.gateway(api.Exam.ADD_FEED_BACK_INFO, () => reply);
+        else env.sandbox.fail('gateway', '/' + api.Exam.ADD_FEED_BACK_INFO, { mode: 'http500', times: 1 });
+      },
+      toast,
+    ]),
+    async () => {
+      pick(['_doc/a.png']);
+      page.tapUpload();
+      await settle();
+      fillIn('other', 'feedback', '建议增加夜间模式');
+      page.setContact('13800138000');
+    },
+  );
 
-  it('opens the login page and says "系统错误" when the login has expired', async () => {
-    open({ login: false });
-    setUserInfo({ userId: 9, userName: 'gone', token: 'dropped-token' });
-    fillIn();
-    page.tapSubmit();
-    await settle();
-    await vi.advanceTimersByTimeAsync(100);
-    expect(env.p.ui.toastTexts).toEqual([WANT_FEED_TEXTS.failed]);
-    expect(env.p.navigator.opened).toContain(LOGIN);
-    expect(feedbackRecords(env.sandbox.ctx)).toEqual([]);
-  });
+  itOpensTheLoginWhenTheLoginExpired(
+    form,
+    'opens the login page and says "系统错误" when the login has expired',
+    WANT_FEED_TEXTS.failed,
+  );
 });
 
 describe('feedback page: pictures', () => {
@@ -273,22 +269,5 @@ describe('feedback page: pictures', () => {
     expect(page.state.imgSrcList).toHaveLength(3);
   });
 
-  it.each([
-    [
-      'a failed upload',
-      () => {
-        env.sandbox.fail('upload', '/image/upload', { mode: 'http500' });
-        pick(['_doc/a.png']);
-      },
-    ],
-    // Nothing queued: the fake picker is cancelled.
-    ['a cancelled pick', () => {}],
-  ])('%s adds nothing and says nothing', async (_name, prepare) => {
-    open();
-    prepare();
-    page.tapUpload();
-    await settle();
-    expect(page.state.imgSrcList).toEqual([]);
-    expect(env.p.ui.toastTexts).toEqual([]);
-  });
+  itAddsNoPictureWithoutAnUpload(form);
 });
