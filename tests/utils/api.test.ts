@@ -103,43 +103,43 @@ describe('endpoint table: contents', () => {
 });
 
 describe('endpoint table: spellings the gateway relies on', () => {
-  it.each([
-    ['User.GET_H5_PROTOCOL_PATH', 'user/GetH5XieYiPath'],
-    ['Vip.GET_TIKU_ORDER_STATUS', 'Order/GetTiKuOrderStatus'],
-    ['User.COM_APP_GET_USERINFO', 'user/Com_App_GetUserInfo.ashx'],
-    ['Lunwen.GET_PLATFROM', 'paperpass/platfromList'],
-    ['Lunwen.GET_MY_REPROT', 'paperpass/reportList'],
-    ['Exam.GET_ONE_QUQESTION_BY_ID', 'exam/userupload/getOneQuqestionById'],
-    ['Course.GET_COMBON_LIST', 'kc/combo/getCombonList'],
-    ['Course.CHAPTE_RNOTES', 'kc/user/chapterNotes'],
-    ['Activity.USER_PROP_CHANGE_QUSETION', 'exam/activityInfo/userPropChangeQuestion'],
-    ['Coupon.CALCA_MOUNT_BY_COUPON', 'user/coupon/calcAmountByUserCoupon'],
-    ['Dezuv.CALCX_UEBI', 'user/dezuv/calcDezuv'],
-    ['Exam.GET_PERMISSION_DATE', 'exam/area/getPermissionData'],
-    ['User.WX_LOGIN', 'oauth/login'],
-    ['User.AREA_LIST', 'exam/user/areaList'],
-    ['User.CORRECTION_LIST', 'ask/user/correctionList'],
-    ['Common.GET_CLASS', 'exam/common/getTClassTree'],
-    ['Dezuv.CALL_BACK', 'callback/iospay'],
-    ['Exam.GET_CLASS_BY_IDS', '/exam/common/getTClassByIds'],
-  ])('%s is %s', (name, expected) => {
+  const spellings: Record<string, string> = {
+    'User.GET_H5_PROTOCOL_PATH': 'user/GetH5XieYiPath',
+    'Vip.GET_TIKU_ORDER_STATUS': 'Order/GetTiKuOrderStatus',
+    'User.COM_APP_GET_USERINFO': 'user/Com_App_GetUserInfo.ashx',
+    'Lunwen.GET_PLATFROM': 'paperpass/platfromList',
+    'Lunwen.GET_MY_REPROT': 'paperpass/reportList',
+    'Exam.GET_ONE_QUQESTION_BY_ID': 'exam/userupload/getOneQuqestionById',
+    'Course.GET_COMBON_LIST': 'kc/combo/getCombonList',
+    'Course.CHAPTE_RNOTES': 'kc/user/chapterNotes',
+    'Activity.USER_PROP_CHANGE_QUSETION': 'exam/activityInfo/userPropChangeQuestion',
+    'Coupon.CALCA_MOUNT_BY_COUPON': 'user/coupon/calcAmountByUserCoupon',
+    'Dezuv.CALCX_UEBI': 'user/dezuv/calcDezuv',
+    'Exam.GET_PERMISSION_DATE': 'exam/area/getPermissionData',
+    'User.WX_LOGIN': 'oauth/login',
+    'User.AREA_LIST': 'exam/user/areaList',
+    'User.CORRECTION_LIST': 'ask/user/correctionList',
+    'Common.GET_CLASS': 'exam/common/getTClassTree',
+    'Dezuv.CALL_BACK': 'callback/iospay',
+    'Exam.GET_CLASS_BY_IDS': '/exam/common/getTClassByIds',
+  };
+
+  it.each(Object.entries(spellings))('%s is %s', (name, expected) => {
     expect(pathOf(name)).toBe(expected);
   });
 
   it('keeps the key names shared by two groups apart', () => {
-    for (const [name, expected] of [
-      ['Ask.SEARCH', 'ask/search'],
-      ['Course.SEARCH', 'kc/course/search'],
-      ['Exam.ORDER_LIST', 'exam/user/orderList'],
-      ['Course.ORDER_LIST', 'kc/user/orderList'],
-      ['Ask.CANCEL', 'ask/order/cancel'],
-      ['Common.CANCEL', 'common/favorite/cancel'],
-      ['Ask.LIST', 'ask/order/list'],
-      ['Common.LIST', 'common/favorite/list'],
-      ['Order.GET_ORDER_STATUS', 'user/order/getOrderStatus'],
-      ['Lunwen.GET_ORDER_STATUS', 'paperpass/orderStatus'],
-    ]) {
-      expect(pathOf(name), name).toBe(expected);
+    const shared: Record<string, Record<string, string>> = {
+      SEARCH: { Ask: 'ask/search', Course: 'kc/course/search' },
+      ORDER_LIST: { Exam: 'exam/user/orderList', Course: 'kc/user/orderList' },
+      CANCEL: { Ask: 'ask/order/cancel', Common: 'common/favorite/cancel' },
+      LIST: { Ask: 'ask/order/list', Common: 'common/favorite/list' },
+      GET_ORDER_STATUS: { Order: 'user/order/getOrderStatus', Lunwen: 'paperpass/orderStatus' },
+    };
+    for (const [key, paths] of Object.entries(shared)) {
+      for (const [group, path] of Object.entries(paths)) {
+        expect(pathOf(`${group}.${key}`), `${group}.${key}`).toBe(path);
+      }
     }
   });
 

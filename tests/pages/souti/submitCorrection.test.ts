@@ -9,15 +9,7 @@ import {
 } from '@/pages/souti/submitCorrection/submitCorrection';
 import type { SandboxApp } from '../../support/sandboxApp';
 import { useFakeTimersPerTest } from '../../support/sandboxTests';
-import {
-  itAddsNoPictureWithoutAnUpload,
-  itGoesBackAfterSending,
-  itKeepsTheFormWhenSendingFails,
-  itOpensTheLoginWhenTheLoginExpired,
-  openForm,
-  type OpenFormOptions,
-  type SentForm,
-} from '../../support/sentForm';
+import * as sentForm from '../../support/sentForm';
 import { flushPromises } from '../../support/fakeApp';
 import { correctionRecords } from '../../../dev/sandbox/correction';
 
@@ -28,10 +20,10 @@ let env: SandboxApp;
 let page: SubmitCorrectionPage;
 
 /** Opens the screen; `env` and `page` are the running test's. */
-const open = (opts: OpenFormOptions = {}) =>
-  ({ env, page } = openForm(HERE, OPENER, createSubmitCorrectionPage, opts));
+const open = (opts: sentForm.OpenFormOptions = {}) =>
+  ({ env, page } = sentForm.openForm(HERE, OPENER, createSubmitCorrectionPage, opts));
 
-const form: SentForm<SubmitCorrectionPage> = {
+const form: sentForm.SentForm<SubmitCorrectionPage> = {
   here: HERE,
   opener: OPENER,
   open,
@@ -137,7 +129,7 @@ describe('correction page: after the report', () => {
     expect(sent()).toHaveLength(1);
   });
 
-  itGoesBackAfterSending(form, '%s 1500 ms after "提交成功"');
+  sentForm.itGoesBackAfterSending(form, '%s 1500 ms after "提交成功"');
 
   it.each([
     ['after the reply', true],
@@ -158,7 +150,7 @@ describe('correction page: after the report', () => {
 });
 
 describe('correction page: a failed report', () => {
-  itKeepsTheFormWhenSendingFails(
+  sentForm.itKeepsTheFormWhenSendingFails(
     form,
     '%s is shown, keeps the form and lets the user send again',
     [
@@ -190,7 +182,7 @@ describe('correction page: a failed report', () => {
     },
   );
 
-  itOpensTheLoginWhenTheLoginExpired(
+  sentForm.itOpensTheLoginWhenTheLoginExpired(
     form,
     'opens the login page and says "纠错内容不能为空" when the login has expired',
     CORRECTION_TEXTS.failed,
@@ -225,5 +217,5 @@ describe('correction page: pictures', () => {
     expect(page.state.imgUrls).toHaveLength(MAX_CORRECTION_PICTURES);
   });
 
-  itAddsNoPictureWithoutAnUpload(form);
+  sentForm.itAddsNoPictureWithoutAnUpload(form);
 });

@@ -9,15 +9,7 @@ import {
 } from '@/pages/souti/wantFeed/wantFeed';
 import type { SandboxApp } from '../../support/sandboxApp';
 import { useFakeTimersPerTest } from '../../support/sandboxTests';
-import {
-  itAddsNoPictureWithoutAnUpload,
-  itGoesBackAfterSending,
-  itKeepsTheFormWhenSendingFails,
-  itOpensTheLoginWhenTheLoginExpired,
-  openForm,
-  type OpenFormOptions,
-  type SentForm,
-} from '../../support/sentForm';
+import * as sentForm from '../../support/sentForm';
 import { flushPromises } from '../../support/fakeApp';
 import { feedbackRecords } from '../../../dev/sandbox/feedback';
 
@@ -28,8 +20,8 @@ let env: SandboxApp;
 let page: WantFeedPage;
 
 /** Opens the screen; `env` and `page` are the running test's. */
-const open = (opts: OpenFormOptions = {}) =>
-  ({ env, page } = openForm(HERE, OPENER, createWantFeedPage, opts));
+const open = (opts: sentForm.OpenFormOptions = {}) =>
+  ({ env, page } = sentForm.openForm(HERE, OPENER, createWantFeedPage, opts));
 
 const settle = () => flushPromises(100);
 const sent = () => env.sandbox.verified.filter((r) => r.path === api.Exam.ADD_FEED_BACK_INFO);
@@ -46,7 +38,7 @@ function fillIn(type = 'souti', subType = 'no_ask', description = '搜不到这�
   page.setDescription(description);
 }
 
-const form: SentForm<WantFeedPage> = {
+const form: sentForm.SentForm<WantFeedPage> = {
   here: HERE,
   opener: OPENER,
   open,
@@ -157,7 +149,7 @@ describe('feedback page: submitting', () => {
     expect(sent()).toHaveLength(1);
   });
 
-  itGoesBackAfterSending(form, 'after the thanks, %s 3000 ms later');
+  sentForm.itGoesBackAfterSending(form, 'after the thanks, %s 3000 ms later');
 
   it('does not return once the page is unloaded before the 3000 ms are up', async () => {
     open();
@@ -190,7 +182,7 @@ describe('feedback page: a failed submission', () => {
     ['a refusal', { resultCode: 'FAIL', resultMsg: '提交过于频繁' }, '提交过于频繁'],
     ['an HTTP failure', null, WANT_FEED_TEXTS.failed],
   ];
-  itKeepsTheFormWhenSendingFails(
+  sentForm.itKeepsTheFormWhenSendingFails(
     form,
     '%s shows its message, keeps the form and lets the user send again',
     failures.map(([name, reply, toast]) => [
@@ -210,7 +202,7 @@ describe('feedback page: a failed submission', () => {
     },
   );
 
-  itOpensTheLoginWhenTheLoginExpired(
+  sentForm.itOpensTheLoginWhenTheLoginExpired(
     form,
     'opens the login page and says "系统错误" when the login has expired',
     WANT_FEED_TEXTS.failed,
@@ -269,5 +261,5 @@ describe('feedback page: pictures', () => {
     expect(page.state.imgSrcList).toHaveLength(3);
   });
 
-  itAddsNoPictureWithoutAnUpload(form);
+  sentForm.itAddsNoPictureWithoutAnUpload(form);
 });
