@@ -129,8 +129,9 @@ describe('personal banks: switch, rename, batch import, edit, and the local copy
     const asked = listCalls().length;
     await h.open(detail);
     await expect.poll(() => at(page, 'detail-stem').innerText()).toContain(EDITED);
+    // The launch's sync may start after the stem shows from the copy: wait for it to be refused.
+    await expect.poll(() => blocked).toBeGreaterThan(0);
     expect(listCalls().length).toBe(asked);
-    expect(blocked).toBeGreaterThan(0);
     await page.unroute(/userupload\/(listQuestions|refreshQuestions)/);
   });
 
