@@ -2,7 +2,7 @@
  * Shared set-up of the bank page's tests: the in-process sandbox with its menus in memory, the
  * stored examinations the page shows, and a page with a real dialog model and a recording gate.
  */
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { setupSandboxApp } from '../../support/sandboxApp';
 import { flushPromises } from '../../support/fakeApp';
 import { createTkIndexPage, type TkIndexPage, type TkIndexPageDeps } from '@/pages/exam/tkIndex/tkIndex';
@@ -59,7 +59,7 @@ export interface BankTestEnv {
 }
 
 /** The sandbox app with the service's menus in memory, on a fixed day (10 March 2025, 09:30). */
-export async function setupBankTest(): Promise<BankTestEnv> {
+async function setupBankTest(): Promise<BankTestEnv> {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2025, 2, 10, 9, 30, 0));
   const { p, app, sandbox } = setupSandboxApp();
@@ -75,6 +75,42 @@ export async function setupBankTest(): Promise<BankTestEnv> {
     checkOrder: () => void calls.push({ kind: 'checkOrder', cb: () => {} }),
   };
   return { p, app, sandbox, dialog: createDialogModel(), gate };
+}
+
+/**
+ * Gives every case of the calling file a fresh bank test, and lets its timers run out after it.
+ * The returned record reads the current case's parts, so a file keeps it in one constant.
+ */
+export function useBankTest(): BankTestEnv {
+  let current: BankTestEnv | null = null;
+  beforeEach(async () => {
+    current = await setupBankTest();
+  });
+  afterEach(async () => {
+    await vi.advanceTimersByTimeAsync(2000);
+    vi.useRealTimers();
+  });
+  const now = (): BankTestEnv => {
+    if (!current) throw new Error('the bank test is read outside a case');
+    return current;
+  };
+  return {
+    get p() {
+      return now().p;
+    },
+    get app() {
+      return now().app;
+    },
+    get sandbox() {
+      return now().sandbox;
+    },
+    get dialog() {
+      return now().dialog;
+    },
+    get gate() {
+      return now().gate;
+    },
+  };
 }
 
 /** Lets every pending reply arrive (no sandbox reply here waits on a timer unless told to). */

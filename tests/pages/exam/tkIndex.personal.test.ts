@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createSSRApp, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import PersonalView from '@/pages/exam/tkIndex/PersonalView.vue';
@@ -11,11 +11,10 @@ import {
   PATHS,
   refuse,
   settle,
-  setupBankTest,
   showAgain,
   storePersonal,
   URL,
-  type BankTestEnv,
+  useBankTest,
 } from './bankPageSupport';
 import type { TkIndexPage } from '@/pages/exam/tkIndex/tkIndex';
 import { LEAVE_AFTER_DELETE_MS } from '@/pages/exam/tkIndex/personal';
@@ -25,16 +24,7 @@ import { bankIds, personalBanks } from '../../../dev/sandbox/banks';
 import { DEMO_USER } from '../../../dev/sandbox/accounts';
 import { sandboxParam } from '../../../dev/sandbox/configData';
 
-let env: BankTestEnv;
-
-beforeEach(async () => {
-  env = await setupBankTest();
-});
-
-afterEach(async () => {
-  await vi.advanceTimersByTimeAsync(2000);
-  vi.useRealTimers();
-});
+const env = useBankTest();
 
 const { pinned, plain, empty } = bankIds.personal;
 const opened = () => env.p.navigator.opened;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   asked,
   askedPaths,
@@ -12,13 +12,12 @@ import {
   PATHS,
   refuse,
   settle,
-  setupBankTest,
   showAgain,
   storeExam,
   storeFamily,
   storePersonal,
   URL,
-  type BankTestEnv,
+  useBankTest,
 } from './bankPageSupport';
 import { countsProvinceCode, daysUntil, type TkIndexPage } from '@/pages/exam/tkIndex/tkIndex';
 import { cappedCounter, tileCounter } from '@/pages/exam/tkIndex/counts';
@@ -30,16 +29,7 @@ import { catalogueIds, subjectCounts } from '../../../dev/sandbox/catalogue';
 import { allModelCodes, demoPlan, weeklyMock } from '../../../dev/sandbox/data/bankPage';
 import { DEMO_USER, PHONE_USER } from '../../../dev/sandbox/accounts';
 
-let env: BankTestEnv;
-
-beforeEach(async () => {
-  env = await setupBankTest();
-});
-
-afterEach(async () => {
-  await vi.advanceTimersByTimeAsync(2000);
-  vi.useRealTimers();
-});
+const env = useBankTest();
 
 const icons = (page: TkIndexPage) => page.state.tiles.map((t) => t.icon);
 const opened = () => env.p.navigator.opened;
