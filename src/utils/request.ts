@@ -373,12 +373,7 @@ function networkToast(): void {
     if (msg) layer.info(msg);
     setTimeout(() => (networkGuard = false), NETWORK_GUARD_MS);
   };
-  let asked: Promise<NetworkType>;
-  try {
-    asked = platform().network.getType();
-  } catch (e) {
-    asked = Promise.reject(e);
-  }
+  const asked = started(() => platform().network.getType());
   asked.then(answered, (e: unknown) => {
     log.debug('network type unknown', errorText(e));
     answered('unknown');
@@ -388,6 +383,15 @@ function networkToast(): void {
 function transportInfo(e: unknown): TransportFailureInfo {
   if (isRecord(e) && typeof e.errMsg === 'string') return { errMsg: e.errMsg };
   return { errMsg: `request:fail ${errorText(e)}` };
+}
+
+/** The promise a port call returns; a call that throws at once gives a rejected one instead. */
+function started<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return call();
+  } catch (e) {
+    return Promise.reject(e);
+  }
 }
 
 type Outcome = { to: 'ok' | 'fail'; value: unknown; loginExpired?: true };
@@ -487,18 +491,15 @@ function send(
   if (kind === 'get') p = asGet(p);
   if (p.rule === 'encrypted') warmReplyCipher();
 
-  let pending: Promise<HttpResponse>;
-  try {
-    pending = platform().http.request({
+  const pending = started(() =>
+    platform().http.request({
       url: p.url,
       method: kind === 'get' ? 'GET' : 'POST',
       headers: p.headers,
       body: p.body,
       timeout: timeouts.request,
-    });
-  } catch (e) {
-    pending = Promise.reject(e);
-  }
+    }),
+  );
   // Two-armed `then`: a callback that throws must not lead to a second callback.
   void pending.then(
     async (res) => {
@@ -520,37 +521,28 @@ function send(
   );
 }
 
-/** POST; `ok` receives the whole reply (or a failure record, or {} after a login expiry). */
-export function post<M = unknown>(
+/** What every call takes: the address, the body, `ok`, and optionally `fail` and `json`. */
+type CallArgs<Ok> = [
   url: string,
   body: RequestBody | null | undefined,
-  ok: PostOk<M>,
+  ok: Ok,
   fail?: RequestFail,
   json?: boolean,
-): void {
-  send('post', url, body, ok, fail, json);
+];
+
+/** POST; `ok` receives the whole reply (or a failure record, or {} after a login expiry). */
+export function post<M = unknown>(...args: CallArgs<PostOk<M>>): void {
+  send('post', ...args);
 }
 
 /** As `post`, but `ok` receives only the payload (`model`, or `data` of the older rules), else null. */
-export function getData<M = unknown>(
-  url: string,
-  body: RequestBody | null | undefined,
-  ok: PayloadOk<M>,
-  fail?: RequestFail,
-  json?: boolean,
-): void {
-  send('getData', url, body, ok, fail, json);
+export function getData<M = unknown>(...args: CallArgs<PayloadOk<M>>): void {
+  send('getData', ...args);
 }
 
 /** As `getData` with the GET method; the body travels in the query. */
-export function get<M = unknown>(
-  url: string,
-  body: RequestBody | null | undefined,
-  ok: PayloadOk<M>,
-  fail?: RequestFail,
-  json?: boolean,
-): void {
-  send('get', url, body, ok, fail, json);
+export function get<M = unknown>(...args: CallArgs<PayloadOk<M>>): void {
+  send('get', ...args);
 }
 
 /**
@@ -592,6 +584,26 @@ function uploadReply(res: HttpResponse, ok: (url: string) => void, fail?: () => 
   fail?.();
 }
 
+/** Hands an upload's reply to `ok` or `fail`, with `before` run first either way. */
+function settleUpload(
+  pending: Promise<HttpResponse>,
+  ok: (url: string) => void,
+  fail?: () => void,
+  before: () => void = () => {},
+): void {
+  void pending.then(
+    (res) => {
+      before();
+      uploadReply(res, ok, fail);
+    },
+    (e: unknown) => {
+      before();
+      log.debug('upload got no reply', transportInfo(e).errMsg);
+      fail?.();
+    },
+  );
+}
+
 /** Uploads one image file; `ok` receives its address, `fail` nothing. */
 export function upload(
   filePath: string,
@@ -604,30 +616,17 @@ export function upload(
   const done = () => {
     if (loading) ui.hideLoading();
   };
-  let pending: Promise<HttpResponse>;
-  try {
-    pending = platform().http.upload({
+  const pending = started(() =>
+    platform().http.upload({
       url: buildConfig.baseUploadUrl + 'image/upload',
       filePath,
       name: 'imgfile',
       formData: uploadForm(),
       headers: { 'content-type': 'multipart/form-data', clientType: 'WXAPP' },
       timeout: timeouts.uploadFile,
-    });
-  } catch (e) {
-    pending = Promise.reject(e);
-  }
-  void pending.then(
-    (res) => {
-      done();
-      uploadReply(res, ok, fail);
-    },
-    (e: unknown) => {
-      done();
-      log.debug('upload got no reply', transportInfo(e).errMsg);
-      fail?.();
-    },
+    }),
   );
+  settleUpload(pending, ok, fail, done);
 }
 
 /**
@@ -642,16 +641,13 @@ export function setAlbumAccessDeniedHandler(handler: () => void): void {
 
 /** Lets the user pick images from the album and uploads the first; `ok` receives its address. */
 export function uploadImg(count: number | undefined, ok: (url: string) => void, fail?: () => void): void {
-  let picking: Promise<{ tempFilePaths: string[] }>;
-  try {
-    picking = platform().media.chooseImage({
+  const picking = started(() =>
+    platform().media.chooseImage({
       count: count || 1,
       sizeType: ['compressed'],
       sourceType: ['album'],
-    });
-  } catch (e) {
-    picking = Promise.reject(e);
-  }
+    }),
+  );
   picking.then(
     (res) => {
       const first = res?.tempFilePaths?.[0];
@@ -670,25 +666,16 @@ export function uploadImg(count: number | undefined, ok: (url: string) => void, 
 
 /** Uploads an image given as Base64 text (no data-address prefix); `ok` receives its address. */
 export function uploadBase64(base64: string, ok: (url: string) => void, fail?: () => void): void {
-  let pending: Promise<HttpResponse>;
-  try {
-    // A multipart form of text fields alone: the upload port sends it without a file.
-    pending = platform().http.upload({
+  // A multipart form of text fields alone: the upload port sends it without a file.
+  const pending = started(() =>
+    platform().http.upload({
       url: buildConfig.baseUploadUrl + 'image/base64/upload',
       formData: { ...uploadForm(), base64Code: base64 },
       headers: { 'Content-Type': 'multipart/form-data' },
       timeout: timeouts.uploadFile,
-    });
-  } catch (e) {
-    pending = Promise.reject(e);
-  }
-  void pending.then(
-    (res) => uploadReply(res, ok, fail),
-    (e: unknown) => {
-      log.debug('upload got no reply', transportInfo(e).errMsg);
-      fail?.();
-    },
+    }),
   );
+  settleUpload(pending, ok, fail);
 }
 
 // ---------------------------------------------------------------------------------------------

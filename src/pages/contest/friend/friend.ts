@@ -19,13 +19,13 @@ import { getPageData, getSystemInfo, getUserInfo, isLoginSync } from '@/utils/ca
 import { isRecord } from '@/utils/guards';
 import { errorText, log } from '@/utils/log';
 import { getPayload } from '@/utils/request';
-import { SHARE_WAYS, shareMiniProgram } from '@/utils/share';
 import { goBackOrHome } from '@/utils/util';
 import type { AppParamRecord } from '@/utils/types';
 import type { InvitedUserItem } from '@/utils/contest';
 import { buildConfig } from '@/app/config';
 import { pageUrl } from '@/app/pages';
 import { platform } from '@/platform';
+import { shareContestCard } from '../contestShare';
 import { friendRows, friendShareCard, isHallForm, listMinHeight, type FriendFormType } from './friendRows';
 
 /** The page-data key of the hall's friends list. */
@@ -103,15 +103,8 @@ export function createContestFriendPage() {
   }
 
   function share(): Promise<void> {
-    const chat = SHARE_WAYS.find((w) => w.scene === 'WXSceneSession') ?? SHARE_WAYS[0];
     const card = friendShareCard(state.isHall, state.activityId, state.loginUserId, buildConfig.appName);
-    // Without WeChat the share fails; there is nothing to tell the user.
-    return shareMiniProgram(chat, {
-      title: card.title,
-      imageUrl: shareParam.contestShareImg ?? '',
-      path: card.path,
-      webUrl: shareParam.shareUrl ?? '',
-    }).catch(() => undefined);
+    return shareContestCard(shareParam, card);
   }
 
   function back(): void {

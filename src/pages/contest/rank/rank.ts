@@ -18,10 +18,10 @@ import { getMenus } from '@/utils/appConfig';
 import { getUserInfo, isLoginSync } from '@/utils/cache';
 import { isRecord } from '@/utils/guards';
 import { getPayload } from '@/utils/request';
-import { SHARE_WAYS, shareMiniProgram } from '@/utils/share';
 import { goBackOrHome } from '@/utils/util';
 import type { AppParamRecord } from '@/utils/types';
 import type { ActivityPrizeItem } from '@/utils/contest';
+import { shareContestCard } from '../contestShare';
 import {
   PIN_BEYOND_PX,
   RANK_LIMIT,
@@ -111,14 +111,10 @@ export function createContestRankPage() {
   }
 
   function share(): Promise<void> {
-    const chat = SHARE_WAYS.find((w) => w.scene === 'WXSceneSession') ?? SHARE_WAYS[0];
-    // Without WeChat the share fails; there is nothing to tell the user.
-    return shareMiniProgram(chat, {
+    return shareContestCard(shareParam, {
       title: rankShareTitle(state.userRank.prizeName),
-      imageUrl: shareParam.contestShareImg ?? '',
       path: rankSharePath(state.activityId, state.loginUserId),
-      webUrl: shareParam.shareUrl ?? '',
-    }).catch(() => undefined);
+    });
   }
 
   function back(): void {
