@@ -42,7 +42,7 @@ import { log } from '@/utils/log';
 import { judgePermCall } from '@/utils/permission';
 import { platform } from '@/platform';
 import { getPayload, post, type Reply } from '@/utils/request';
-import { SHARE_WAYS, shareMiniProgram } from '@/utils/share';
+import { shareContestCard } from '../contestShare';
 import { buildQuery, goBackOrHome, layer, toUrl, toWxXcx } from '@/utils/util';
 import { pageUrl } from '@/app/pages';
 import { appSettings } from '@/app/config';
@@ -713,16 +713,10 @@ export function createContestHomePage(deps: ContestHomeDeps = {}) {
   }
 
   function share(): Promise<void> {
-    const { menus } = getMenus();
-    const param = menus.param ?? {};
-    const chat = SHARE_WAYS.find((w) => w.scene === 'WXSceneSession') ?? SHARE_WAYS[0];
-    // Without WeChat the share fails; there is nothing to tell the user.
-    return shareMiniProgram(chat, {
+    return shareContestCard(getMenus().menus.param ?? {}, {
       title: SHARE_TITLE,
-      imageUrl: param.contestShareImg ?? '',
       path: contestPagePath(state.activityId, state.loginUserId),
-      webUrl: param.shareUrl ?? '',
-    }).catch(() => undefined);
+    });
   }
 
   // ---------------------------------------------------------------------------------------------
