@@ -8,13 +8,8 @@ import { createCourseBuyPage, type CourseBuyPage } from '@/pages/course/buy/buy'
 import { COURSE_INFO } from '@/utils/course/types';
 import type { FakePlatform } from '@/platform/fake';
 import type { CouponRecord } from '@/utils/types';
-import {
-  amountCoupon,
-  bodiesOf,
-  discountCoupon,
-  recordPayRequests,
-  setupSandboxAppOn,
-} from '../../support/purchaseSandbox';
+import { amountCoupon, discountCoupon } from '../../support/coupons';
+import { bodiesOf, recordPayRequests, setupSandboxAppOn } from '../../support/purchaseSandbox';
 import { flushPromises } from '../../support/fakeApp';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import type { GatewayAnswer } from '../../../dev/sandbox/gateway';

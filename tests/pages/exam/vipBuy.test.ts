@@ -10,13 +10,8 @@ import { couponListHeight, wordNameOf } from '@/pages/exam/vipBuy/vipBuyRules';
 import type { FakePlatform } from '@/platform/fake';
 import type { AppObject } from '@/app/app';
 import type { CouponRecord } from '@/utils/types';
-import {
-  amountCoupon,
-  bodiesOf,
-  discountCoupon,
-  recordPayRequests,
-  setupSandboxAppOn,
-} from '../../support/purchaseSandbox';
+import { amountCoupon, discountCoupon } from '../../support/coupons';
+import { bodiesOf, recordPayRequests, setupSandboxAppOn } from '../../support/purchaseSandbox';
 import { flushPromises } from '../../support/fakeApp';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import type { GatewayAnswer } from '../../../dev/sandbox/gateway';
