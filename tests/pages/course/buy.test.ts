@@ -8,7 +8,8 @@ import { createCourseBuyPage, type CourseBuyPage } from '@/pages/course/buy/buy'
 import { COURSE_INFO } from '@/utils/course/types';
 import type { FakePlatform } from '@/platform/fake';
 import type { CouponRecord } from '@/utils/types';
-import { setupSandboxApp } from '../../support/sandboxApp';
+import { amountCoupon, discountCoupon } from '../../support/coupons';
+import { bodiesOf, recordPayRequests, setupSandboxAppOn } from '../../support/purchaseSandbox';
 import { flushPromises } from '../../support/fakeApp';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import type { GatewayAnswer } from '../../../dev/sandbox/gateway';
@@ -41,23 +42,6 @@ const combo = (extra: Record<string, unknown> = {}) => ({
   tearch: '王明远',
   imgUrl: '',
   ...extra,
-});
-
-const amountCoupon = (fen: number, id = 501): CouponRecord => ({
-  couponId: id,
-  couponName: '立减券',
-  couponType: { value: 'amount', descp: '满减券' },
-  couponAmount: fen,
-  minAmount: 0,
-  expireTime: '2027-12-31 23:59:59',
-});
-const discountCoupon = (d: number, id = 502): CouponRecord => ({
-  couponId: id,
-  couponName: '折扣券',
-  couponType: { value: 'discount', descp: '折扣券' },
-  couponDiscount: d,
-  minAmount: 0,
-  expireTime: '2027-12-31 23:59:59',
 });
 
 const ok = (model: unknown, extraInfoMap?: Record<string, unknown>): GatewayAnswer => ({
@@ -93,13 +77,7 @@ interface Env {
 const settle = () => flushPromises(80);
 
 async function open(opts: Options = {}): Promise<Env> {
-  let env = setupSandboxApp();
-  if (opts.ios) {
-    const runtime = env.p.runtime;
-    runtime.systemInfo = { ...runtime.systemInfo, platform: 'ios', system: 'iOS 17' };
-    env = setupSandboxApp({ overrides: { runtime } });
-  }
-  const { p, sandbox } = env;
+  const { p, sandbox } = setupSandboxAppOn(opts.ios);
   p.navigator.stack = [OPENER, '/pages/course/buy/buy'];
   const user = opts.user === undefined ? 'demo' : opts.user;
   if (user) setUserInfo(loginAs(sandbox.ctx, user).userInfo);
@@ -123,17 +101,11 @@ async function open(opts: Options = {}): Promise<Env> {
     redirectUrl: REDIRECT,
   });
   holder.page = page;
-  const payRequests: PayRequest[] = [];
-  const pay = page.uniPay.pay.bind(page.uniPay);
-  vi.spyOn(page.uniPay, 'pay').mockImplementation((r) => {
-    payRequests.push(r);
-    pay(r);
-  });
+  const payRequests = recordPayRequests(page.uniPay);
   page.onLoad();
   page.onShow();
   await settle();
-  const bodies = (path: string) => sandbox.verified.filter((v) => v.path === path).map((v) => v.body);
-  return { p, sandbox, page, bodies, payRequests };
+  return { p, sandbox, page, bodies: bodiesOf(sandbox), payRequests };
 }
 
 /** Ticks the coupon in the popup and confirms it. */

@@ -1,18 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '@/utils/api';
-import { setPageData, setUserInfo } from '@/utils/cache';
+import { setPageData } from '@/utils/cache';
 import { COURSE_INFO } from '@/utils/course/types';
 import type { CouponRecord } from '@/utils/types';
-import { setupFakeApp } from '../../support/fakeApp';
-import {
-  mountScreen,
-  unmountScreens,
-  settle as settleScreen,
-  byTest,
-  textOf,
-} from '../../support/mountScreen';
+import { mountScreen, unmountScreens, byTest, textOf } from '../../support/mountScreen';
 import { answers, requests } from '../../support/cannedRequests';
+import { startCannedApp, tap } from '../../support/purchaseScreen';
 
 // The service client answers from the test's canned payloads.
 vi.mock('@/utils/request', async (importOriginal) =>
@@ -54,27 +48,13 @@ const coupon: CouponRecord = {
   expireTime: '2027-12-31 23:59:59',
 };
 
-/** This screen's work takes more rounds to settle. */
-const settle = () => settleScreen(6);
-
 async function mount(opts: { info?: unknown; ios?: boolean; coupons?: CouponRecord[] } = {}) {
-  const { p } = setupFakeApp({}, { launch: false });
-  if (opts.ios) p.runtime.systemInfo = { ...p.runtime.systemInfo, platform: 'ios', system: 'iOS 17' };
-  setupFakeApp({ runtime: p.runtime }, { launch: true });
-  setUserInfo({ userName: 'demo', token: 'tok-demo' });
-  requests.length = 0;
-  answers.clear();
+  startCannedApp(opts.ios, { userName: 'demo', token: 'tok-demo' });
   answers.set(api.Coupon.GET_USER_COUPONS, { datas: opts.coupons ?? [coupon] });
   answers.set(api.Course.CREATE, { orderId: 7, payRedirectPage: 'https://cashier.example.com/p' });
   setPageData(COURSE_INFO, opts.info ?? course);
 
   return mountScreen(CourseBuy, PATH, undefined, { rounds: 6 });
-}
-
-async function click(node: Element | null): Promise<void> {
-  if (!node) throw new Error('nothing to tap');
-  (node as HTMLElement).click();
-  await settle();
 }
 
 beforeEach(() => {
@@ -94,18 +74,18 @@ describe('the course order page as drawn', () => {
     expect(byTest(el, 'pay-way-WXH5')).not.toBeNull();
     expect(textOf(el, 'course-buy-coupon')).toBe('优惠券未选择');
 
-    await click(byTest(el, 'course-buy-coupon'));
+    await tap(byTest(el, 'course-buy-coupon'));
     // The mask swallows taps: the popup stays.
-    await click(el.querySelector('.coupon-mask'));
+    await tap(el.querySelector('.coupon-mask'));
     expect(byTest(el, 'coupon-sheet')).not.toBeNull();
-    await click(byTest(el, 'coupon-item-501'));
-    await click(byTest(el, 'coupon-confirm'));
+    await tap(byTest(el, 'coupon-item-501'));
+    await tap(byTest(el, 'coupon-confirm'));
     expect(byTest(el, 'coupon-sheet')).toBeNull();
     expect(textOf(el, 'course-buy-coupon')).toBe('优惠券-¥50');
     expect(textOf(el, 'course-buy-sum')).toBe('¥0');
     expect(textOf(el, 'course-buy-pay')).toBe('实付：0元');
 
-    await click(byTest(el, 'course-buy-go'));
+    await tap(byTest(el, 'course-buy-go'));
     expect(requests.filter((r) => r.url === api.Course.CREATE).map((r) => r.body)).toEqual([
       expect.objectContaining({ orderType: 'KC', couponId: 501, payType: 'WXH5', productId: 6103 }),
     ]);

@@ -10,7 +10,8 @@ import { couponListHeight, wordNameOf } from '@/pages/exam/vipBuy/vipBuyRules';
 import type { FakePlatform } from '@/platform/fake';
 import type { AppObject } from '@/app/app';
 import type { CouponRecord } from '@/utils/types';
-import { setupSandboxApp } from '../../support/sandboxApp';
+import { amountCoupon, discountCoupon } from '../../support/coupons';
+import { bodiesOf, recordPayRequests, setupSandboxAppOn } from '../../support/purchaseSandbox';
 import { flushPromises } from '../../support/fakeApp';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import type { GatewayAnswer } from '../../../dev/sandbox/gateway';
@@ -91,23 +92,6 @@ const courses = [
   },
 ];
 
-const amountCoupon = (fen: number, id = 501): CouponRecord => ({
-  couponId: id,
-  couponName: `满减${fen}`,
-  couponType: { value: 'amount', descp: '满减券' },
-  couponAmount: fen,
-  minAmount: 0,
-  expireTime: '2026-12-31 23:59:59',
-});
-const discountCoupon = (d: number, id = 502): CouponRecord => ({
-  couponId: id,
-  couponName: '八折券',
-  couponType: { value: 'discount', descp: '折扣券' },
-  couponDiscount: d,
-  minAmount: 0,
-  expireTime: '2026-12-31 23:59:59',
-});
-
 const ok = (model: unknown): GatewayAnswer => ({ resultCode: 'SUCCESS', resultMsg: '', model });
 
 interface SetupOptions {
@@ -141,14 +125,7 @@ interface Env {
 const settle = () => flushPromises(80);
 
 async function open(opts: SetupOptions = {}): Promise<Env> {
-  let env = setupSandboxApp({ storedCash: { EXAM_CLASS: EXAM } });
-  if (opts.ios) {
-    const runtime = env.p.runtime;
-    runtime.systemInfo = { ...runtime.systemInfo, platform: 'ios', system: 'iOS 17' };
-    // The system record is read at start-up.
-    env = setupSandboxApp({ storedCash: { EXAM_CLASS: EXAM }, overrides: { runtime } });
-  }
-  const { p, app, sandbox } = env;
+  const { p, app, sandbox } = setupSandboxAppOn(opts.ios, { storedCash: { EXAM_CLASS: EXAM } });
   // Opened from the bank page, the screen the purchase returns to.
   p.navigator.stack = [OPENER, '/pages/exam/vipBuy/vipBuy'];
   if (opts.loggedIn ?? true) setUserInfo(loginAs(sandbox.ctx).userInfo);
@@ -176,17 +153,11 @@ async function open(opts: SetupOptions = {}): Promise<Env> {
   });
   const page = createVipBuyPage({ dialog: () => dialog, tourist: () => gate });
   holder.page = page;
-  const payRequests: PayRequest[] = [];
-  const pay = page.uniPay.pay.bind(page.uniPay);
-  vi.spyOn(page.uniPay, 'pay').mockImplementation((r) => {
-    payRequests.push(r);
-    pay(r);
-  });
+  const payRequests = recordPayRequests(page.uniPay);
   page.onLoad(opts.query ?? { mainId: String(BANK) });
   page.onShow();
   await settle();
-  const bodies = (path: string) => sandbox.verified.filter((v) => v.path === path).map((v) => v.body);
-  return { p, app, sandbox, page, dialog, bodies, statuses, payRequests };
+  return { p, app, sandbox, page, dialog, bodies: bodiesOf(sandbox), statuses, payRequests };
 }
 
 async function buy(env: Env) {

@@ -1,18 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '@/utils/api';
-import { setUserInfo } from '@/utils/cache';
 import type { CouponRecord } from '@/utils/types';
-import { setupFakeApp } from '../../support/fakeApp';
-import {
-  mountScreen,
-  unmountScreens,
-  settle as settleScreen,
-  byTest,
-  allByTest,
-  textOf,
-} from '../../support/mountScreen';
+import { mountScreen, unmountScreens, byTest, allByTest, textOf } from '../../support/mountScreen';
 import { answers, requests } from '../../support/cannedRequests';
+import { startCannedApp, tap } from '../../support/purchaseScreen';
 
 // The service client answers from the test's canned payloads.
 vi.mock('@/utils/request', async (importOriginal) =>
@@ -76,13 +68,7 @@ interface MountOptions {
 }
 
 function setup(opts: MountOptions): void {
-  const { p } = setupFakeApp({}, { launch: false });
-  if (opts.ios) p.runtime.systemInfo = { ...p.runtime.systemInfo, platform: 'ios', system: 'iOS 17' };
-  // The system record is read at start-up.
-  setupFakeApp({ runtime: p.runtime }, { launch: true });
-  setUserInfo({ userName: 'demo', token: 'tok-demo', phone: '13800138000' });
-  requests.length = 0;
-  answers.clear();
+  startCannedApp(opts.ios, { userName: 'demo', token: 'tok-demo', phone: '13800138000' });
   answers.set(api.Exam.GET_NEW_ALL_BUY_AREA_DATA, opts.products ?? [bank]);
   answers.set(api.Exam.GET_AREA_GROUP_COURSE_DETAIL, [course]);
   answers.set(api.Coupon.GET_USER_COUPONS, { datas: [coupon] });
@@ -91,18 +77,9 @@ function setup(opts: MountOptions): void {
   answers.set(api.Exam.VIP_PAY, { orderNo: 'E1', payRedirectPage: 'https://cashier.example.com/p' });
 }
 
-/** This screen's work takes more rounds to settle. */
-const settle = () => settleScreen(6);
-
 async function mount(opts: MountOptions = {}): Promise<HTMLElement> {
   setup(opts);
   return mountScreen(VipBuy, PATH, `?mainId=${opts.mainId ?? bank.id}`, { rounds: 6 });
-}
-
-async function click(node: Element | null): Promise<void> {
-  if (!node) throw new Error('nothing to tap');
-  (node as HTMLElement).click();
-  await settle();
 }
 
 beforeEach(() => {
@@ -122,10 +99,10 @@ describe('the bank purchase page as drawn', () => {
       ['¥12题库', 'true'],
       ['¥99.5题库+精讲班视频', 'false'],
     ]);
-    await click(allByTest(el, 'vipbuy-card')[1]);
+    await tap(allByTest(el, 'vipbuy-card')[1]);
     expect(cards().map(([, on]) => on)).toEqual(['false', 'true']);
     expect(textOf(el, 'vipbuy-amount')).toBe('¥99.50');
-    await click(allByTest(el, 'vipbuy-card')[0]);
+    await tap(allByTest(el, 'vipbuy-card')[0]);
     expect(textOf(el, 'vipbuy-package')).toBe('题库套餐3套模拟试卷2W道试题量');
     expect(textOf(el, 'vipbuy-privileges')).toMatch(/^尊享11大特权有效期：/);
     expect(textOf(el, 'vipbuy-current')).toBe('当前题库：中级经营师-财务管理');
@@ -133,9 +110,9 @@ describe('the bank purchase page as drawn', () => {
     expect(textOf(el, 'vipbuy-amount')).toBe('¥12.00');
 
     expect(textOf(el, 'vipbuy-coupon')).toBe('优惠券未选择');
-    await click(byTest(el, 'vipbuy-coupon'));
-    await click(byTest(el, 'coupon-item-501'));
-    await click(byTest(el, 'coupon-confirm'));
+    await tap(byTest(el, 'vipbuy-coupon'));
+    await tap(byTest(el, 'coupon-item-501'));
+    await tap(byTest(el, 'coupon-confirm'));
     expect(byTest(el, 'coupon-sheet')).toBeNull();
     expect(textOf(el, 'vipbuy-coupon')).toBe('优惠券-¥15.00');
     expect(textOf(el, 'vipbuy-amount')).toBe('¥0.00');
@@ -146,22 +123,22 @@ describe('the bank purchase page as drawn', () => {
     const el = await mount({ products: [bank, bundle] });
     expect(textOf(el, 'vipbuy-title')).toBe('购买Orbin包');
     expect(byTest(el, 'vipbuy-coupon')).toBeNull();
-    await click(byTest(el, 'vipbuy-course'));
+    await tap(byTest(el, 'vipbuy-course'));
     const pop = byTest(el, 'vipbuy-catalogue');
     expect(textOf(pop)).toContain('查看课程目录');
     expect(textOf(pop)).not.toContain('导学');
-    await click(byTest(el, 'vipbuy-chapter'));
+    await tap(byTest(el, 'vipbuy-chapter'));
     expect(textOf(el, 'vipbuy-catalogue')).toContain('第一节导学01:01:40');
-    await click([...el.querySelectorAll('.vb-node-2')][0]);
+    await tap([...el.querySelectorAll('.vb-node-2')][0]);
     expect(textOf(el, 'vipbuy-catalogue')).toContain('课时一02:05');
-    await click(byTest(el, 'vipbuy-catalogue-close'));
+    await tap(byTest(el, 'vipbuy-catalogue-close'));
     expect(byTest(el, 'vipbuy-catalogue')).toBeNull();
   });
 
   it('places the order from "立即开通" through the purchase gate', async () => {
     const el = await mount();
-    await click(byTest(el, 'pay-way-ALIPAYH5'));
-    await click(byTest(el, 'vipbuy-buy'));
+    await tap(byTest(el, 'pay-way-ALIPAYH5'));
+    await tap(byTest(el, 'vipbuy-buy'));
     const orders = requests.filter((r) => r.url === api.Exam.VIP_PAY).map((r) => r.body);
     expect(orders).toEqual([
       { couponId: '', payType: 'ALIPAYH5', productIdList: [bank.id], orderType: 1, redirectUrl: '' },

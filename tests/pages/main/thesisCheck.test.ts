@@ -13,6 +13,7 @@ import { THESIS_TEXTS } from '@/pages/main/thesisCheck/thesisRules';
 import { createMyIndexPage } from '@/pages/my/index/index';
 import type { FakePlatform } from '@/platform/fake';
 import { setupSandboxApp } from '../../support/sandboxApp';
+import { bodiesOf, recordPayRequests, setupSandboxAppOn } from '../../support/purchaseSandbox';
 import { deferred, flushPromises } from '../../support/fakeApp';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import type { GatewayAnswer } from '../../../dev/sandbox/gateway';
@@ -44,28 +45,16 @@ interface OpenOptions {
 const settle = () => flushPromises(80);
 
 async function open(opts: OpenOptions = {}): Promise<Env> {
-  let env = setupSandboxApp();
-  if (opts.ios) {
-    const runtime = env.p.runtime;
-    runtime.systemInfo = { ...runtime.systemInfo, platform: 'ios', system: 'iOS 17' };
-    env = setupSandboxApp({ overrides: { runtime } });
-  }
-  const { p, sandbox } = env;
+  const { p, sandbox } = setupSandboxAppOn(opts.ios);
   p.navigator.stack = ['/pages/my/index/index', '/pages/main/thesisCheck/thesisCheck'];
   if (opts.loggedIn ?? true) setUserInfo(loginAs(sandbox.ctx).userInfo);
   opts.prepare?.(sandbox);
   const page = createThesisCheckPage();
-  const payRequests: PayRequest[] = [];
-  const pay = page.uniPay.pay.bind(page.uniPay);
-  vi.spyOn(page.uniPay, 'pay').mockImplementation((r) => {
-    payRequests.push(r);
-    pay(r);
-  });
+  const payRequests = recordPayRequests(page.uniPay);
   page.onLoad();
   page.onShow();
   await settle();
-  const bodies = (path: string) => sandbox.verified.filter((v) => v.path === path).map((v) => v.body);
-  return { p, sandbox, page, bodies, payRequests };
+  return { p, sandbox, page, bodies: bodiesOf(sandbox), payRequests };
 }
 
 /** The upload picker reports a .txt file whose text the upload service kept. */
