@@ -18,8 +18,8 @@ export interface SlideMeasureSource {
 
 export function useSlideMeasure(page: SlideMeasureSource) {
   const slides = new Map<number, Element>();
-  /** The screen's frame (or an element within its content), to find the scrolling content. */
-  const frame = ref<Element | ComponentPublicInstance | null>(null);
+  /** An element within the screen's scrolling content, to find that content. */
+  const anchor = ref<Element | ComponentPublicInstance | null>(null);
 
   function keepSlide(index: number, el: Element | ComponentPublicInstance | null): void {
     if (el instanceof Element) slides.set(index, el);
@@ -30,10 +30,8 @@ export function useSlideMeasure(page: SlideMeasureSource) {
   watch(
     () => page.state.index,
     () => {
-      const el = frame.value instanceof Element ? frame.value : (frame.value?.$el as Element | undefined);
-      const content = (el?.closest?.('ion-content') ?? el?.querySelector?.('ion-content')) as {
-        scrollToTop?: (ms: number) => Promise<void>;
-      } | null;
+      const el = anchor.value instanceof Element ? anchor.value : (anchor.value?.$el as Element | undefined);
+      const content = el?.closest?.('ion-content') as { scrollToTop?: (ms: number) => Promise<void> } | null;
       void content?.scrollToTop?.(0);
     },
   );
@@ -48,5 +46,5 @@ export function useSlideMeasure(page: SlideMeasureSource) {
     },
   );
 
-  return { frame, keepSlide };
+  return { anchor, keepSlide };
 }
