@@ -18,7 +18,7 @@ export interface SlideMeasureSource {
 
 export function useSlideMeasure(page: SlideMeasureSource) {
   const slides = new Map<number, Element>();
-  /** An element within the screen's scrolling content, to find that content. */
+  /** The screen's frame, or an element within its scrolling content, to find that content. */
   const anchor = ref<Element | ComponentPublicInstance | null>(null);
 
   function keepSlide(index: number, el: Element | ComponentPublicInstance | null): void {
@@ -31,7 +31,9 @@ export function useSlideMeasure(page: SlideMeasureSource) {
     () => page.state.index,
     () => {
       const el = anchor.value instanceof Element ? anchor.value : (anchor.value?.$el as Element | undefined);
-      const content = el?.closest?.('ion-content') as { scrollToTop?: (ms: number) => Promise<void> } | null;
+      const content = (el?.closest?.('ion-content') ?? el?.querySelector?.('ion-content')) as {
+        scrollToTop?: (ms: number) => Promise<void>;
+      } | null;
       void content?.scrollToTop?.(0);
     },
   );
