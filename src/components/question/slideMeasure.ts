@@ -18,8 +18,8 @@ export interface SlideMeasureSource {
 
 export function useSlideMeasure(page: SlideMeasureSource) {
   const slides = new Map<number, Element>();
-  /** An element of the screen's header, to find the scrolling content it sits in. */
-  const head = ref<Element | ComponentPublicInstance | null>(null);
+  /** The screen's frame, or an element within its scrolling content, to find that content. */
+  const anchor = ref<Element | ComponentPublicInstance | null>(null);
 
   function keepSlide(index: number, el: Element | ComponentPublicInstance | null): void {
     if (el instanceof Element) slides.set(index, el);
@@ -30,8 +30,10 @@ export function useSlideMeasure(page: SlideMeasureSource) {
   watch(
     () => page.state.index,
     () => {
-      const el = head.value instanceof Element ? head.value : (head.value?.$el as Element | undefined);
-      const content = el?.closest?.('ion-content') as { scrollToTop?: (ms: number) => Promise<void> } | null;
+      const el = anchor.value instanceof Element ? anchor.value : (anchor.value?.$el as Element | undefined);
+      const content = (el?.closest?.('ion-content') ?? el?.querySelector?.('ion-content')) as {
+        scrollToTop?: (ms: number) => Promise<void>;
+      } | null;
       void content?.scrollToTop?.(0);
     },
   );
@@ -46,5 +48,5 @@ export function useSlideMeasure(page: SlideMeasureSource) {
     },
   );
 
-  return { head, keepSlide };
+  return { anchor, keepSlide };
 }

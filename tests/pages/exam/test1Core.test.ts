@@ -66,6 +66,16 @@ describe('practice: content pages around the current question', () => {
 
 /** The expected slots, worked out by hand: [current, highest, before, after, prev, next, circular]. */
 type SlotRow = [number, number, number, number, number, number, boolean];
+/** The second to the eighth question of a run of ten or more: the same three slots, round and round. */
+const LONG_RUN_MIDDLE: SlotRow[] = [
+  [1, 2, 0, 2, 0, 2, true],
+  [2, 2, 1, 0, 1, 3, true],
+  [0, 2, 2, 1, 2, 4, true],
+  [1, 2, 0, 2, 3, 5, true],
+  [2, 2, 1, 0, 4, 6, true],
+  [0, 2, 2, 1, 5, 7, true],
+  [1, 2, 0, 2, 6, 8, true],
+];
 const slotTable: [number, SlotRow[]][] = [
   [1, [[0, 0, 0, 0, 0, 0, false]]],
   [
@@ -92,32 +102,12 @@ const slotTable: [number, SlotRow[]][] = [
       [3, 3, 2, 0, 2, 0, false],
     ],
   ],
-  [
-    10,
-    [
-      [0, 2, 2, 1, 9, 1, false],
-      [1, 2, 0, 2, 0, 2, true],
-      [2, 2, 1, 0, 1, 3, true],
-      [0, 2, 2, 1, 2, 4, true],
-      [1, 2, 0, 2, 3, 5, true],
-      [2, 2, 1, 0, 4, 6, true],
-      [0, 2, 2, 1, 5, 7, true],
-      [1, 2, 0, 2, 6, 8, true],
-      [2, 3, 1, 3, 7, 9, true],
-      [3, 3, 2, 0, 8, 0, false],
-    ],
-  ],
+  [10, [[0, 2, 2, 1, 9, 1, false], ...LONG_RUN_MIDDLE, [2, 3, 1, 3, 7, 9, true], [3, 3, 2, 0, 8, 0, false]]],
   [
     11,
     [
       [0, 2, 2, 1, 10, 1, false],
-      [1, 2, 0, 2, 0, 2, true],
-      [2, 2, 1, 0, 1, 3, true],
-      [0, 2, 2, 1, 2, 4, true],
-      [1, 2, 0, 2, 3, 5, true],
-      [2, 2, 1, 0, 4, 6, true],
-      [0, 2, 2, 1, 5, 7, true],
-      [1, 2, 0, 2, 6, 8, true],
+      ...LONG_RUN_MIDDLE,
       [2, 4, 1, 3, 7, 9, true],
       [3, 4, 2, 4, 8, 10, true],
       [4, 4, 3, 0, 9, 0, false],

@@ -37,6 +37,7 @@ import { reportQuestionError } from '@/utils/question/errorReport';
 import type { DisplayQuestion, OptionItem, QuestionRecord, QuestionStem } from '@/utils/question/types';
 import type { SheetPart } from '@/utils/question/sheet';
 import type { TestCardSource } from '@/components/testCard/testCard';
+import { loadFailure } from '@/utils/question/loadFailure';
 
 export type LoadState = 'load' | 'success' | 'fail' | 'notpow';
 
@@ -377,8 +378,7 @@ export function createAnswerKeyPage(deps: AnswerKeyDeps): AnswerKeyPage {
         measure();
         return;
       }
-      state.errorMsg = typeof reply.resultMsg === 'string' ? reply.resultMsg : '';
-      state.loadState = reply.resultCode === 'PERMISSION_ERROR' ? 'notpow' : 'fail';
+      Object.assign(state, loadFailure(reply));
     });
   }
 

@@ -31,6 +31,7 @@ import { reportQuestionError } from '@/utils/question/errorReport';
 import type { DisplayQuestion, QuestionRecord } from '@/utils/question/types';
 import type { RowsKind, ShownAnswer, SlideView } from '@/components/question/slide';
 import { openDialog, type DialogSource } from '@/components/uniDialog/dialog';
+import { loadFailure } from '@/utils/question/loadFailure';
 
 export type LoadState = 'load' | 'success' | 'fail' | 'notpow';
 
@@ -269,8 +270,7 @@ export function createAskInfoPage(deps: AskInfoDeps): AskInfoPage {
         state.loadState = 'success';
         return;
       }
-      state.errorMsg = typeof reply.resultMsg === 'string' ? reply.resultMsg : '';
-      state.loadState = reply.resultCode === 'PERMISSION_ERROR' ? 'notpow' : 'fail';
+      Object.assign(state, loadFailure(reply));
     });
   }
 

@@ -50,6 +50,7 @@ import {
   unlockText,
   type PaperQuery,
 } from './testRules';
+import { loadFailure } from '@/utils/question/loadFailure';
 
 export type LoadState = 'load' | 'success' | 'fail' | 'notpow';
 
@@ -293,8 +294,7 @@ export function createPaperTestPage(deps: PaperTestDeps): PaperTestPage {
         takePaper(paper);
         return;
       }
-      state.errorMsg = typeof reply.resultMsg === 'string' ? reply.resultMsg : '';
-      state.loadState = reply.resultCode === 'PERMISSION_ERROR' ? 'notpow' : 'fail';
+      Object.assign(state, loadFailure(reply));
     });
   }
 

@@ -74,6 +74,7 @@ import {
   type AnswerStateMap,
   type PracticeRecord,
 } from './test1Core';
+import { loadFailure } from '@/utils/question/loadFailure';
 
 export type PracticeLoadState = 'load' | 'success' | 'nodata' | 'fail' | 'notpow';
 
@@ -247,8 +248,7 @@ export function createPracticePage(deps: PracticeDeps = {}): PracticePage {
         takeSheet(datas);
         return;
       }
-      state.errorMsg = typeof reply.resultMsg === 'string' ? reply.resultMsg : '';
-      state.loadState = reply.resultCode === 'PERMISSION_ERROR' ? 'notpow' : 'fail';
+      Object.assign(state, loadFailure(reply));
     });
   }
 
