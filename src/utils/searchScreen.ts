@@ -10,7 +10,7 @@ import { toUrl } from '@/utils/util';
 import type { PageModel, PageQuery } from '@/app/usePage';
 import type { Later } from '@/utils/laterTimers';
 import type { VoiceEntry } from '@/utils/voiceEntry';
-import type { SearchResultRow } from '@/utils/askSearch';
+import type { AskRoutines, SearchResultRow } from '@/utils/askSearch';
 import type { SearchLayerTaps } from '@/utils/searchLayer';
 
 /** The home button switches tabs this long after the speech view is removed. */
@@ -96,4 +96,32 @@ export const helpTaps = {
 /** "题目有问题？点我反馈" and the floating "反馈". */
 export function tapFeedback(): void {
   toProtocol('KEFU');
+}
+
+/**
+ * The steps of the result-list screens that are the same on both: scrolling, home, a row's copy
+ * and favourite, help and feedback.
+ */
+export function listScreenSteps(
+  state: { isHideKeyBoard: boolean },
+  voice: Pick<VoiceEntry, 'removeView'>,
+  later: Later,
+  routines: Pick<AskRoutines, 'copyAnswer' | 'collect'>,
+) {
+  return {
+    onPageScroll(): void {
+      scrollHidesKeyboard(state);
+    },
+    tapHome(): void {
+      goSearchTab(voice, later);
+    },
+    tapCopy(row: SearchResultRow): void {
+      routines.copyAnswer(row);
+    },
+    tapCollect(row: SearchResultRow): void {
+      routines.collect(row);
+    },
+    ...helpTaps,
+    tapFeedback,
+  };
 }

@@ -29,15 +29,7 @@ import { createQuestionPages, type QuestionPagesState } from '@/utils/questionPa
 import { createVoiceEntry } from '@/utils/voiceEntry';
 import { createSearchLayer, CANCEL, takeWords } from '@/utils/searchLayer';
 import { createLaterTimers } from '@/utils/laterTimers';
-import {
-  flashTip,
-  goSearchTab,
-  helpTaps,
-  scrollHidesKeyboard,
-  tapFeedback,
-  voiceViewState,
-  type SearchListPage,
-} from '@/utils/searchScreen';
+import { flashTip, listScreenSteps, voiceViewState, type SearchListPage } from '@/utils/searchScreen';
 import type { MediaGateSource } from '@/components/buyMedia/mediaGate';
 import type { DialogSource } from '@/components/uniDialog/dialog';
 
@@ -301,10 +293,6 @@ export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
       return questions.next();
     },
 
-    onPageScroll() {
-      scrollHidesKeyboard(state);
-    },
-
     setContent(text) {
       state.content = String(text ?? '');
     },
@@ -317,10 +305,6 @@ export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
 
     tapPhoto() {
       startPhoto();
-    },
-
-    tapHome() {
-      goSearchTab(voice, later);
     },
 
     showSelect,
@@ -336,15 +320,6 @@ export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
       });
     },
 
-    tapCopy(row) {
-      routines.copyAnswer(row);
-    },
-
-    tapCollect(row) {
-      routines.collect(row);
-    },
-
-    ...helpTaps,
-    tapFeedback,
+    ...listScreenSteps(state, voice, later, routines),
   };
 }

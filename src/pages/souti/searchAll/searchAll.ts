@@ -37,15 +37,7 @@ import { createQuestionPages, type QuestionPagesState } from '@/utils/questionPa
 import { createVoiceEntry } from '@/utils/voiceEntry';
 import { createSearchLayer, CANCEL, takeWords } from '@/utils/searchLayer';
 import { createLaterTimers } from '@/utils/laterTimers';
-import {
-  flashTip,
-  goSearchTab,
-  helpTaps,
-  scrollHidesKeyboard,
-  tapFeedback,
-  voiceViewState,
-  type SearchListPage,
-} from '@/utils/searchScreen';
+import { flashTip, listScreenSteps, voiceViewState, type SearchListPage } from '@/utils/searchScreen';
 import type { MediaGateSource } from '@/components/buyMedia/mediaGate';
 import type { DialogSource } from '@/components/uniDialog/dialog';
 import type { CourseRecord, ProvinceRecord } from '@/utils/types';
@@ -373,10 +365,6 @@ export function createSearchAllPage(deps: SearchAllDeps = {}): SearchAllPage {
       return Promise.resolve();
     },
 
-    onPageScroll() {
-      scrollHidesKeyboard(state);
-    },
-
     setContent(text) {
       state.content = String(text ?? '');
     },
@@ -395,10 +383,6 @@ export function createSearchAllPage(deps: SearchAllDeps = {}): SearchAllPage {
       startPhoto();
     },
 
-    tapHome() {
-      goSearchTab(voiceEntry, later);
-    },
-
     showSelect,
 
     voice() {
@@ -415,14 +399,6 @@ export function createSearchAllPage(deps: SearchAllDeps = {}): SearchAllPage {
       });
     },
 
-    tapCopy(row) {
-      routines.copyAnswer(row);
-    },
-
-    tapCollect(row) {
-      routines.collect(row);
-    },
-
     tapHit(hit) {
       return choice.choose(hit);
     },
@@ -431,7 +407,6 @@ export function createSearchAllPage(deps: SearchAllDeps = {}): SearchAllPage {
       toUrl(buildQuery(pageUrl.courseDetail, { ids: course.id }));
     },
 
-    ...helpTaps,
-    tapFeedback,
+    ...listScreenSteps(state, voiceEntry, later, routines),
   };
 }
