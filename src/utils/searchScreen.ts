@@ -1,7 +1,7 @@
 /**
  * What the question search screens (the text search, the combined search and the question
  * detail) do alike: the short tip shown for a while, the speech view's flags, the home button,
- * the keyboard on scrolling and the help links.
+ * the keyboard on scrolling, a result row's copy and favourite, and the help links.
  */
 import { computed } from 'vue';
 import { platform } from '@/platform';
