@@ -62,6 +62,23 @@ export async function readClipboardText(): Promise<string> {
   }
 }
 
+/** The layer's taps, which a screen's page model hands on as its own. */
+export interface SearchLayerTaps {
+  /** A tap on the header's search box: opens the input layer. */
+  tapHeader(): void;
+  /** The clear icons of the header and of the input layer. */
+  tapClear(): void;
+  /** The header's search icon: searches with the current source and pieces. */
+  tapSearchIcon(): void;
+  /** "搜索" of the input layer: a typed text unless the recognised one was left as it was. */
+  tapLayerSearch(): void;
+  /** The input layer's side button: "粘贴" or "取消". */
+  tapSide(): void;
+  tapMask(): void;
+  tapLayerPhoto(): void;
+  tapLayerVoice(): void;
+}
+
 export function createSearchLayer(state: SearchLayerState, deps: SearchLayerDeps) {
   async function refreshSideButton(): Promise<string> {
     const text = await readClipboardText();
@@ -85,7 +102,7 @@ export function createSearchLayer(state: SearchLayerState, deps: SearchLayerDeps
     });
   }
 
-  const handlers = {
+  const handlers: SearchLayerTaps = {
     tapHeader() {
       state.focus = true;
       state.firstShow = false;

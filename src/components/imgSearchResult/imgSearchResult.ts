@@ -33,11 +33,12 @@ import { buildConfig, isSite34, type BuildConfig } from '@/app/config';
 import type { MediaGateSource } from '@/components/buyMedia/mediaGate';
 import type { DialogSource } from '@/components/uniDialog/dialog';
 import { api } from '@/utils/api';
-import { toProtocol } from '@/utils/appConfig';
 import { createAskRoutines, searchBody, type SearchResultRow } from '@/utils/askSearch';
 import { CashKeys, getCash, getSystemInfo, isLoginSync, setCash, setPageData } from '@/utils/cache';
 import { isRecord } from '@/utils/guards';
 import { getPayload } from '@/utils/request';
+import { createLaterTimers, type Timer } from '@/utils/laterTimers';
+import { tapFeedback } from '@/utils/searchScreen';
 import { createRequestGen } from '@/utils/requestGen';
 import type { AreaRecord } from '@/utils/types';
 import { toUrl } from '@/utils/util';
@@ -237,24 +238,11 @@ export function createImgSearchResult(deps: ImgSearchResultDeps): ImgSearchResul
   let disposed = false;
   const motionStops = new Set<() => void>();
 
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  let opening: ReturnType<typeof setTimeout>[] = [];
-  let closing: ReturnType<typeof setTimeout> | null = null;
-  let guide: ReturnType<typeof setTimeout> | null = null;
-
-  function later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-    return t;
-  }
-  function cancel(t: ReturnType<typeof setTimeout> | null): void {
-    if (t === null) return;
-    clearTimeout(t);
-    timers.delete(t);
-  }
+  const timers = createLaterTimers();
+  const { later, cancel } = timers;
+  let opening: Timer[] = [];
+  let closing: Timer | null = null;
+  let guide: Timer | null = null;
 
   const sys = getSystemInfo();
   const windowWidth = Number(sys.windowWidth) || 0;
@@ -558,9 +546,7 @@ export function createImgSearchResult(deps: ImgSearchResultDeps): ImgSearchResul
       routines.collect(result);
     },
 
-    tapFeedback() {
-      toProtocol('KEFU');
-    },
+    tapFeedback,
 
     tapGuideOk() {
       state.isGuide = false;
@@ -575,7 +561,6 @@ export function createImgSearchResult(deps: ImgSearchResultDeps): ImgSearchResul
       disposed = true;
       for (const stop of [...motionStops]) stop();
       showings.invalidate();
-      for (const t of timers) clearTimeout(t);
       timers.clear();
       opening = [];
       closing = null;

@@ -12,6 +12,7 @@ import { loginAs } from '../../../dev/sandbox/accounts';
 import { ocrPicture } from '../../../dev/sandbox/configService';
 import { ASK_TEXTS } from '../../../dev/sandbox/data/askSearch';
 import { createFakeGate, type FakeGate } from '../../support/fakeGate';
+import { searchRecord } from '../../support/searchRecords';
 
 const SEARCH = 'ask/search';
 const ANSWER = 'ask/answer';
@@ -28,31 +29,9 @@ const settle = () => flushPromises(300);
 
 const searches = () => verifiedBodies(sandbox, SEARCH);
 
-interface Row {
-  id: number;
-  title: string;
-  isAnswer: number;
-  stem: Record<string, unknown>;
-  siteIds: number[];
-}
+type Row = ReturnType<typeof searchRecord>;
 
-let nextId = 1;
-function row(answered: boolean): Row {
-  const id = nextId++;
-  return {
-    id,
-    title: `题目${id}`,
-    isAnswer: answered ? 1 : 0,
-    stem: {
-      type: 1,
-      title: `题目${id}`,
-      content: `<p>题干${id}</p>`,
-      option: { A: '甲', B: '乙' },
-      isParse: true,
-    },
-    siteIds: [id + 100],
-  };
-}
+const row = (answered: boolean): Row => searchRecord(answered, {}, { isParse: true });
 
 /** Rows of one page: `answered` rows with an answer, then `others` without. */
 function pageOf(answered: number, others = 0): Row[] {

@@ -17,6 +17,7 @@ import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import { loginAs } from '../../../dev/sandbox/accounts';
 import { COMBINED_SEARCH_TEXTS } from '../../../dev/sandbox/combinedSearch';
 import { createFakeGate, type FakeGate } from '../../support/fakeGate';
+import { searchRecord } from '../../support/searchRecords';
 
 const SEARCH = 'ask/search';
 const ANSWER = 'ask/answer';
@@ -34,18 +35,7 @@ useTimedSandbox((set) => ({ p, sandbox } = set), { forgetStartUp: true });
 const settle = () => flushPromises(300);
 const bodies = (path: string) => verifiedBodies(sandbox, path);
 
-let nextId = 1;
-function question(answered = true, extra: Record<string, unknown> = {}) {
-  const id = nextId++;
-  return {
-    id,
-    title: `题目${id}`,
-    isAnswer: answered ? 1 : 0,
-    stem: { type: 1, title: `题目${id}`, content: `<p>题干${id}</p>`, option: { A: '甲', B: '乙' } },
-    siteIds: [id + 100],
-    ...extra,
-  };
-}
+const question = searchRecord;
 const questions = (n: number, answered = true) => Array.from({ length: n }, () => question(answered));
 
 type Reply = { resultCode: string; resultMsg: string; model: unknown };

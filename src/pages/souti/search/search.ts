@@ -19,10 +19,8 @@
  */
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
-import type { PageModel, PageQuery } from '@/app/usePage';
 import { getPageData, getSystemInfo, isLoginSync } from '@/utils/cache';
-import { toProtocol } from '@/utils/appConfig';
-import { goSearch, toUrl } from '@/utils/util';
+import { goSearch } from '@/utils/util';
 import { createRequestGen } from '@/utils/requestGen';
 import { isSearchable } from '@/utils/searchText';
 import { isAuthCarmera } from '@/utils/permission';
@@ -30,6 +28,8 @@ import { createAskRoutines, type SearchResultRow } from '@/utils/askSearch';
 import { createQuestionPages, type QuestionPagesState } from '@/utils/questionPages';
 import { createVoiceEntry } from '@/utils/voiceEntry';
 import { createSearchLayer, CANCEL, takeWords } from '@/utils/searchLayer';
+import { createLaterTimers } from '@/utils/laterTimers';
+import { flashTip, listScreenSteps, voiceViewState, type SearchListPage } from '@/utils/searchScreen';
 import type { MediaGateSource } from '@/components/buyMedia/mediaGate';
 import type { DialogSource } from '@/components/uniDialog/dialog';
 
@@ -41,12 +41,10 @@ export const SHORT_TIP_MS = 1500;
 export const END_TIP_ABOVE = 3;
 export const PHOTO_GUARD_MS = 1500;
 export { GATH_KEYBOARD_MS } from '@/utils/searchLayer';
-/** The home button switches tabs this long after the speech view is removed. */
-export const HOME_DELAY_MS = 50;
+export { HOME_DELAY_MS } from '@/utils/searchScreen';
 
 export { NO_RESULT_TOAST } from '@/utils/questionPages';
 export const NO_DATA_PICTURE = '/static/images/souti/no_search.png';
-const TAB_PATH = '/pages/souti/index/index';
 
 /** The layout numbers of the page, in px (u = window width / 750). */
 export interface SearchLayout {
@@ -101,51 +99,9 @@ export interface SearchPageDeps {
   dialog?: DialogSource;
 }
 
-export interface SearchPage extends PageModel {
-  state: SearchState;
-  onLoad(query: PageQuery): void;
-  onReady(): void;
-  onShow(): void;
-  onHide(): void;
-  onUnload(): void;
-  onBackPress(): boolean;
-  /** Settles when the page asked for has come (at once when none may be asked for). */
-  onReachBottom(): Promise<void>;
-  /** The page (the result list) scrolled. */
-  onPageScroll(): void;
-  /** The text area's input. */
-  setContent(text: string): void;
-  /** A tap on the header's search box: opens the input layer. */
-  tapHeader(): void;
-  /** The clear icons of the header and of the input layer. */
-  tapClear(): void;
-  /** The header's search icon: searches with the current source and pieces. */
-  tapSearchIcon(): void;
-  /** "搜索" of the input layer: a typed text unless the recognised one was left as it was. */
-  tapLayerSearch(): void;
-  /** The input layer's side button: "粘贴" or "取消". */
-  tapSide(): void;
-  tapMask(): void;
-  tapLayerPhoto(): void;
-  tapLayerVoice(): void;
-  /** "语音搜题". */
-  tapVoice(): void;
-  /** "拍照搜题". */
-  tapPhoto(): void;
-  tapHome(): void;
-  /** The gate's purchase ended for a photo search: open the photo search page. */
-  showSelect(allowed: boolean): void;
+export interface SearchPage extends SearchListPage<SearchState> {
   /** The gate's purchase ended for voice search: start voice input past the gate. */
   tapVoiceAfterPurchase(): void;
-  tapAnswer(row: SearchResultRow): void;
-  tapCopy(row: SearchResultRow): void;
-  tapCollect(row: SearchResultRow): void;
-  /** "联系老师". */
-  tapTeach(): void;
-  /** "上传试题". */
-  tapUpload(): void;
-  /** "题目有问题？点我反馈" and the floating "反馈". */
-  tapFeedback(): void;
 }
 
 function systemInfo(): Record<string, unknown> {
@@ -183,16 +139,9 @@ export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
     dialog,
   });
   const searches = createRequestGen();
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createLaterTimers();
+  const later = timers.later;
   let unloaded = false;
-
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-  }
 
   const voice = createVoiceEntry({
     gate,
@@ -225,9 +174,7 @@ export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
     isHideKeyBoard: true,
     scrollSeq: 0,
     layout: { spacer: 230 * unit(systemInfo()), unit: unit(systemInfo()), ...LAYOUT_BEFORE_LOAD },
-    isSpeechShow: computed(() => voice.state.isSpeechShow),
-    isAuthShow: computed(() => voice.state.isAuthShow),
-    isListening: computed(() => voice.state.isListening),
+    ...voiceViewState(voice),
     showNoData: computed(() => !state.isLoad && state.searchList.length === 0),
     showEnd: computed(() => !state.isMore && state.searchList.length > END_TIP_ABOVE),
   }) as SearchState;
@@ -263,11 +210,7 @@ export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
   function startSearch(): void {
     state.isHideKeyBoard = true;
     if (!isSearchable(state.content)) {
-      if (state.isShowModal) return;
-      state.isShowModal = true;
-      later(SHORT_TIP_MS, () => {
-        state.isShowModal = false;
-      });
+      flashTip(state, later, SHORT_TIP_MS);
       return;
     }
     void questions.start(searches.next());
@@ -337,7 +280,6 @@ export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
     onUnload() {
       unloaded = true;
       searches.invalidate();
-      for (const t of timers) clearTimeout(t);
       timers.clear();
       voice.onUnload();
     },
@@ -349,11 +291,6 @@ export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
 
     onReachBottom() {
       return questions.next();
-    },
-
-    onPageScroll() {
-      if (state.isHideKeyBoard) hideKeyboard();
-      else state.isHideKeyBoard = true;
     },
 
     setContent(text) {
@@ -370,11 +307,6 @@ export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
       startPhoto();
     },
 
-    tapHome() {
-      voice.removeView();
-      later(HOME_DELAY_MS, () => toUrl(TAB_PATH, 2));
-    },
-
     showSelect,
 
     tapVoiceAfterPurchase() {
@@ -388,24 +320,6 @@ export function createSearchPage(deps: SearchPageDeps = {}): SearchPage {
       });
     },
 
-    tapCopy(row) {
-      routines.copyAnswer(row);
-    },
-
-    tapCollect(row) {
-      routines.collect(row);
-    },
-
-    tapTeach() {
-      toProtocol('TEACH');
-    },
-
-    tapUpload() {
-      toProtocol('UPLOAD');
-    },
-
-    tapFeedback() {
-      toProtocol('KEFU');
-    },
+    ...listScreenSteps(state, voice, later, routines),
   };
 }

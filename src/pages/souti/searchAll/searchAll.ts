@@ -23,12 +23,11 @@
  */
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
-import type { PageModel, PageQuery } from '@/app/usePage';
 import { pageUrl } from '@/app/pages';
 import { api } from '@/utils/api';
 import { getPayload } from '@/utils/request';
 import { getPageData, getProvince, getSystemInfo, isIosDevice, isLoginSync } from '@/utils/cache';
-import { getAppPubConfig, toProtocol } from '@/utils/appConfig';
+import { getAppPubConfig } from '@/utils/appConfig';
 import { buildQuery, goSearch, toUrl } from '@/utils/util';
 import { isRecord } from '@/utils/guards';
 import { createRequestGen } from '@/utils/requestGen';
@@ -37,6 +36,8 @@ import { createAskRoutines, type SearchResultRow } from '@/utils/askSearch';
 import { createQuestionPages, type QuestionPagesState } from '@/utils/questionPages';
 import { createVoiceEntry } from '@/utils/voiceEntry';
 import { createSearchLayer, CANCEL, takeWords } from '@/utils/searchLayer';
+import { createLaterTimers } from '@/utils/laterTimers';
+import { flashTip, listScreenSteps, voiceViewState, type SearchListPage } from '@/utils/searchScreen';
 import type { MediaGateSource } from '@/components/buyMedia/mediaGate';
 import type { DialogSource } from '@/components/uniDialog/dialog';
 import type { CourseRecord, ProvinceRecord } from '@/utils/types';
@@ -49,7 +50,7 @@ export const SHORT_TEXT = 6;
 export const END_TIP_ROWS = 3;
 export const EMPTY_TIP_MS = 1500;
 export { GATH_KEYBOARD_MS } from '@/utils/searchLayer';
-export const HOME_DELAY_MS = 50;
+export { HOME_DELAY_MS } from '@/utils/searchScreen';
 
 export const EMPTY_INPUT_TIP = '请输入关键字';
 export { NO_RESULT_TOAST } from '@/utils/questionPages';
@@ -57,7 +58,6 @@ export const FEW_WORDS_TEXT = '关键词太少，请多输入几个字试试~';
 export const NOT_FOUND_TEXT = '未搜索到相关内容';
 export const NO_DATA_PICTURE = '/static/images/souti/no_search.png';
 export const DEFAULT_COURSE_PICTURE = '/static/images/comm/courseDefault.png';
-const TAB_PATH = '/pages/souti/index/index';
 
 export type TabIndex = 0 | 1 | 2;
 export type TipMode = 'load' | 'daodi' | '';
@@ -109,42 +109,12 @@ export interface SearchAllDeps {
   dialog?: DialogSource;
 }
 
-export interface SearchAllPage extends PageModel {
-  state: SearchAllState;
-  onLoad(query: PageQuery): void;
-  onReady(): void;
-  onShow(): void;
-  onHide(): void;
-  onUnload(): void;
-  onBackPress(): boolean;
-  /** The end of the shown list: the next page of questions or courses. */
-  onReachBottom(): Promise<void>;
-  onPageScroll(): void;
-  setContent(text: string): void;
+export interface SearchAllPage extends SearchListPage<SearchAllState> {
   tapTab(index: TabIndex): void;
-  tapHeader(): void;
-  tapClear(): void;
-  tapSearchIcon(): void;
-  tapLayerSearch(): void;
-  tapSide(): void;
-  tapMask(): void;
-  tapLayerPhoto(): void;
-  tapLayerVoice(): void;
-  tapVoice(): void;
-  tapPhoto(): void;
-  tapHome(): void;
-  /** The gate's continuation for photo search. */
-  showSelect(allowed: boolean): void;
   /** The gate's continuation for voice search after a purchase. */
   voice(): void;
-  tapAnswer(row: SearchResultRow): void;
-  tapCopy(row: SearchResultRow): void;
-  tapCollect(row: SearchResultRow): void;
   tapHit(hit: ExamHitRow): Promise<void>;
   tapCourse(course: CourseRecord): void;
-  tapTeach(): void;
-  tapUpload(): void;
-  tapFeedback(): void;
 }
 
 function layoutOf(): SearchAllLayout {
@@ -181,16 +151,9 @@ export function createSearchAllPage(deps: SearchAllDeps = {}): SearchAllPage {
   let current: () => boolean = () => false;
   /** Cards whose answer request is out. */
   const answering = new WeakSet<object>();
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createLaterTimers();
+  const later = timers.later;
   let unloaded = false;
-
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-  }
 
   const voiceEntry = createVoiceEntry({
     gate,
@@ -240,9 +203,7 @@ export function createSearchAllPage(deps: SearchAllDeps = {}): SearchAllPage {
     isHideKeyBoard: true,
     scrollSeq: 0,
     layout: { spacer: 0, listHeight: 0, barTop: 0 },
-    isSpeechShow: computed(() => voiceEntry.state.isSpeechShow),
-    isAuthShow: computed(() => voiceEntry.state.isAuthShow),
-    isListening: computed(() => voiceEntry.state.isListening),
+    ...voiceViewState(voiceEntry),
     questionEmpty: computed(() => {
       if (state.isLoad || state.searchList.length) return '';
       // Counted with its blanks here, unlike the tab switch of a start.
@@ -277,11 +238,7 @@ export function createSearchAllPage(deps: SearchAllDeps = {}): SearchAllPage {
     // Whitespace is removed from a copy only: the services get the text as typed.
     const bare = state.content.replace(/\s/g, '');
     if (bare === '') {
-      if (state.isShowModal) return;
-      state.isShowModal = true;
-      later(EMPTY_TIP_MS, () => {
-        state.isShowModal = false;
-      });
+      flashTip(state, later, EMPTY_TIP_MS);
       return;
     }
     if (bare.length < SHORT_TEXT && state.tabCur === 0) state.tabCur = 1;
@@ -393,7 +350,6 @@ export function createSearchAllPage(deps: SearchAllDeps = {}): SearchAllPage {
     onUnload() {
       unloaded = true;
       starts.invalidate();
-      for (const t of timers) clearTimeout(t);
       timers.clear();
       voiceEntry.onUnload();
     },
@@ -407,11 +363,6 @@ export function createSearchAllPage(deps: SearchAllDeps = {}): SearchAllPage {
       if (state.tabCur === 0) return questions.next();
       if (state.tabCur === 2) return getCourses();
       return Promise.resolve();
-    },
-
-    onPageScroll() {
-      if (state.isHideKeyBoard) hideKeyboard();
-      else state.isHideKeyBoard = true;
     },
 
     setContent(text) {
@@ -432,11 +383,6 @@ export function createSearchAllPage(deps: SearchAllDeps = {}): SearchAllPage {
       startPhoto();
     },
 
-    tapHome() {
-      voiceEntry.removeView();
-      later(HOME_DELAY_MS, () => toUrl(TAB_PATH, 2));
-    },
-
     showSelect,
 
     voice() {
@@ -453,14 +399,6 @@ export function createSearchAllPage(deps: SearchAllDeps = {}): SearchAllPage {
       });
     },
 
-    tapCopy(row) {
-      routines.copyAnswer(row);
-    },
-
-    tapCollect(row) {
-      routines.collect(row);
-    },
-
     tapHit(hit) {
       return choice.choose(hit);
     },
@@ -469,16 +407,6 @@ export function createSearchAllPage(deps: SearchAllDeps = {}): SearchAllPage {
       toUrl(buildQuery(pageUrl.courseDetail, { ids: course.id }));
     },
 
-    tapTeach() {
-      toProtocol('TEACH');
-    },
-
-    tapUpload() {
-      toProtocol('UPLOAD');
-    },
-
-    tapFeedback() {
-      toProtocol('KEFU');
-    },
+    ...listScreenSteps(state, voiceEntry, later, routines),
   };
 }

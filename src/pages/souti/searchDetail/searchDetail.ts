@@ -41,6 +41,8 @@ import { sanitizeHtml } from '@/utils/sanitize';
 import { isSearchable } from '@/utils/searchText';
 import { createAskRoutines } from '@/utils/askSearch';
 import { createVoiceEntry } from '@/utils/voiceEntry';
+import { createLaterTimers } from '@/utils/laterTimers';
+import { flashTip, goSearchTab, helpTaps, voiceViewState } from '@/utils/searchScreen';
 import type { AreaRecord, SearchQuestionRecord } from '@/utils/types';
 import type { MediaGateSource } from '@/components/buyMedia/mediaGate';
 import type { DialogSource } from '@/components/uniDialog/dialog';
@@ -58,9 +60,8 @@ import { openCarouselCard } from './packageCarousel';
 
 export const SEARCH_PAGE = '/pages/souti/search/search';
 export const DETAIL_PAGE = '/pages/souti/searchDetail/searchDetail';
-const TAB_PATH = '/pages/souti/index/index';
 export const SHORT_TIP_MS = 1500;
-export const HOME_DELAY_MS = 50;
+export { HOME_DELAY_MS } from '@/utils/searchScreen';
 export const LOAD_FAILED = '查询失败';
 export const NO_BEST_ANSWER = '暂无最佳答案';
 
@@ -186,20 +187,13 @@ export function createSearchDetailPage(deps: SearchDetailDeps = {}): SearchDetai
     noAnswerToast: NO_BEST_ANSWER,
     dialog,
   });
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createLaterTimers();
+  const later = timers.later;
   let unloaded = false;
   let ready = false;
   let tapping = false;
   /** The speech settings, read once at load. */
   let speechConfig: unknown;
-
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-  }
 
   const voiceEntry = createVoiceEntry({
     gate,
@@ -239,9 +233,7 @@ export function createSearchDetailPage(deps: SearchDetailDeps = {}): SearchDetai
     isPhoneShow: false,
     isPhoneRec: false,
     layout: { barTop: 0, minHeight: 0, windowWidth: 0, windowHeight: 0 },
-    isSpeechShow: computed(() => voiceEntry.state.isSpeechShow),
-    isAuthShow: computed(() => voiceEntry.state.isAuthShow),
-    isListening: computed(() => voiceEntry.state.isListening),
+    ...voiceViewState(voiceEntry),
     answered: computed(() => text(state.isAnswer) === '1'),
     showAnswerButton: computed(() => state.answered && !state.answerText),
     showNoAnswer: computed(() => !state.answered),
@@ -375,11 +367,7 @@ export function createSearchDetailPage(deps: SearchDetailDeps = {}): SearchDetai
     const typed = state.content;
     if (!typed.replace(/\s/g, '')) return;
     if (!isSearchable(typed)) {
-      if (state.isShowModal) return;
-      state.isShowModal = true;
-      later(SHORT_TIP_MS, () => {
-        state.isShowModal = false;
-      });
+      flashTip(state, later, SHORT_TIP_MS);
       return;
     }
     toUrl(buildQuery(SEARCH_PAGE, { key: typed }));
@@ -442,7 +430,6 @@ export function createSearchDetailPage(deps: SearchDetailDeps = {}): SearchDetai
 
     onUnload() {
       unloaded = true;
-      for (const t of timers) clearTimeout(t);
       timers.clear();
       voiceEntry.onUnload();
       state.isPhoneShow = false;
@@ -529,17 +516,10 @@ export function createSearchDetailPage(deps: SearchDetailDeps = {}): SearchDetai
     },
 
     tapHome() {
-      voiceEntry.removeView();
-      later(HOME_DELAY_MS, () => toUrl(TAB_PATH, 2));
+      goSearchTab(voiceEntry, later);
     },
 
-    tapTeach() {
-      toProtocol('TEACH');
-    },
-
-    tapUpload() {
-      toProtocol('UPLOAD');
-    },
+    ...helpTaps,
 
     showSelect,
 

@@ -1,0 +1,40 @@
+/**
+ * The delayed steps of a model: each runs once after its delay unless it was cancelled or
+ * `clear` came first. A model clears them as its screen unloads, so no step runs on a screen
+ * that has gone.
+ *
+ *   const { later, cancel, clear } = createLaterTimers();
+ *   const t = later(1500, () => (state.tip = false));
+ *   cancel(t);   // that step only
+ *   clear();     // every step still waiting
+ */
+export type Timer = ReturnType<typeof setTimeout>;
+
+/** Runs `fn` in `ms` unless the model went first. */
+export type Later = (ms: number, fn: () => void) => void;
+
+export function createLaterTimers() {
+  const timers = new Set<Timer>();
+
+  function later(ms: number, fn: () => void): Timer {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      fn();
+    }, ms);
+    timers.add(t);
+    return t;
+  }
+
+  function cancel(t: Timer | null): void {
+    if (t === null) return;
+    clearTimeout(t);
+    timers.delete(t);
+  }
+
+  function clear(): void {
+    for (const t of timers) clearTimeout(t);
+    timers.clear();
+  }
+
+  return { later, cancel, clear };
+}
