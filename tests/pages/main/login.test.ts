@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildConfig, type BuildConfig } from '@/app/config';
 import { defaultAppConfig } from '@/utils/appConfig';
 import { setUserInfo } from '@/utils/cache';
@@ -21,6 +21,8 @@ import {
 import { catalogueIds, setFollowedRows } from '../../../dev/sandbox/catalogue';
 import { setupSandboxApp, type SandboxApp } from '../../support/sandboxApp';
 import { flushPromises, storedCash } from '../../support/fakeApp';
+import { unloadPagesPerTest } from '../../support/pageModelTests';
+import { verifiedBodies } from '../../support/sandboxTests';
 
 const LOGIN = 'user/center/login';
 const PRE_LOGIN = 'user/center/preLogin';
@@ -40,7 +42,8 @@ interface Env extends SandboxApp {
   user(): Record<string, unknown> | null;
 }
 
-let pages: LoginPage[] = [];
+// Module guards (navigation, network toast) end on their own timers.
+const keep = unloadPagesPerTest<LoginPage>({ runOutMs: 5000 });
 
 /** Lets the in-process sandbox answer: requests, replies and their callbacks. */
 const settle = () => flushPromises(100);
@@ -66,15 +69,14 @@ async function setup(opts: SetupOptions = {}): Promise<Env> {
   }
   if (opts.loggedIn) setUserInfo(loginAs(env.sandbox.ctx, opts.loggedIn).userInfo);
   env.p.navigator.stack = [OPENER, LOGIN_PAGE];
-  const page = createLoginPage({ config: { ...buildConfig, ...opts.config } });
-  pages.push(page);
+  const page = keep(createLoginPage({ config: { ...buildConfig, ...opts.config } }));
   page.onLoad(opts.pageType === undefined ? {} : { pageType: opts.pageType });
   if (!opts.noShow) page.onShow();
   await settle();
   return {
     ...env,
     page,
-    sent: (path) => env.sandbox.verified.filter((r) => r.path === path).map((r) => r.body),
+    sent: (path) => verifiedBodies(env.sandbox, path),
     user: () => (storedCash(env.p)?.USER_INFO as Record<string, unknown> | null) ?? null,
   };
 }
@@ -101,18 +103,6 @@ async function passwordLogin(env: Env, name = DEMO_USER.userName, pass = DEMO_US
   env.page.tapLogin();
   await settle();
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(async () => {
-  for (const page of pages) page.onUnload();
-  pages = [];
-  // Module guards (navigation, network toast) end on their own timers.
-  await vi.advanceTimersByTimeAsync(5000);
-  vi.useRealTimers();
-});
 
 describe('opening', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { BuildConfig } from '@/app/config';
 import { setCash, CashKeys } from '@/utils/cache';
 import { createRegisterPage, REGISTER_AGREE_FIRST, type RegisterPage } from '@/pages/main/register/register';
@@ -7,6 +7,8 @@ import { SMS_CODE, SMS_REFUSED_PHONE } from '../../../dev/sandbox/accountFlows';
 import { catalogueIds, subjectCounts } from '../../../dev/sandbox/catalogue';
 import { setupSandboxApp, type SandboxApp } from '../../support/sandboxApp';
 import { flushPromises, storedCash } from '../../support/fakeApp';
+import { unloadPagesPerTest } from '../../support/pageModelTests';
+import { verifiedBodies } from '../../support/sandboxTests';
 
 const SMS = 'user/common/getSmsVerifCode';
 const REGISTER = 'user/center/register';
@@ -25,20 +27,19 @@ interface Env extends SandboxApp {
   toasts(): string[];
 }
 
-let pages: RegisterPage[] = [];
+const keep = unloadPagesPerTest<RegisterPage>({ runOutMs: 5000 });
 const settle = () => flushPromises(100);
 
 async function setup(opts: { pageType?: string; config?: Partial<BuildConfig> } = {}): Promise<Env> {
   const env = setupSandboxApp({ config: opts.config });
   env.p.navigator.stack = [OPENER, LOGIN_PAGE, REGISTER_PAGE];
-  const page = createRegisterPage({ config: { appPtType: opts.config?.appPtType ?? 'tkptmj' } });
-  pages.push(page);
+  const page = keep(createRegisterPage({ config: { appPtType: opts.config?.appPtType ?? 'tkptmj' } }));
   page.onLoad(opts.pageType === undefined ? {} : { pageType: opts.pageType });
   await settle();
   return {
     ...env,
     page,
-    sent: (path) => env.sandbox.verified.filter((r) => r.path === path).map((r) => r.body),
+    sent: (path) => verifiedBodies(env.sandbox, path),
     toasts: () => env.p.ui.toastTexts,
   };
 }
@@ -58,17 +59,6 @@ async function register(env: Env): Promise<void> {
   env.page.tapRegister();
   await settle();
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(async () => {
-  for (const page of pages) page.onUnload();
-  pages = [];
-  await vi.advanceTimersByTimeAsync(5000);
-  vi.useRealTimers();
-});
 
 describe('opening', () => {
   it('shows a captcha picture with its marker in lower case', async () => {
