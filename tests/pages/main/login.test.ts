@@ -19,10 +19,9 @@ import {
   type SandboxUser,
 } from '../../../dev/sandbox/accounts';
 import { catalogueIds, setFollowedRows } from '../../../dev/sandbox/catalogue';
-import { setupSandboxApp, type SandboxApp } from '../../support/sandboxApp';
+import { setupSandboxApp } from '../../support/sandboxApp';
 import { flushPromises, storedCash } from '../../support/fakeApp';
-import { unloadPagesPerTest } from '../../support/pageModelTests';
-import { verifiedBodies } from '../../support/sandboxTests';
+import { pageEnv, unloadPagesPerTest, type PageEnv } from '../../support/pageModelTests';
 
 const LOGIN = 'user/center/login';
 const PRE_LOGIN = 'user/center/preLogin';
@@ -35,10 +34,7 @@ const WELFARE = 'exam/user/isNewWelfare';
 const OPENER = '/pages/my/index/index';
 const LOGIN_PAGE = '/pages/main/login/login';
 
-interface Env extends SandboxApp {
-  page: LoginPage;
-  /** Bodies of the verified gateway requests to a path, oldest first. */
-  sent(path: string): Record<string, unknown>[];
+interface Env extends PageEnv<LoginPage> {
   user(): Record<string, unknown> | null;
 }
 
@@ -74,9 +70,7 @@ async function setup(opts: SetupOptions = {}): Promise<Env> {
   if (!opts.noShow) page.onShow();
   await settle();
   return {
-    ...env,
-    page,
-    sent: (path) => verifiedBodies(env.sandbox, path),
+    ...pageEnv(env, page),
     user: () => (storedCash(env.p)?.USER_INFO as Record<string, unknown> | null) ?? null,
   };
 }

@@ -5,10 +5,9 @@ import { createRegisterPage, REGISTER_AGREE_FIRST, type RegisterPage } from '@/p
 import { DEMO_CAPTCHA_ANSWER, PHONE_USER, findUser } from '../../../dev/sandbox/accounts';
 import { SMS_CODE, SMS_REFUSED_PHONE } from '../../../dev/sandbox/accountFlows';
 import { catalogueIds, subjectCounts } from '../../../dev/sandbox/catalogue';
-import { setupSandboxApp, type SandboxApp } from '../../support/sandboxApp';
+import { setupSandboxApp } from '../../support/sandboxApp';
 import { flushPromises, storedCash } from '../../support/fakeApp';
-import { unloadPagesPerTest } from '../../support/pageModelTests';
-import { verifiedBodies } from '../../support/sandboxTests';
+import { pageEnv, unloadPagesPerTest, type PageEnv } from '../../support/pageModelTests';
 
 const SMS = 'user/common/getSmsVerifCode';
 const REGISTER = 'user/center/register';
@@ -21,9 +20,7 @@ const REGISTER_PAGE = '/pages/main/register/register';
 const NEW_PHONE = '13700000001';
 const PASSWORD = 'Newpass123';
 
-interface Env extends SandboxApp {
-  page: RegisterPage;
-  sent(path: string): Record<string, unknown>[];
+interface Env extends PageEnv<RegisterPage> {
   toasts(): string[];
 }
 
@@ -37,9 +34,7 @@ async function setup(opts: { pageType?: string; config?: Partial<BuildConfig> } 
   page.onLoad(opts.pageType === undefined ? {} : { pageType: opts.pageType });
   await settle();
   return {
-    ...env,
-    page,
-    sent: (path) => verifiedBodies(env.sandbox, path),
+    ...pageEnv(env, page),
     toasts: () => env.p.ui.toastTexts,
   };
 }

@@ -2,10 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { CashKeys, setCash, setUserInfo } from '@/utils/cache';
 import { createLogoutPage, ME_TAB, REMOVED_TAB_MS, type LogoutPage } from '@/pages/my/logout/logout';
 import { addUser, DEMO_CAPTCHA_ANSWER, DEMO_USER, findUser, loginAs } from '../../../dev/sandbox/accounts';
-import { setupSandboxApp, type SandboxApp } from '../../support/sandboxApp';
+import { setupSandboxApp } from '../../support/sandboxApp';
 import { flushPromises, storedCash } from '../../support/fakeApp';
-import { unloadPagesPerTest } from '../../support/pageModelTests';
-import { verifiedBodies } from '../../support/sandboxTests';
+import { pageEnv, unloadPagesPerTest, type PageEnv } from '../../support/pageModelTests';
 
 const CAPTCHA = 'user/common/getCaptchaCode';
 const REMOVE = 'user/center/removeSelfWithCaptcha';
@@ -14,9 +13,7 @@ const PAGE = '/pages/my/logout/logout';
 
 const settle = () => flushPromises(100);
 
-interface Env extends SandboxApp {
-  page: LogoutPage;
-  sent(path: string): Record<string, unknown>[];
+interface Env extends PageEnv<LogoutPage> {
   tabs(): string[];
 }
 
@@ -30,9 +27,7 @@ async function setup(opts: { user?: string | null } = {}): Promise<Env> {
   page.onLoad();
   await settle();
   return {
-    ...env,
-    page,
-    sent: (path) => verifiedBodies(env.sandbox, path),
+    ...pageEnv(env, page),
     tabs: () => env.p.navigator.calls.filter((c) => c.op === 'switchTab').map((c) => c.url ?? ''),
   };
 }

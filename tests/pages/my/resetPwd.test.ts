@@ -5,8 +5,7 @@ import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import { addUser, findUser, loginAs } from '../../../dev/sandbox/accounts';
 import { setupSandboxApp, type SandboxApp } from '../../support/sandboxApp';
 import { flushPromises } from '../../support/fakeApp';
-import { requestsFromNow, unloadPagesPerTest } from '../../support/pageModelTests';
-import { verifiedBodies } from '../../support/sandboxTests';
+import { pageEnv, requestsFromNow, unloadPagesPerTest, type PageEnv } from '../../support/pageModelTests';
 
 const HAS_PASS = 'user/center/userHasPassword';
 const CHANGE = 'user/center/changePassword';
@@ -17,9 +16,7 @@ const PAGE = '/pages/my/resetPwd/resetPwd';
 
 const settle = () => flushPromises(100);
 
-interface Env extends SandboxApp {
-  page: ResetPwdPage;
-  sent(path: string): Record<string, unknown>[];
+interface Env extends PageEnv<ResetPwdPage> {
   /** Requests that reached an endpoint, answered or failed. */
   tries(path: string): number;
   backs(): number;
@@ -44,9 +41,7 @@ async function setup(opts: { has?: boolean; user?: string; sandbox?: Sandbox } =
   page.onLoad();
   await settle();
   return {
-    ...env,
-    page,
-    sent: (path) => verifiedBodies(env.sandbox, path),
+    ...pageEnv(env, page),
     tries,
     backs: () => env.p.navigator.calls.filter((c) => c.op === 'navigateBack').length,
   };
