@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildConfig, type BuildConfig } from '@/app/config';
 import { defaultAppConfig } from '@/utils/appConfig';
 import { setUserInfo } from '@/utils/cache';
@@ -19,8 +19,9 @@ import {
   type SandboxUser,
 } from '../../../dev/sandbox/accounts';
 import { catalogueIds, setFollowedRows } from '../../../dev/sandbox/catalogue';
-import { setupSandboxApp, type SandboxApp } from '../../support/sandboxApp';
+import { setupSandboxApp } from '../../support/sandboxApp';
 import { flushPromises, storedCash } from '../../support/fakeApp';
+import { pageEnv, unloadPagesPerTest, type PageEnv } from '../../support/pageModelTests';
 
 const LOGIN = 'user/center/login';
 const PRE_LOGIN = 'user/center/preLogin';
@@ -33,14 +34,12 @@ const WELFARE = 'exam/user/isNewWelfare';
 const OPENER = '/pages/my/index/index';
 const LOGIN_PAGE = '/pages/main/login/login';
 
-interface Env extends SandboxApp {
-  page: LoginPage;
-  /** Bodies of the verified gateway requests to a path, oldest first. */
-  sent(path: string): Record<string, unknown>[];
+interface Env extends PageEnv<LoginPage> {
   user(): Record<string, unknown> | null;
 }
 
-let pages: LoginPage[] = [];
+// Module guards (navigation, network toast) end on their own timers.
+const keep = unloadPagesPerTest<LoginPage>({ runOutMs: 5000 });
 
 /** Lets the in-process sandbox answer: requests, replies and their callbacks. */
 const settle = () => flushPromises(100);
@@ -66,15 +65,12 @@ async function setup(opts: SetupOptions = {}): Promise<Env> {
   }
   if (opts.loggedIn) setUserInfo(loginAs(env.sandbox.ctx, opts.loggedIn).userInfo);
   env.p.navigator.stack = [OPENER, LOGIN_PAGE];
-  const page = createLoginPage({ config: { ...buildConfig, ...opts.config } });
-  pages.push(page);
+  const page = keep(createLoginPage({ config: { ...buildConfig, ...opts.config } }));
   page.onLoad(opts.pageType === undefined ? {} : { pageType: opts.pageType });
   if (!opts.noShow) page.onShow();
   await settle();
   return {
-    ...env,
-    page,
-    sent: (path) => env.sandbox.verified.filter((r) => r.path === path).map((r) => r.body),
+    ...pageEnv(env, page),
     user: () => (storedCash(env.p)?.USER_INFO as Record<string, unknown> | null) ?? null,
   };
 }
@@ -101,18 +97,6 @@ async function passwordLogin(env: Env, name = DEMO_USER.userName, pass = DEMO_US
   env.page.tapLogin();
   await settle();
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(async () => {
-  for (const page of pages) page.onUnload();
-  pages = [];
-  // Module guards (navigation, network toast) end on their own timers.
-  await vi.advanceTimersByTimeAsync(5000);
-  vi.useRealTimers();
-});
 
 describe('opening', () => {
   it.each([

@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { BuildConfig } from '@/app/config';
 import { setCash, CashKeys } from '@/utils/cache';
 import { createRegisterPage, REGISTER_AGREE_FIRST, type RegisterPage } from '@/pages/main/register/register';
 import { DEMO_CAPTCHA_ANSWER, PHONE_USER, findUser } from '../../../dev/sandbox/accounts';
 import { SMS_CODE, SMS_REFUSED_PHONE } from '../../../dev/sandbox/accountFlows';
 import { catalogueIds, subjectCounts } from '../../../dev/sandbox/catalogue';
-import { setupSandboxApp, type SandboxApp } from '../../support/sandboxApp';
+import { setupSandboxApp } from '../../support/sandboxApp';
 import { flushPromises, storedCash } from '../../support/fakeApp';
+import { pageEnv, unloadPagesPerTest, type PageEnv } from '../../support/pageModelTests';
 
 const SMS = 'user/common/getSmsVerifCode';
 const REGISTER = 'user/center/register';
@@ -19,26 +20,21 @@ const REGISTER_PAGE = '/pages/main/register/register';
 const NEW_PHONE = '13700000001';
 const PASSWORD = 'Newpass123';
 
-interface Env extends SandboxApp {
-  page: RegisterPage;
-  sent(path: string): Record<string, unknown>[];
+interface Env extends PageEnv<RegisterPage> {
   toasts(): string[];
 }
 
-let pages: RegisterPage[] = [];
+const keep = unloadPagesPerTest<RegisterPage>({ runOutMs: 5000 });
 const settle = () => flushPromises(100);
 
 async function setup(opts: { pageType?: string; config?: Partial<BuildConfig> } = {}): Promise<Env> {
   const env = setupSandboxApp({ config: opts.config });
   env.p.navigator.stack = [OPENER, LOGIN_PAGE, REGISTER_PAGE];
-  const page = createRegisterPage({ config: { appPtType: opts.config?.appPtType ?? 'tkptmj' } });
-  pages.push(page);
+  const page = keep(createRegisterPage({ config: { appPtType: opts.config?.appPtType ?? 'tkptmj' } }));
   page.onLoad(opts.pageType === undefined ? {} : { pageType: opts.pageType });
   await settle();
   return {
-    ...env,
-    page,
-    sent: (path) => env.sandbox.verified.filter((r) => r.path === path).map((r) => r.body),
+    ...pageEnv(env, page),
     toasts: () => env.p.ui.toastTexts,
   };
 }
@@ -58,17 +54,6 @@ async function register(env: Env): Promise<void> {
   env.page.tapRegister();
   await settle();
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(async () => {
-  for (const page of pages) page.onUnload();
-  pages = [];
-  await vi.advanceTimersByTimeAsync(5000);
-  vi.useRealTimers();
-});
 
 describe('opening', () => {
   it('shows a captcha picture with its marker in lower case', async () => {

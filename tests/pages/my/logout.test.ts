@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CashKeys, setCash, setUserInfo } from '@/utils/cache';
 import { createLogoutPage, ME_TAB, REMOVED_TAB_MS, type LogoutPage } from '@/pages/my/logout/logout';
 import { addUser, DEMO_CAPTCHA_ANSWER, DEMO_USER, findUser, loginAs } from '../../../dev/sandbox/accounts';
-import { setupSandboxApp, type SandboxApp } from '../../support/sandboxApp';
+import { setupSandboxApp } from '../../support/sandboxApp';
 import { flushPromises, storedCash } from '../../support/fakeApp';
+import { pageEnv, unloadPagesPerTest, type PageEnv } from '../../support/pageModelTests';
 
 const CAPTCHA = 'user/common/getCaptchaCode';
 const REMOVE = 'user/center/removeSelfWithCaptcha';
@@ -12,40 +13,24 @@ const PAGE = '/pages/my/logout/logout';
 
 const settle = () => flushPromises(100);
 
-interface Env extends SandboxApp {
-  page: LogoutPage;
-  sent(path: string): Record<string, unknown>[];
+interface Env extends PageEnv<LogoutPage> {
   tabs(): string[];
 }
 
-let pages: LogoutPage[] = [];
+const keep = unloadPagesPerTest<LogoutPage>({ runOutMs: 5000 });
 
 async function setup(opts: { user?: string | null } = {}): Promise<Env> {
   const env = setupSandboxApp();
   if (opts.user !== null) setUserInfo(loginAs(env.sandbox.ctx, opts.user).userInfo);
   env.p.navigator.stack = [OPENER, PAGE];
-  const page = createLogoutPage();
-  pages.push(page);
+  const page = keep(createLogoutPage());
   page.onLoad();
   await settle();
   return {
-    ...env,
-    page,
-    sent: (path) => env.sandbox.verified.filter((r) => r.path === path).map((r) => r.body),
+    ...pageEnv(env, page),
     tabs: () => env.p.navigator.calls.filter((c) => c.op === 'switchTab').map((c) => c.url ?? ''),
   };
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(async () => {
-  for (const page of pages) page.onUnload();
-  pages = [];
-  await vi.advanceTimersByTimeAsync(5000);
-  vi.useRealTimers();
-});
 
 describe('opening', () => {
   it('an 11-digit name shows masked 3-4-4', async () => {
@@ -53,8 +38,7 @@ describe('opening', () => {
     addUser(base.sandbox.ctx, { userName: '13912345678', password: 'Phone5678' });
     const env = setupSandboxApp({ sandbox: base.sandbox });
     setUserInfo(loginAs(env.sandbox.ctx, '13912345678').userInfo);
-    const page = createLogoutPage();
-    pages.push(page);
+    const page = keep(createLogoutPage());
     page.onLoad();
     expect(page.state.userName).toBe('139****5678');
   });

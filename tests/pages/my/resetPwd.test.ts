@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setUserInfo } from '@/utils/cache';
 import { createResetPwdPage, RESET_BACK_MS, type ResetPwdPage } from '@/pages/my/resetPwd/resetPwd';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import { addUser, findUser, loginAs } from '../../../dev/sandbox/accounts';
 import { setupSandboxApp, type SandboxApp } from '../../support/sandboxApp';
 import { flushPromises } from '../../support/fakeApp';
+import { pageEnv, requestsFromNow, unloadPagesPerTest, type PageEnv } from '../../support/pageModelTests';
 
 const HAS_PASS = 'user/center/userHasPassword';
 const CHANGE = 'user/center/changePassword';
@@ -15,21 +16,20 @@ const PAGE = '/pages/my/resetPwd/resetPwd';
 
 const settle = () => flushPromises(100);
 
-interface Env extends SandboxApp {
-  page: ResetPwdPage;
-  sent(path: string): Record<string, unknown>[];
+interface Env extends PageEnv<ResetPwdPage> {
   /** Requests that reached an endpoint, answered or failed. */
   tries(path: string): number;
   backs(): number;
 }
 
-let pages: ResetPwdPage[] = [];
+const keep = unloadPagesPerTest<ResetPwdPage>({ runOutMs: 5000 });
 
 /** An account made by WeChat or by SMS: it has no password yet. */
 const NO_PASSWORD_USER = 'wx_no_password';
 
 async function setup(opts: { has?: boolean; user?: string; sandbox?: Sandbox } = {}): Promise<Env> {
   const env = setupSandboxApp({ sandbox: opts.sandbox });
+  const tries = requestsFromNow(env.sandbox);
   let user = opts.user;
   if (opts.has === false) {
     addUser(env.sandbox.ctx, { userName: NO_PASSWORD_USER, password: '', noPassword: true });
@@ -37,15 +37,12 @@ async function setup(opts: { has?: boolean; user?: string; sandbox?: Sandbox } =
   }
   setUserInfo(loginAs(env.sandbox.ctx, user).userInfo);
   env.p.navigator.stack = [OPENER, PAGE];
-  const page = createResetPwdPage();
-  pages.push(page);
+  const page = keep(createResetPwdPage());
   page.onLoad();
   await settle();
   return {
-    ...env,
-    page,
-    sent: (path) => env.sandbox.verified.filter((r) => r.path === path).map((r) => r.body),
-    tries: (path) => env.sandbox.log.filter((r) => r.path === '/' + path).length,
+    ...pageEnv(env, page),
+    tries,
     backs: () => env.p.navigator.calls.filter((c) => c.op === 'navigateBack').length,
   };
 }
@@ -53,17 +50,6 @@ async function setup(opts: { has?: boolean; user?: string; sandbox?: Sandbox } =
 function fill(page: ResetPwdPage, oldpass: string, pass: string, rpass: string) {
   Object.assign(page.state, { oldpass, pass, rpass });
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(async () => {
-  for (const page of pages) page.onUnload();
-  pages = [];
-  await vi.advanceTimersByTimeAsync(5000);
-  vi.useRealTimers();
-});
 
 describe('the mode', () => {
   it('an account with a password: change mode, and the masked name', async () => {
@@ -92,8 +78,7 @@ describe('the mode', () => {
     prepare(env);
     const noPassword = findUser(env.sandbox.ctx, NO_PASSWORD_USER);
     setUserInfo(loginAs(env.sandbox.ctx, noPassword?.userName).userInfo);
-    const page = createResetPwdPage();
-    pages.push(page);
+    const page = keep(createResetPwdPage());
     page.onLoad();
     await settle();
     expect(page.state.hasPass).toBe(false);
@@ -111,8 +96,7 @@ describe('the mode', () => {
     const env = setupSandboxApp();
     setUserInfo(loginAs(env.sandbox.ctx).userInfo);
     env.sandbox.gateway('user/center/getUserInfo', () => ({ resultCode: 'SUCCESS', resultMsg: '' }));
-    const page = createResetPwdPage();
-    pages.push(page);
+    const page = keep(createResetPwdPage());
     page.onLoad();
     await settle();
     expect(page.state.userName).toBe('');

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeRuntime } from '@/platform/fake';
 import { api } from '@/utils/api';
 import { updateMenus } from '@/utils/appConfig';
 import { setUserInfo } from '@/utils/cache';
-import { accountRefreshSections } from '@/pages/main/login/login';
 import { createUpdataModel } from '@/components/uniUpdata/updata';
 import { createSetUpPage, formatCacheSize, rowKind, type SetUpPage } from '@/pages/my/setUp/setUp';
 import type { MenuItemRecord } from '@/utils/types';
@@ -13,6 +12,8 @@ import { sandboxSetupRows } from '../../../dev/sandbox/configData';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import { setupSandboxApp, type SandboxApp } from '../../support/sandboxApp';
 import { flushPromises, storedCash } from '../../support/fakeApp';
+import { expectLoggedOutAfter, logoutAnswers } from '../../support/logoutAnswers';
+import { requestsFromNow, unloadPagesPerTest } from '../../support/pageModelTests';
 
 const OPENER = '/pages/my/index/index';
 const PAGE = '/pages/my/setUp/setUp';
@@ -42,7 +43,7 @@ interface OpenOptions {
   prepare?: (sandbox: Sandbox, runtime: FakeRuntime) => void;
 }
 
-let pages: SetUpPage[] = [];
+const keep = unloadPagesPerTest<SetUpPage>({ runOutMs: 1000 });
 
 async function open(opts: OpenOptions = {}): Promise<Env> {
   const runtime = new FakeRuntime();
@@ -58,9 +59,8 @@ async function open(opts: OpenOptions = {}): Promise<Env> {
   }
   env.p.navigator.stack = [OPENER, PAGE];
   const updata = createUpdataModel({ isLoad: false });
-  const page = createSetUpPage({ updata: () => updata });
-  pages.push(page);
-  const before = env.sandbox.log.length;
+  const page = keep(createSetUpPage({ updata: () => updata }));
+  const asked = requestsFromNow(env.sandbox);
   page.onLoad();
   page.onShow();
   await settle();
@@ -68,7 +68,7 @@ async function open(opts: OpenOptions = {}): Promise<Env> {
     ...env,
     page,
     runtime,
-    asked: (path) => env.sandbox.log.slice(before).filter((r) => r.path === '/' + path).length,
+    asked,
     row: (name) => {
       const found = page.state.menus.find((r) => r.name === name);
       if (!found) throw new Error(`no row ${name}`);
@@ -78,17 +78,6 @@ async function open(opts: OpenOptions = {}): Promise<Env> {
 }
 
 const toastTitles = (env: Env) => env.p.ui.toasts.map((t) => t.title);
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(async () => {
-  for (const page of pages) page.onUnload();
-  pages = [];
-  await vi.advanceTimersByTimeAsync(1000);
-  vi.useRealTimers();
-});
 
 describe('cache size text', () => {
   it.each([
@@ -338,24 +327,18 @@ describe('push switch', () => {
 });
 
 describe('logout', () => {
-  it.each<[string, (sb: Sandbox) => void]>([
-    ['the service logs out', () => {}],
-    [
-      'the service refuses',
-      (sb) => sb.gateway(api.User.LOGOUT, () => ({ resultCode: 'ERROR', resultMsg: '失败' })),
-    ],
-    ['offline', (sb) => sb.fail('gateway', '/' + api.User.LOGOUT, { mode: 'drop' })],
-  ])('%s: logged out here, the home told to reload, back to the me tab', async (_name, prepare) => {
-    const env = await open({ user: DEMO_USER.userName });
-    expect(env.page.state.isLogin).not.toBe('');
-    env.app.globalData.refreshModule = '';
-    prepare(env.sandbox);
-    env.page.logout();
-    await settle();
-    expect(storedCash(env.p)?.USER_INFO ?? null).toBeNull();
-    expect(env.app.globalData.refreshModule).toBe(accountRefreshSections);
-    expect(env.p.navigator.stack).toEqual([OPENER]);
-  });
+  it.each(logoutAnswers)(
+    '%s: logged out here, the home told to reload, back to the me tab',
+    async (_name, prepare) => {
+      const env = await open({ user: DEMO_USER.userName });
+      expect(env.page.state.isLogin).not.toBe('');
+      await expectLoggedOutAfter(env, prepare, async () => {
+        env.page.logout();
+        await settle();
+      });
+      expect(env.p.navigator.stack).toEqual([OPENER]);
+    },
+  );
 
   it('a second tap sends nothing more and closes only this page', async () => {
     const env = await open({ user: DEMO_USER.userName });

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { appSettings } from '@/app/config';
 import { api } from '@/utils/api';
 import { setUserInfo } from '@/utils/cache';
 import { writeTempAccount } from '@/utils/tempAccount';
-import { accountRefreshSections } from '@/pages/main/login/login';
 import {
   accountPages,
   createUserInfoPage,
@@ -16,6 +15,8 @@ import { createTempOrder, type OrderStatus } from '../../../dev/sandbox/orders';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import { setupSandboxApp, type SandboxApp } from '../../support/sandboxApp';
 import { flushPromises, storedCash } from '../../support/fakeApp';
+import { expectLoggedOutAfter, logoutAnswers } from '../../support/logoutAnswers';
+import { requestsFromNow, unloadPagesPerTest } from '../../support/pageModelTests';
 
 const OPENER = '/pages/my/index/index';
 const PAGE = '/pages/my/userInfo/userInfo';
@@ -28,7 +29,8 @@ interface Env extends SandboxApp {
   asked(path: string): number;
 }
 
-let pages: UserInfoPage[] = [];
+// Past the navigation guard of `toUrl`.
+const keep = unloadPagesPerTest<UserInfoPage>({ runOutMs: 1000 });
 
 interface OpenOptions extends UserInfoPageDeps {
   /** Who is logged in before the page opens; nobody when absent. */
@@ -45,16 +47,17 @@ async function open(opts: OpenOptions = {}): Promise<Env> {
   if (opts.user) setUserInfo(loginAs(env.sandbox.ctx, opts.user).userInfo);
   if (opts.temp) await writeTempAccount(createTempOrder(env.sandbox.ctx, opts.temp));
   env.p.navigator.stack = [OPENER, PAGE];
-  const page = createUserInfoPage({ config: opts.config ?? { siteId: '1' }, visitorName: opts.visitorName });
-  pages.push(page);
+  const page = keep(
+    createUserInfoPage({ config: opts.config ?? { siteId: '1' }, visitorName: opts.visitorName }),
+  );
   page.onLoad?.({});
-  const before = env.sandbox.log.length;
+  const asked = requestsFromNow(env.sandbox);
   page.onShow();
   await settle();
   return {
     ...env,
     page,
-    asked: (path) => env.sandbox.log.slice(before).filter((r) => r.path === '/' + path).length,
+    asked,
   };
 }
 
@@ -66,18 +69,6 @@ function serveBonus(sandbox: Sandbox, model: unknown): void {
       : { resultCode: 'SUCCESS', resultMsg: '', model },
   );
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(async () => {
-  for (const page of pages) page.onUnload();
-  pages = [];
-  // Past the navigation guard of `toUrl`.
-  await vi.advanceTimersByTimeAsync(1000);
-  vi.useRealTimers();
-});
 
 describe('every show', () => {
   it.each<[string, OpenOptions, boolean]>([
@@ -222,24 +213,18 @@ describe('the rows open their pages, also without a login', () => {
 });
 
 describe('退出登录', () => {
-  it.each<[string, (sb: Sandbox) => void]>([
-    ['the services log out', () => {}],
-    [
-      'the services refuse',
-      (sb) => sb.gateway(api.User.LOGOUT, () => ({ resultCode: 'ERROR', resultMsg: '失败' })),
-    ],
-    ['the network is down', (sb) => sb.fail('gateway', '/' + api.User.LOGOUT, { mode: 'drop' })],
-  ])('%s: logged out here, the home told to reload, back one screen', async (_name, prepare) => {
-    const env = await open({ user: DEMO_USER.userName });
-    env.app.globalData.refreshModule = '';
-    prepare(env.sandbox);
-    env.page.tapLogout();
-    await settle();
-    expect(storedCash(env.p)?.USER_INFO ?? null).toBeNull();
-    expect(env.app.globalData.refreshModule).toBe(accountRefreshSections);
-    expect(env.p.navigator.stack).toEqual([OPENER]);
-    expect(env.asked(api.User.LOGOUT)).toBe(1);
-  });
+  it.each(logoutAnswers)(
+    '%s: logged out here, the home told to reload, back one screen',
+    async (_name, prepare) => {
+      const env = await open({ user: DEMO_USER.userName });
+      await expectLoggedOutAfter(env, prepare, async () => {
+        env.page.tapLogout();
+        await settle();
+      });
+      expect(env.p.navigator.stack).toEqual([OPENER]);
+      expect(env.asked(api.User.LOGOUT)).toBe(1);
+    },
+  );
 
   it('the request carries the token, which the services then drop', async () => {
     const env = await open({ user: DEMO_USER.userName });
