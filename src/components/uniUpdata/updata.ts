@@ -7,6 +7,7 @@ import { getNewestVersion, toProtocol } from '@/utils/appConfig';
 import { isVesion, layer } from '@/utils/util';
 import { isRecord } from '@/utils/guards';
 import { errorText, log } from '@/utils/log';
+import { started } from '@/utils/portCall';
 import type { PatchRecord, VersionRecord } from '@/utils/types';
 
 /** Inputs the holding screen may bind on `<uni-updata>`. */
@@ -214,13 +215,7 @@ export function createUpdataModel(
       if (forced) ui.hideLoading();
     };
     if (forced) ui.showLoading({ title: PATCH_LOADING, mask: true });
-    let download: Promise<{ status: number; filePath: string }>;
-    try {
-      download = platform().http.download(url);
-    } catch (e) {
-      download = Promise.reject(e);
-    }
-    download
+    started(() => platform().http.download(url))
       .then(
         (res) => {
           hideIndicator();
@@ -323,17 +318,13 @@ export function createUpdataModel(
     state.status = 1;
     state.processWidth = 0;
     state.downloadStatus = downloadText(1);
-    let task: Promise<{ status: number; filePath: string }>;
-    try {
-      task = platform().http.download(url, (p) => {
+    started(() =>
+      platform().http.download(url, (p) => {
         if (!current()) return;
         state.downloadStatus = downloadText(3, p.totalBytesWritten, p.totalBytesExpectedToWrite);
         state.processWidth = progressWidth(p.totalBytesWritten, p.totalBytesExpectedToWrite);
-      });
-    } catch (e) {
-      task = Promise.reject(e);
-    }
-    task.then(
+      }),
+    ).then(
       (res) => {
         if (!current()) return;
         state.downloadStatus = downloadText(4);
