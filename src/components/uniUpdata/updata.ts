@@ -8,6 +8,7 @@ import { isVesion, layer } from '@/utils/util';
 import { isRecord } from '@/utils/guards';
 import { errorText, log } from '@/utils/log';
 import { started } from '@/utils/portCall';
+import { createLaterTimers } from '@/utils/laterTimers';
 import type { PatchRecord, VersionRecord } from '@/utils/types';
 
 /** Inputs the holding screen may bind on `<uni-updata>`. */
@@ -179,18 +180,9 @@ export function createUpdataModel(
   const mainText = computed(() => MAIN_BUTTON_TEXT[state.status]);
 
   let unmounted = false;
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createLaterTimers();
   /** Counts full downloads, so that a late callback of an earlier one changes nothing. */
   let downloadSeq = 0;
-
-  function later(fn: () => void, ms: number): void {
-    if (unmounted) return;
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-  }
 
   function tabBar(visible: boolean): void {
     try {
@@ -335,7 +327,7 @@ export function createUpdataModel(
         }
         state.filename = res.filePath;
         state.status = 2;
-        later(() => install(res.filePath), INSTALL_DELAY_MS);
+        timers.later(INSTALL_DELAY_MS, () => install(res.filePath));
       },
       (e: unknown) => {
         if (!current()) return;
@@ -370,7 +362,6 @@ export function createUpdataModel(
     },
     onUnmounted() {
       unmounted = true;
-      timers.forEach((t) => clearTimeout(t));
       timers.clear();
     },
     openAgreement: () => toProtocol('USER'),
