@@ -1,6 +1,6 @@
 import type { Handler, SandboxContext } from './types.ts';
-import type { GatewayCall, GatewayEnvelope, GatewayHandler } from './gateway.ts';
-import { userOf, type SandboxUser } from './accounts.ts';
+import type { GatewayEnvelope, GatewayHandler } from './gateway.ts';
+import { userGate } from './accounts.ts';
 import { personalBanks } from './banks.ts';
 import { originOf } from './webPages.ts';
 import { json } from './reply.ts';
@@ -171,19 +171,7 @@ function ok(model?: unknown): GatewayEnvelope {
 const fail = (resultMsg: string): GatewayEnvelope => ({ resultCode: 'FAIL', resultMsg });
 const paramError = (resultMsg: string): GatewayEnvelope => ({ resultCode: 'PARAM_ERROR', resultMsg });
 
-function withUser(
-  h: (
-    body: Record<string, unknown>,
-    user: SandboxUser,
-    ctx: SandboxContext,
-    call: GatewayCall,
-  ) => GatewayEnvelope,
-): GatewayHandler {
-  return (body, call, ctx) => {
-    const user = userOf(call, ctx);
-    return user ? h(body, user, ctx, call) : { resultCode: 'NOT_LOGIN', resultMsg: T.notLogin };
-  };
-}
+const withUser = userGate({ resultCode: 'NOT_LOGIN', resultMsg: T.notLogin });
 
 /** A whole number given as a number or as digits; NaN otherwise. */
 function idOf(v: unknown): number {
