@@ -3,7 +3,7 @@ import type { GatewayEnvelope, GatewayHandler } from './gateway.ts';
 import { userGate } from './accounts.ts';
 import { personalBanks } from './banks.ts';
 import { originOf } from './webPages.ts';
-import { json } from './reply.ts';
+import { scenarioControl } from './reply.ts';
 import { serverDate, type PersonalBankSeed, type ServerDateSeed } from './data/banks.ts';
 import type { QuestionSeed } from './data/papers.ts';
 import {
@@ -514,17 +514,5 @@ export const personalQuestionsGatewayHandlers: Record<string, GatewayHandler> = 
 
 /** Control requests: /__sandbox/personal-questions switches the scenario (POST body or query). */
 export const personalQuestionsControlHandlers: Record<string, Handler> = {
-  'control /personal-questions': (req, ctx) => {
-    let scenario: unknown = req.query.scenario;
-    if (req.bodyText) {
-      try {
-        scenario = (JSON.parse(req.bodyText) as Record<string, unknown>).scenario ?? scenario;
-      } catch {
-        scenario = undefined;
-      }
-    }
-    return usePersonalQuestionScenario(ctx, scenario)
-      ? json({ ok: true, scenario })
-      : json({ ok: false, scenarios: Object.keys(personalQuestionScenarios) }, 400);
-  },
+  'control /personal-questions': scenarioControl(usePersonalQuestionScenario, personalQuestionScenarios),
 };
