@@ -9,6 +9,7 @@ import {
   findUser,
   issueToken,
   loginModel,
+  userGate,
   userOf,
   WX_CODE_PREFIX,
   type SandboxUser,
@@ -143,19 +144,7 @@ function dropTokens(ctx: SandboxContext, uid: number): void {
   for (const [token, owner] of Object.entries(tokens)) if (owner === uid) delete tokens[token];
 }
 
-function withUser(
-  h: (
-    body: Record<string, unknown>,
-    user: SandboxUser,
-    call: GatewayCall,
-    ctx: SandboxContext,
-  ) => GatewayEnvelope,
-): GatewayHandler {
-  return (body, call, ctx) => {
-    const user = userOf(call, ctx);
-    return user ? h(body, user, call, ctx) : NOT_LOGIN;
-  };
-}
+const withUser = userGate(NOT_LOGIN);
 
 // ---------------------------------------------------------------------------------------------
 // SMS, registration, recovery
@@ -271,7 +260,7 @@ const logout: GatewayHandler = (_body, call, ctx) => {
   return ok();
 };
 
-const removeSelf = withUser((body, user, _call, ctx) => {
+const removeSelf = withUser((body, user, ctx) => {
   const captcha = captchaRefusal(ctx, body);
   if (captcha) return refuse('CAPTCHA_ERROR', captcha);
   const s = accountsOf(ctx);
@@ -311,7 +300,7 @@ function bind(ctx: SandboxContext, user: SandboxUser, phone: string, code: strin
   return null;
 }
 
-const bindPhone = withUser((body, user, _call, ctx) => {
+const bindPhone = withUser((body, user, ctx) => {
   const refusal = bind(ctx, user, text(body.phone), text(body.smsVerifCode));
   return refusal ? refuse('BIND_ERROR', refusal) : ok();
 });
@@ -319,9 +308,9 @@ const bindPhone = withUser((body, user, _call, ctx) => {
 // ---------------------------------------------------------------------------------------------
 // Student certification
 
-const studentStatus = withUser((_body, user, _call, ctx) => ok(studentStatusOf(ctx, user)));
+const studentStatus = withUser((_body, user, ctx) => ok(studentStatusOf(ctx, user)));
 
-const submitCert = withUser((body, user, _call, ctx) => {
+const submitCert = withUser((body, user, ctx) => {
   const link = text(body.linkAddress);
   const now = studentStatusOf(ctx, user);
   if (now.code === '0') return refuse('CERT_DONE', accountTexts.certDone);

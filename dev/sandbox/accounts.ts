@@ -2,7 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import type { SandboxContext } from './types.ts';
 import { sandboxKeys } from './env.ts';
-import type { GatewayEnvelope, GatewayHandler } from './gateway.ts';
+import type { GatewayCall, GatewayEnvelope, GatewayHandler } from './gateway.ts';
 import {
   accountTexts,
   DEMO_CAPTCHA_ANSWER,
@@ -150,6 +150,25 @@ export function userOf(req: { headers: Record<string, string> }, ctx: SandboxCon
   const s = accountsOf(ctx);
   const uid = s.tokens[token];
   return uid === undefined ? null : (s.users.find((u) => u.uid === uid) ?? null);
+}
+
+/**
+ * Handlers of operations that need a logged-in user: a call without a known token gets
+ * `refusal`, any other the handler with its user.
+ */
+export function userGate(refusal: GatewayEnvelope) {
+  return (
+      h: (
+        body: Record<string, unknown>,
+        user: SandboxUser,
+        ctx: SandboxContext,
+        call: GatewayCall,
+      ) => GatewayEnvelope,
+    ): GatewayHandler =>
+    (body, call, ctx) => {
+      const user = userOf(call, ctx);
+      return user ? h(body, user, ctx, call) : refusal;
+    };
 }
 
 /** Every password login needs a captcha (on), or only those after a failure (off). */

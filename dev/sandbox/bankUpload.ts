@@ -6,7 +6,7 @@ import { adsGatewayHandlers } from './ads.ts';
 import { shopCatalogueGatewayHandlers } from './shopCatalogue.ts';
 import { personalQuestionPaths, personalQuestionsGatewayHandlers } from './personalQuestions.ts';
 import { originOf } from './webPages.ts';
-import { json } from './reply.ts';
+import { scenarioControl } from './reply.ts';
 import { serverDate } from './data/banks.ts';
 
 /**
@@ -261,17 +261,5 @@ export const bankUploadHandlers: Record<string, Handler> = {
     'user_tiku_template.docx',
     'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
   ),
-  'control /bank-upload': (req, ctx) => {
-    let scenario: unknown = req.query.scenario;
-    if (req.bodyText) {
-      try {
-        scenario = (JSON.parse(req.bodyText) as Record<string, unknown>).scenario ?? scenario;
-      } catch {
-        scenario = undefined;
-      }
-    }
-    return useBankUploadScenario(ctx, scenario)
-      ? json({ ok: true, scenario })
-      : json({ ok: false, scenarios: Object.keys(bankUploadScenarios) }, 400);
-  },
+  'control /bank-upload': scenarioControl(useBankUploadScenario, bankUploadScenarios),
 };

@@ -1,6 +1,6 @@
 import type { SandboxContext } from './types.ts';
-import type { GatewayCall, GatewayEnvelope, GatewayHandler } from './gateway.ts';
-import { accountsOf, PHONE_USER, userOf, type SandboxUser } from './accounts.ts';
+import type { GatewayEnvelope, GatewayHandler } from './gateway.ts';
+import { accountsOf, PHONE_USER, userGate, type SandboxUser } from './accounts.ts';
 import { followedRows, type FollowedRow } from './catalogue.ts';
 import { originOf } from './webPages.ts';
 import { exams } from './data/catalogue.ts';
@@ -131,19 +131,7 @@ export function setBoughtBanks(ctx: SandboxContext, uid: number, rows: BoughtBan
 }
 
 /** The handler of an operation that needs a logged-in user. */
-function withUser(
-  h: (
-    body: Record<string, unknown>,
-    user: SandboxUser,
-    ctx: SandboxContext,
-    call: GatewayCall,
-  ) => GatewayEnvelope,
-): GatewayHandler {
-  return (body, call, ctx) => {
-    const user = userOf(call, ctx);
-    return user ? h(body, user, ctx, call) : NOT_LOGIN;
-  };
-}
+const withUser = userGate(NOT_LOGIN);
 
 /** Ids of a body field that holds one id or a list of them (numbers or texts). */
 function idsOf(v: unknown): number[] {

@@ -1,6 +1,6 @@
 import type { Handler, SandboxContext } from './types.ts';
 import type { GatewayCall, GatewayEnvelope, GatewayHandler } from './gateway.ts';
-import { userOf, type SandboxUser } from './accounts.ts';
+import { userGate, userOf } from './accounts.ts';
 import { personalBanks } from './banks.ts';
 import { exercisePaperQuestions, personalCollectRefusal } from './personalQuestions.ts';
 import { originOf } from './webPages.ts';
@@ -234,14 +234,7 @@ export function favouriteList(ctx: SandboxContext, uid: number): readonly Favour
   return favouritesOf(ctx, uid);
 }
 
-function withUser(
-  h: (body: Record<string, unknown>, user: SandboxUser, ctx: SandboxContext) => GatewayEnvelope,
-): GatewayHandler {
-  return (body, call, ctx) => {
-    const user = userOf(call, ctx);
-    return user ? h(body, user, ctx) : NOT_LOGIN;
-  };
-}
+const withUser = userGate(NOT_LOGIN);
 
 const isPerson = (body: Record<string, unknown>) => body.tikuType === 'person';
 

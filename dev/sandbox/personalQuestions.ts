@@ -1,9 +1,9 @@
 import type { Handler, SandboxContext } from './types.ts';
-import type { GatewayCall, GatewayEnvelope, GatewayHandler } from './gateway.ts';
-import { userOf, type SandboxUser } from './accounts.ts';
+import type { GatewayEnvelope, GatewayHandler } from './gateway.ts';
+import { userGate } from './accounts.ts';
 import { personalBanks } from './banks.ts';
 import { originOf } from './webPages.ts';
-import { json } from './reply.ts';
+import { scenarioControl } from './reply.ts';
 import { serverDate, type PersonalBankSeed, type ServerDateSeed } from './data/banks.ts';
 import type { QuestionSeed } from './data/papers.ts';
 import {
@@ -171,19 +171,7 @@ function ok(model?: unknown): GatewayEnvelope {
 const fail = (resultMsg: string): GatewayEnvelope => ({ resultCode: 'FAIL', resultMsg });
 const paramError = (resultMsg: string): GatewayEnvelope => ({ resultCode: 'PARAM_ERROR', resultMsg });
 
-function withUser(
-  h: (
-    body: Record<string, unknown>,
-    user: SandboxUser,
-    ctx: SandboxContext,
-    call: GatewayCall,
-  ) => GatewayEnvelope,
-): GatewayHandler {
-  return (body, call, ctx) => {
-    const user = userOf(call, ctx);
-    return user ? h(body, user, ctx, call) : { resultCode: 'NOT_LOGIN', resultMsg: T.notLogin };
-  };
-}
+const withUser = userGate({ resultCode: 'NOT_LOGIN', resultMsg: T.notLogin });
 
 /** A whole number given as a number or as digits; NaN otherwise. */
 function idOf(v: unknown): number {
@@ -526,17 +514,5 @@ export const personalQuestionsGatewayHandlers: Record<string, GatewayHandler> = 
 
 /** Control requests: /__sandbox/personal-questions switches the scenario (POST body or query). */
 export const personalQuestionsControlHandlers: Record<string, Handler> = {
-  'control /personal-questions': (req, ctx) => {
-    let scenario: unknown = req.query.scenario;
-    if (req.bodyText) {
-      try {
-        scenario = (JSON.parse(req.bodyText) as Record<string, unknown>).scenario ?? scenario;
-      } catch {
-        scenario = undefined;
-      }
-    }
-    return usePersonalQuestionScenario(ctx, scenario)
-      ? json({ ok: true, scenario })
-      : json({ ok: false, scenarios: Object.keys(personalQuestionScenarios) }, 400);
-  },
+  'control /personal-questions': scenarioControl(usePersonalQuestionScenario, personalQuestionScenarios),
 };

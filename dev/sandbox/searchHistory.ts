@@ -1,6 +1,6 @@
 import type { SandboxContext } from './types.ts';
 import { md5Hex, type GatewayCall, type GatewayEnvelope, type GatewayHandler } from './gateway.ts';
-import { userOf, type SandboxUser } from './accounts.ts';
+import { userGate, userOf } from './accounts.ts';
 import { sandboxKeys } from './env.ts';
 import { serverDate, type ServerDateSeed } from './data/banks.ts';
 import { ASK_IDS } from './data/askSearch.ts';
@@ -160,14 +160,7 @@ function slice<T>(rows: readonly T[], page: number, size: number): T[] {
   return rows.slice((page - 1) * size, page * size);
 }
 
-const withUser =
-  (
-    h: (body: Record<string, unknown>, user: SandboxUser, ctx: SandboxContext) => GatewayEnvelope,
-  ): GatewayHandler =>
-  (body, call, ctx) => {
-    const user = userOf(call, ctx);
-    return user ? h(body, user, ctx) : NOT_LOGIN;
-  };
+const withUser = userGate(NOT_LOGIN);
 
 const searchLog = withUser((body, user, ctx) => {
   const rows = stateOf(ctx).cleared.has(user.uid) ? [] : searchLogSeeds;

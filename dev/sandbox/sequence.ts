@@ -1,6 +1,6 @@
 import type { SandboxContext } from './types.ts';
 import type { GatewayEnvelope, GatewayHandler } from './gateway.ts';
-import { userOf, type SandboxUser } from './accounts.ts';
+import { userGate, type SandboxUser } from './accounts.ts';
 import { personalBanks } from './banks.ts';
 import { favouriteList, paperTexts } from './papers.ts';
 import type { QuestionSeed } from './data/papers.ts';
@@ -182,14 +182,7 @@ function testTypeOf(body: Record<string, unknown>, key = 'testType'): 10 | 11 | 
   return t === 10 || t === 11 ? t : null;
 }
 
-function withUser(
-  h: (body: Record<string, unknown>, user: SandboxUser, ctx: SandboxContext) => GatewayEnvelope,
-): GatewayHandler {
-  return (body, call, ctx) => {
-    const user = userOf(call, ctx);
-    return user ? h(body, user, ctx) : NOT_LOGIN;
-  };
-}
+const withUser = userGate(NOT_LOGIN);
 
 /** A bank open for practice: the user's, or a subject not refused. */
 function withBank(

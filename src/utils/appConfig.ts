@@ -16,6 +16,7 @@ import { aesDecodeWith } from './crypto';
 import { $req, type Reply } from './request';
 import { PLAIN_PAGE, buildQuery, goSearch, layer, toUrl } from './util';
 import { errorText, log } from './log';
+import { started } from './portCall';
 import { isRecord } from './guards';
 import type {
   AppMenusRecord,
@@ -495,13 +496,7 @@ export function toProtocol(type: string, data?: ProtocolData | null): void {
 export function getNewestVersion(
   cb: (model: VersionRecord | null, patch?: PatchRecord | null) => void,
 ): void {
-  let installed: Promise<{ version: string }>;
-  try {
-    installed = platform().runtime.getAppVersion();
-  } catch (e) {
-    installed = Promise.reject(e);
-  }
-  installed.then(
+  started(() => platform().runtime.getAppVersion()).then(
     (v) => {
       configCall(NEWEST_VERSION, { patchVersion: v?.version ?? '' }, (reply) => {
         if (!reply || !is200(reply.resultCode)) {

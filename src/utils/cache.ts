@@ -13,6 +13,7 @@ import { getApp, type AppObject } from '@/app/appHolder';
 import { buildConfig, type AppInfoRecord } from '@/app/config';
 import { formatTime } from './time';
 import { errorText, log } from './log';
+import { started } from './portCall';
 import { isRecord, sameId } from './guards';
 import type {
   ChannelInfoRecord,
@@ -211,13 +212,7 @@ export function initCash(app: AppObject): void {
   const sysInfo = g.sysInfo as SystemInfoRecord;
 
   if (!sysInfo.isIos) {
-    let oaid: Promise<string>;
-    try {
-      oaid = platform().runtime.getOAID();
-    } catch (e) {
-      oaid = Promise.reject(e);
-    }
-    oaid.then(
+    started(() => platform().runtime.getOAID()).then(
       (id) => {
         if (typeof id === 'string' && id) sysInfo.oaid = id;
       },

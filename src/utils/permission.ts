@@ -11,10 +11,11 @@
  * twice (false at once, then the request's result): callers act only on true.
  */
 import { platform } from '@/platform';
-import type { IosPermission, ModalOptions, ModalResult, PermissionAnswer } from '@/platform';
+import type { IosPermission, ModalOptions, PermissionAnswer } from '@/platform';
 import { buildConfig } from '@/app/config';
 import { getStorageSync, isIosDevice, setStorageSync } from './cache';
 import { errorText, log } from './log';
+import { started } from './portCall';
 
 export type PermissionName = 'camera' | 'albumb' | 'album' | 'record';
 export type PermissionCallback = (granted: boolean) => void;
@@ -110,13 +111,7 @@ function askSettingsOrCancel(title: string, content: string, color: string): Pro
     confirmColor: color,
     cancelColor: color,
   };
-  let shown: Promise<ModalResult>;
-  try {
-    shown = platform().ui.showModal(opts);
-  } catch (e) {
-    shown = Promise.reject(e);
-  }
-  return shown.then(
+  return started(() => platform().ui.showModal(opts)).then(
     // Closed with the back button: no text was chosen (on Android the cancel role is "去设置").
     (res) => (res.dismissed ? null : ((res.confirm ? opts.confirmText : opts.cancelText) ?? null)),
     (e: unknown) => {
@@ -142,20 +137,12 @@ function granted(answer: PermissionAnswer | null): boolean {
 
 /** The permission kit's iOS request, passed on. */
 export function requestIOS(kind: IosPermission): Promise<PermissionAnswer> {
-  try {
-    return platform().permissions.requestIOS(kind);
-  } catch (e) {
-    return Promise.reject(e);
-  }
+  return started(() => platform().permissions.requestIOS(kind));
 }
 
 /** The permission kit's Android request for one permission, passed on. */
 export function requestAndroid(permission: string): Promise<PermissionAnswer> {
-  try {
-    return platform().permissions.requestAndroid([permission]);
-  } catch (e) {
-    return Promise.reject(e);
-  }
+  return started(() => platform().permissions.requestAndroid([permission]));
 }
 
 /** Opens the app's page of the phone's settings. */

@@ -9,6 +9,7 @@ import { platform, type LocalNotification, type PushMessage } from '@/platform';
 import { CashKeys, getCash, isIosDevice, setCash } from './cache';
 import { isRecord } from './guards';
 import { errorText, log } from './log';
+import { started } from './portCall';
 import { toUrl } from './util';
 
 /** Milliseconds between two client-id queries. */
@@ -69,13 +70,7 @@ export function createPushService() {
   /** Caches the client id; an answer without one is asked again, a failure ends the attempts. */
   function cacheClientId(app: AppObject): void {
     if (getCash(CashKeys.PUSH_CLIENT_ID, app)) return;
-    let asked: Promise<{ clientid?: string }>;
-    try {
-      asked = platform().push.getClientInfo();
-    } catch (e) {
-      asked = Promise.reject(e);
-    }
-    asked.then(
+    started(() => platform().push.getClientInfo()).then(
       (info) => {
         const id = isRecord(info) ? text(info.clientid) : '';
         if (id) {

@@ -31,6 +31,7 @@ import { aesDecodeAsync, aesDecodeWith, aesEncryptWith, md5, warmReplyCipher } f
 import { layer } from './util';
 import { errorText, log } from './log';
 import { isRecord } from './guards';
+import { started } from './portCall';
 import type { ChannelInfoRecord } from './types';
 
 // ---------------------------------------------------------------------------------------------
@@ -383,15 +384,6 @@ function networkToast(): void {
 function transportInfo(e: unknown): TransportFailureInfo {
   if (isRecord(e) && typeof e.errMsg === 'string') return { errMsg: e.errMsg };
   return { errMsg: `request:fail ${errorText(e)}` };
-}
-
-/** The promise a port call returns; a call that throws at once gives a rejected one instead. */
-function started<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return call();
-  } catch (e) {
-    return Promise.reject(e);
-  }
 }
 
 type Outcome = { to: 'ok' | 'fail'; value: unknown; loginExpired?: true };

@@ -7,6 +7,7 @@ import { platform } from '@/platform';
 import type { ShareMessage } from '@/platform';
 import { appSettings } from '@/app/config';
 import { errorText, log } from './log';
+import { started } from './portCall';
 
 export interface ShareWay {
   /** The label of the share sheet. */
@@ -26,13 +27,9 @@ export function isChat(way: ShareWay): boolean {
 }
 
 function send(message: ShareMessage): Promise<void> {
-  let sent: Promise<void>;
-  try {
-    sent = platform().share.share(message);
-  } catch (e) {
-    sent = Promise.reject(e);
-  }
-  return sent.catch((e: unknown) => log.debug('share failed', errorText(e)));
+  return started(() => platform().share.share(message)).catch((e: unknown) =>
+    log.debug('share failed', errorText(e)),
+  );
 }
 
 export interface SharedPage {

@@ -15,6 +15,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { layer } from '@/utils/util';
+import { createLaterTimers, type Timer } from '@/utils/laterTimers';
 import {
   cropRect,
   firstFrame,
@@ -82,26 +83,13 @@ export function createCropper(options: {
     isTransit: false,
     isLoad: false,
   });
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const { later, cancel, clear } = createLaterTimers();
   let loading = false;
   let cropping = false;
   let disposed = false;
-  let transitTimer: ReturnType<typeof setTimeout> | null = null;
-  let turnTimer: ReturnType<typeof setTimeout> | null = null;
+  let transitTimer: Timer | null = null;
+  let turnTimer: Timer | null = null;
 
-  function later(fn: () => void, ms: number) {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-    return t;
-  }
-  function drop(t: ReturnType<typeof setTimeout> | null) {
-    if (t === null) return;
-    clearTimeout(t);
-    timers.delete(t);
-  }
   function showLoading(title: string) {
     loading = true;
     platform().ui.showLoading({ title, mask: true });
@@ -139,10 +127,10 @@ export function createCropper(options: {
       state.real = { width: natural.width, height: natural.height };
       state.rotate = 0;
       layOut();
-      later(() => {
+      later(SHOW_DELAY, () => {
         state.isLoad = true;
         hideLoading();
-      }, SHOW_DELAY);
+      });
     },
     onImageError,
     rotateAngle() {
@@ -150,8 +138,8 @@ export function createCropper(options: {
       state.rotate += 90;
       layOut();
       state.transit = true;
-      drop(transitTimer);
-      transitTimer = later(() => (state.transit = false), TURN_MS);
+      cancel(transitTimer);
+      transitTimer = later(TURN_MS, () => (state.transit = false));
     },
     async cutImg() {
       // Without a shown picture there is no scale from the screen to the source.
@@ -177,8 +165,8 @@ export function createCropper(options: {
       if (angle === state.screenAngle) return;
       state.screenAngle = angle;
       state.isTransit = true;
-      drop(turnTimer);
-      turnTimer = later(() => (state.isTransit = false), TURN_MS);
+      cancel(turnTimer);
+      turnTimer = later(TURN_MS, () => (state.isTransit = false));
     },
     updateData(data: { frame: Rect; image: ImageRect }) {
       state.frame = { ...data.frame };
@@ -192,8 +180,7 @@ export function createCropper(options: {
     },
     dispose() {
       disposed = true;
-      timers.forEach((t) => clearTimeout(t));
-      timers.clear();
+      clear();
       hideLoading();
     },
   };

@@ -7,6 +7,8 @@ import { getNewestVersion, toProtocol } from '@/utils/appConfig';
 import { isVesion, layer } from '@/utils/util';
 import { isRecord } from '@/utils/guards';
 import { errorText, log } from '@/utils/log';
+import { started } from '@/utils/portCall';
+import { createLaterTimers } from '@/utils/laterTimers';
 import type { PatchRecord, VersionRecord } from '@/utils/types';
 
 /** Inputs the holding screen may bind on `<uni-updata>`. */
@@ -178,18 +180,9 @@ export function createUpdataModel(
   const mainText = computed(() => MAIN_BUTTON_TEXT[state.status]);
 
   let unmounted = false;
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createLaterTimers();
   /** Counts full downloads, so that a late callback of an earlier one changes nothing. */
   let downloadSeq = 0;
-
-  function later(fn: () => void, ms: number): void {
-    if (unmounted) return;
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-  }
 
   function tabBar(visible: boolean): void {
     try {
@@ -214,13 +207,7 @@ export function createUpdataModel(
       if (forced) ui.hideLoading();
     };
     if (forced) ui.showLoading({ title: PATCH_LOADING, mask: true });
-    let download: Promise<{ status: number; filePath: string }>;
-    try {
-      download = platform().http.download(url);
-    } catch (e) {
-      download = Promise.reject(e);
-    }
-    download
+    started(() => platform().http.download(url))
       .then(
         (res) => {
           hideIndicator();
@@ -323,17 +310,13 @@ export function createUpdataModel(
     state.status = 1;
     state.processWidth = 0;
     state.downloadStatus = downloadText(1);
-    let task: Promise<{ status: number; filePath: string }>;
-    try {
-      task = platform().http.download(url, (p) => {
+    started(() =>
+      platform().http.download(url, (p) => {
         if (!current()) return;
         state.downloadStatus = downloadText(3, p.totalBytesWritten, p.totalBytesExpectedToWrite);
         state.processWidth = progressWidth(p.totalBytesWritten, p.totalBytesExpectedToWrite);
-      });
-    } catch (e) {
-      task = Promise.reject(e);
-    }
-    task.then(
+      }),
+    ).then(
       (res) => {
         if (!current()) return;
         state.downloadStatus = downloadText(4);
@@ -344,7 +327,7 @@ export function createUpdataModel(
         }
         state.filename = res.filePath;
         state.status = 2;
-        later(() => install(res.filePath), INSTALL_DELAY_MS);
+        timers.later(INSTALL_DELAY_MS, () => install(res.filePath));
       },
       (e: unknown) => {
         if (!current()) return;
@@ -379,7 +362,6 @@ export function createUpdataModel(
     },
     onUnmounted() {
       unmounted = true;
-      timers.forEach((t) => clearTimeout(t));
       timers.clear();
     },
     openAgreement: () => toProtocol('USER'),

@@ -12,6 +12,7 @@ import { reactive } from 'vue';
 import type { PageModel } from '@/app/usePage';
 import { buildConfig, isSite34, type BuildConfig } from '@/app/config';
 import { platform } from '@/platform';
+import { createLaterTimers } from '@/utils/laterTimers';
 import { api } from '@/utils/api';
 import { getMenus } from '@/utils/appConfig';
 import { getSystemInfo } from '@/utils/cache';
@@ -83,7 +84,7 @@ type ListKey = 'qualityCourse' | 'coursePackageList' | 'courseList';
 export function createCourseTabPage(deps: CourseTabDeps = {}): CourseTabPage {
   const config = deps.config ?? buildConfig;
   const studentAd = deps.studentAd ?? (() => null);
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createLaterTimers();
   let unloaded = false;
 
   const state = reactive<CourseTabState>({
@@ -104,13 +105,9 @@ export function createCourseTabPage(deps: CourseTabDeps = {}): CourseTabPage {
     courseList: createRequestGen(),
   };
 
-  function later(fn: () => void, ms: number): void {
-    if (unloaded) return;
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
+  /** Once the screen has unloaded, a step asked for is dropped. */
+  function later(ms: number, fn: () => void): void {
+    if (!unloaded) timers.later(ms, fn);
   }
 
   function fetchList(key: ListKey, path: string): void {
@@ -160,13 +157,12 @@ export function createCourseTabPage(deps: CourseTabDeps = {}): CourseTabPage {
 
     onUnload() {
       unloaded = true;
-      for (const t of timers) clearTimeout(t);
       timers.clear();
     },
 
     onPullDownRefresh() {
       loadData();
-      later(() => platform().ui.stopPullDownRefresh(), REFRESH_STOP_MS);
+      later(REFRESH_STOP_MS, () => platform().ui.stopPullDownRefresh());
     },
 
     goUrl(data) {

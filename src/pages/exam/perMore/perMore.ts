@@ -14,6 +14,7 @@
  */
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
+import { createLaterTimers } from '@/utils/laterTimers';
 import { buildConfig, isSite34, type BuildConfig } from '@/app/config';
 import { pageUrl } from '@/app/pages';
 import type { PageModel, PageQuery } from '@/app/usePage';
@@ -105,7 +106,7 @@ function heightOf(value: unknown): number {
 export function createPerMorePage(deps: PerMorePageDeps = {}): PerMorePage {
   const config = deps.config ?? buildConfig;
   const clipboardGen = createRequestGen();
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createLaterTimers();
   let unloaded = false;
 
   const state = reactive({
@@ -125,14 +126,6 @@ export function createPerMorePage(deps: PerMorePageDeps = {}): PerMorePage {
     windowHeight: 0,
     sheetMaxHeight: computed(() => Math.ceil(0.8 * state.windowHeight)),
   }) as PerMoreState;
-
-  function later(fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, DELAY_MS);
-    timers.add(t);
-  }
 
   function requestFocus(): void {
     state.focus = true;
@@ -172,7 +165,7 @@ export function createPerMorePage(deps: PerMorePageDeps = {}): PerMorePage {
       state.perId = query.perId ? query.perId : 0;
       if (state.perId) loadExplanation();
       // A bank is created first.
-      else later(() => toUrl(BANK_CREATE_PAGE));
+      else timers.later(DELAY_MS, () => toUrl(BANK_CREATE_PAGE));
     },
 
     onShow() {
@@ -182,7 +175,6 @@ export function createPerMorePage(deps: PerMorePageDeps = {}): PerMorePage {
     onUnload() {
       unloaded = true;
       clipboardGen.invalidate();
-      for (const t of timers) clearTimeout(t);
       timers.clear();
     },
 
@@ -261,7 +253,7 @@ export function createPerMorePage(deps: PerMorePageDeps = {}): PerMorePage {
           if (unloaded) return;
           if (isDoneModel(model)) {
             layer.info(OK_TEXT);
-            later(() => toUrl(target));
+            timers.later(DELAY_MS, () => toUrl(target));
           } else {
             layer.info(ERROR_TEXT);
           }

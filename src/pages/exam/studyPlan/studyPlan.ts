@@ -9,6 +9,7 @@
  */
 import { reactive } from 'vue';
 import { platform } from '@/platform';
+import { createLaterTimers } from '@/utils/laterTimers';
 import { buildConfig, type BuildConfig } from '@/app/config';
 import { pageUrl } from '@/app/pages';
 import type { PageModel } from '@/app/usePage';
@@ -111,7 +112,7 @@ export function createStudyPlanPage(deps: StudyPlanDeps) {
   const config = deps.config ?? buildConfig;
   const now = deps.now ?? (() => Date.now());
   const planGen = createRequestGen();
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createLaterTimers();
   let unloaded = false;
   let saving = false;
 
@@ -139,12 +140,9 @@ export function createStudyPlanPage(deps: StudyPlanDeps) {
     isLogin: false,
   });
 
-  function later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      if (!unloaded) fn();
-    }, ms);
-    timers.add(t);
+  /** Once the screen has unloaded, a step asked for is dropped. */
+  function later(ms: number, fn: () => void): void {
+    if (!unloaded) timers.later(ms, fn);
   }
 
   function subjectId(): number | string {
@@ -231,7 +229,7 @@ export function createStudyPlanPage(deps: StudyPlanDeps) {
       if (flag === 1) {
         if (ok) {
           layer.info('保存成功');
-          later(goHome, HOME_DELAY_MS);
+          later(HOME_DELAY_MS, goHome);
         } else layer.info(String(reply?.resultMsg || BUSY_TEXT));
       }
       done?.(ok);
@@ -267,7 +265,6 @@ export function createStudyPlanPage(deps: StudyPlanDeps) {
     onUnload(): void {
       unloaded = true;
       planGen.invalidate();
-      for (const t of timers) clearTimeout(t);
       timers.clear();
     },
 
@@ -384,7 +381,7 @@ export function createStudyPlanPage(deps: StudyPlanDeps) {
           content: '您尚未开启通知服务，无法接收到考试刷题提醒。',
           confirmText: '去开启',
           confirmCB: () => platform().permissions.openAppSettings(),
-          cancelFn: () => later(goHome, HOME_DELAY_MS),
+          cancelFn: () => later(HOME_DELAY_MS, goHome),
         });
       });
     },

@@ -14,6 +14,7 @@
  */
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
+import { createLaterTimers } from '@/utils/laterTimers';
 import { getApp } from '@/app/appHolder';
 import { buildConfig, isSite34, type BuildConfig } from '@/app/config';
 import { pageUrl } from '@/app/pages';
@@ -215,7 +216,7 @@ export function createSubjectAllPage(deps: SubjectAllPageDeps = {}): SubjectAllP
   const g = () => getApp().globalData;
 
   let unloaded = false;
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createLaterTimers();
   const treeGen = createRequestGen();
   const suggestGen = createRequestGen();
   const searchGen = createRequestGen();
@@ -255,14 +256,6 @@ export function createSubjectAllPage(deps: SubjectAllPageDeps = {}): SubjectAllP
       () => !state.isLoad && state.menu.length === 0 && !state.isSearch && !state.isFocus,
     ),
   }) as SubjectAllState;
-
-  function later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-  }
 
   function loading(show: boolean): void {
     const ui = platform().ui;
@@ -458,7 +451,6 @@ export function createSubjectAllPage(deps: SubjectAllPageDeps = {}): SubjectAllP
     onUnload() {
       keepTree();
       unloaded = true;
-      for (const t of timers) clearTimeout(t);
       timers.clear();
     },
 
@@ -471,7 +463,7 @@ export function createSubjectAllPage(deps: SubjectAllPageDeps = {}): SubjectAllP
 
     onPullDownRefresh() {
       if (!state.menu.length) loadTree();
-      later(() => platform().ui.stopPullDownRefresh(), REFRESH_STOP_MS);
+      timers.later(REFRESH_STOP_MS, () => platform().ui.stopPullDownRefresh());
     },
 
     tapCategory(index) {

@@ -13,6 +13,7 @@ import type { PageModel, PageQuery } from '@/app/usePage';
 import { pageUrl } from '@/app/pages';
 import { buildConfig, type BuildConfig } from '@/app/config';
 import { platform } from '@/platform';
+import { createLaterTimers } from '@/utils/laterTimers';
 import type { TextImageDrawing } from '@/platform/ports';
 import { api } from '@/utils/api';
 import { createSmsCode, postSmsCode, smsCodeFields, type SmsCodeState } from '@/utils/account/smsCode';
@@ -136,14 +137,10 @@ export function createForgotPsdPage(deps: ForgotPsdPageDeps = {}): ForgotPsdPage
 
   let unloaded = false;
   let left = false;
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  function later(fn: () => void, ms: number): void {
-    if (unloaded) return;
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
+  const timers = createLaterTimers();
+  /** Once the screen has unloaded, a step asked for is dropped. */
+  function later(ms: number, fn: () => void): void {
+    if (!unloaded) timers.later(ms, fn);
   }
 
   /** Back one screen, once for the page's whole life, and never after it closed. */
@@ -212,7 +209,7 @@ export function createForgotPsdPage(deps: ForgotPsdPageDeps = {}): ForgotPsdPage
         { text: '密码:' + state.acPass, x: 150, y: 125 },
       ],
     };
-    later(() => {
+    later(recoveryTimers.export, () => {
       const media = platform().media;
       media.drawTextImage(drawing).then(
         (file) =>
@@ -228,7 +225,7 @@ export function createForgotPsdPage(deps: ForgotPsdPageDeps = {}): ForgotPsdPage
           ),
         (e: unknown) => log.debug('image not drawn', errorText(e)),
       );
-    }, recoveryTimers.export);
+    });
   }
 
   function sendAccount(): void {
@@ -236,7 +233,7 @@ export function createForgotPsdPage(deps: ForgotPsdPageDeps = {}): ForgotPsdPage
     void postReply(api.User.SEND_ACCOUNT, body).then((reply) => {
       if (reply.resultCode === 'SUCCESS') {
         layer.info('发送成功，请注意查收');
-        later(() => toUrl(pageUrl.bank), recoveryTimers.bankPage);
+        later(recoveryTimers.bankPage, () => toUrl(pageUrl.bank));
       } else {
         layer.info(reply.resultMsg || '发送失败，请稍后重试');
       }
@@ -252,7 +249,6 @@ export function createForgotPsdPage(deps: ForgotPsdPageDeps = {}): ForgotPsdPage
 
     onUnload() {
       unloaded = true;
-      for (const t of timers) clearTimeout(t);
       timers.clear();
       sms.dispose();
     },
@@ -290,7 +286,7 @@ export function createForgotPsdPage(deps: ForgotPsdPageDeps = {}): ForgotPsdPage
         const logged = await login(phone, password);
         if (logged.resultCode === 'SUCCESS') {
           layer.success('密码修改成功');
-          later(() => toUrl(pageUrl.bank), recoveryTimers.bankPage);
+          later(recoveryTimers.bankPage, () => toUrl(pageUrl.bank));
         } else {
           loginFailedModal();
         }

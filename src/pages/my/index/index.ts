@@ -18,6 +18,7 @@ import type { PageModel } from '@/app/usePage';
 import { appSettings, buildConfig, isSite34, type BuildConfig } from '@/app/config';
 import { pageUrl } from '@/app/pages';
 import { platform } from '@/platform';
+import { createLaterTimers } from '@/utils/laterTimers';
 import { api } from '@/utils/api';
 import { getMenus, updateMenus } from '@/utils/appConfig';
 import { checkLogin, isLoggedInResult } from '@/utils/bus';
@@ -178,7 +179,7 @@ export function createMyIndexPage(deps: MyIndexDeps = {}): MyIndexPage {
   const config = deps.config ?? buildConfig;
   const studentAd = deps.studentAd ?? (() => null);
   const visitorName = deps.visitorName ?? appSettings.visitorAccount.username;
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createLaterTimers();
   let unloaded = false;
   /** Bumped at each logged-out reset: answers to the requests sent before it are dropped. */
   let epoch = 0;
@@ -245,13 +246,9 @@ export function createMyIndexPage(deps: MyIndexDeps = {}): MyIndexPage {
     });
   }
 
-  function later(fn: () => void, ms: number): void {
-    if (unloaded) return;
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
+  /** Once the screen has unloaded, a step asked for is dropped. */
+  function later(ms: number, fn: () => void): void {
+    if (!unloaded) timers.later(ms, fn);
   }
 
   function invite(): void {
@@ -304,13 +301,12 @@ export function createMyIndexPage(deps: MyIndexDeps = {}): MyIndexPage {
 
     onUnload() {
       unloaded = true;
-      for (const t of timers) clearTimeout(t);
       timers.clear();
     },
 
     onPullDownRefresh() {
       void loadData();
-      later(() => platform().ui.stopPullDownRefresh(), REFRESH_STOP_MS);
+      later(REFRESH_STOP_MS, () => platform().ui.stopPullDownRefresh());
     },
 
     tapEntry(item) {

@@ -13,6 +13,7 @@ import type { PageModel } from '@/app/usePage';
 import { buildConfig, isSite34, type BuildConfig } from '@/app/config';
 import { pageUrl } from '@/app/pages';
 import { platform } from '@/platform';
+import { createLaterTimers } from '@/utils/laterTimers';
 import type { MediaGateSource } from '@/components/buyMedia/mediaGate';
 import { getAppPubConfig, toProtocol, updateMenus } from '@/utils/appConfig';
 import {
@@ -97,7 +98,7 @@ export interface SoutiIndexPage extends PageModel {
 export function createSoutiIndexPage(deps: SoutiIndexDeps = {}): SoutiIndexPage {
   const config = deps.config ?? buildConfig;
   const gate: MediaGateSource = deps.gate ?? (() => null);
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createLaterTimers();
   let unloaded = false;
 
   const voice = createVoiceEntry({
@@ -127,13 +128,9 @@ export function createSoutiIndexPage(deps: SoutiIndexDeps = {}): SoutiIndexPage 
     speech: voice.state,
   }) as SoutiIndexState;
 
-  function later(fn: () => void, ms: number): void {
-    if (unloaded) return;
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
+  /** Once the screen has unloaded, a step asked for is dropped. */
+  function later(ms: number, fn: () => void): void {
+    if (!unloaded) timers.later(ms, fn);
   }
 
   function tabBar(visible: boolean): void {
@@ -162,7 +159,7 @@ export function createSoutiIndexPage(deps: SoutiIndexDeps = {}): SoutiIndexPage 
       (Array.isArray(gath.data) && gath.data.length > 0) ||
       (typeof gath.imgPath === 'string' && gath.imgPath !== '');
     if (hasPicture) toUrl(PHOTO_PAGE);
-    else later(() => toUrl(SEARCH_PAGE), GATH_TEXT_DELAY_MS);
+    else later(GATH_TEXT_DELAY_MS, () => toUrl(SEARCH_PAGE));
   }
 
   function showSelect(): void {
@@ -207,14 +204,13 @@ export function createSoutiIndexPage(deps: SoutiIndexDeps = {}): SoutiIndexPage 
     onUnload() {
       voice.onUnload();
       unloaded = true;
-      for (const t of timers) clearTimeout(t);
       timers.clear();
     },
 
     photo() {
       if (state.isPhoneShow) return;
       state.isPhoneShow = true;
-      later(() => (state.isPhoneShow = false), PHOTO_GUARD_MS);
+      later(PHOTO_GUARD_MS, () => (state.isPhoneShow = false));
       gate()?.mediaSearch('PHOTO', (allowed) => {
         if (allowed) showSelect();
       });
