@@ -73,4 +73,14 @@ export function onSectionLoad(props: Pick<SectionViewProps, 'loadSeq'>, load: ()
   watch(() => props.loadSeq, load);
 }
 
+/** Creates a section's model over the view's props and runs its load at each bump of `loadSeq`. */
+export function useSection<M extends { load: () => void }>(
+  props: SectionViewProps,
+  create: (inputs: () => SectionViewProps) => M,
+): M {
+  const section = create(() => props);
+  onSectionLoad(props, section.load);
+  return section;
+}
+
 export { openMore } from './more';
