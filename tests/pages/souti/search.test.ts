@@ -1,14 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { verifiedBodies } from '../../support/sandboxTests';
-import {
-  ASK_ANSWER as ANSWER,
-  ASK_SEARCH as SEARCH,
-  listen,
-  PHOTO_PAGE,
-  settle,
-  SIX_CHARACTERS as SIX,
-  useSearchSandbox,
-} from '../../support/questionSearchTests';
+import { ANSWER, listen, PHOTO_PAGE, SEARCH, settle, SIX, useSearchSandbox } from '../../support/askSearch';
 import { getApp } from '@/app/appHolder';
 import { createSearchPage, NO_RESULT_TOAST, type SearchPage } from '@/pages/souti/search/search';
 import { CashKeys, setCash, setPageData, setStorageSync } from '@/utils/cache';

@@ -1,14 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { verifiedBodies } from '../../support/sandboxTests';
-import {
-  ASK_ANSWER as ANSWER,
-  ASK_SEARCH as SEARCH,
-  listen,
-  PHOTO_PAGE,
-  settle,
-  SIX_CHARACTERS as SIX,
-  useSearchSandbox,
-} from '../../support/questionSearchTests';
+import { ANSWER, listen, PHOTO_PAGE, SEARCH, settle, SIX, useSearchSandbox } from '../../support/askSearch';
 import {
   createSearchAllPage,
   FEW_WORDS_TEXT,

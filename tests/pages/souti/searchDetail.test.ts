@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { verifiedBodies } from '../../support/sandboxTests';
-import { ASK_ANSWER as ANSWER, listen, settle, useSearchSandbox } from '../../support/questionSearchTests';
+import { ANSWER, listen, settle, useSearchSandbox } from '../../support/askSearch';
 import { createFakeGate, type FakeGate } from '../../support/fakeGate';
 import { createSearchDetailPage, type SearchDetailPage } from '@/pages/souti/searchDetail/searchDetail';
 import { createDialogModel } from '@/components/uniDialog/dialog';

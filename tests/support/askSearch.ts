@@ -9,11 +9,11 @@ import type { FakeGate } from './fakeGate';
 import { useTimedSandbox } from './sandboxTests';
 
 /** The question search service. */
-export const ASK_SEARCH = 'ask/search';
+export const SEARCH = 'ask/search';
 /** The service of a question's answer. */
-export const ASK_ANSWER = 'ask/answer';
+export const ANSWER = 'ask/answer';
 /** Six Chinese characters: the shortest text that is searched. */
-export const SIX_CHARACTERS = '会计基础知识';
+export const SIX = '会计基础知识';
 /** The screen the photo search opens. */
 export const PHOTO_PAGE = '/pages/souti/searchImg/searchSingle';
 
