@@ -12,7 +12,7 @@ import { useTimedSandbox } from './sandboxTests';
 export const SEARCH = 'ask/search';
 /** The service of a question's answer. */
 export const ANSWER = 'ask/answer';
-/** Six Chinese characters: the shortest text that is searched. */
+/** A text of six Chinese characters: long enough to be searched. */
 export const SIX = '会计基础知识';
 /** The screen the photo search opens. */
 export const PHOTO_PAGE = '/pages/souti/searchImg/searchSingle';
