@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { api } from '@/utils/api';
-import { getPayload, post, type Reply } from '@/utils/request';
-import { CashKeys, setCash } from '@/utils/cache';
+import { getPayload, type Reply } from '@/utils/request';
 import type { ServerDate } from '@/utils/types';
-import { setupSandboxApp } from '../support/sandboxApp';
+import { ask, CONTEST_NOW, logInAs, TWO_HOURS, useContestSandbox } from '../support/contestSandbox';
 import type { Sandbox } from '../../dev/sandbox/sandbox';
-import { loginAs, PHONE_USER } from '../../dev/sandbox/accounts';
+import { PHONE_USER } from '../../dev/sandbox/accounts';
 import { commerceOf, setCoins } from '../../dev/sandbox/commerceState';
 import { cashierPaths } from '../../dev/sandbox/shopOrders';
 import { SHOP } from '../../dev/sandbox/data/commerce';
@@ -20,30 +19,14 @@ import {
 import { contestTexts } from '../../dev/sandbox/contest/contestService';
 import { setContestUser } from '../../dev/sandbox/contest/contestEngine';
 
-const NOW = new Date(2026, 5, 1, 10, 0, 0).getTime();
-const TWO_HOURS = 2 * 60 * 60 * 1000;
+const NOW = CONTEST_NOW;
 const ROAD = CONTEST_IDS.road;
 
 let sandbox: Sandbox;
 
-beforeEach(() => {
-  // Only the clock is faked: the requests' own timers run for real.
-  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
-  ({ sandbox } = setupSandboxApp());
-});
+useContestSandbox((sb) => (sandbox = sb));
 
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-const ask = (path: string, body: Record<string, unknown> = {}) =>
-  new Promise<Reply>((resolve) => post(path, body, resolve));
-
-function logIn(name = 'demo') {
-  const login = loginAs(sandbox.ctx, name);
-  setCash(CashKeys.USER_INFO, login.userInfo);
-  return login.user;
-}
+const logIn = (name = 'demo') => logInAs(sandbox, name);
 
 const moment = (d: ServerDate) =>
   new Date(d.date.year, d.date.month - 1, d.date.day, d.time.hour, d.time.minute, d.time.second).getTime();

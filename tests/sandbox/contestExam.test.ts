@@ -1,10 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { api } from '@/utils/api';
-import { post, type Reply } from '@/utils/request';
-import { CashKeys, setCash } from '@/utils/cache';
-import { setupSandboxApp } from '../support/sandboxApp';
+import { ask, CONTEST_NOW, logInAs, TWO_HOURS, useContestSandbox } from '../support/contestSandbox';
 import type { Sandbox } from '../../dev/sandbox/sandbox';
-import { loginAs } from '../../dev/sandbox/accounts';
 import { CONTEST_IDS } from '../../dev/sandbox/contest/contestData';
 import { rearmContest, setContestUser } from '../../dev/sandbox/contest/contestEngine';
 import { contestQuestionsOf, paperOf } from '../../dev/sandbox/contest/examPaper';
@@ -16,30 +13,18 @@ import {
   submitTimeText,
 } from '../../dev/sandbox/contest/examService';
 
-const NOW = new Date(2026, 5, 1, 10, 0, 0).getTime();
-const TWO_HOURS = 2 * 60 * 60 * 1000;
+const NOW = CONTEST_NOW;
 /** The exam under way: begun a minute before it is armed, ending an hour after. */
 const BEGUN = CONTEST_IDS.examBegun;
 
 let sandbox: Sandbox;
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
-  ({ sandbox } = setupSandboxApp());
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-const ask = <M = unknown>(path: string, body: Record<string, unknown> = {}) =>
-  new Promise<Reply<M>>((resolve) => post<M>(path, body, resolve));
+useContestSandbox((sb) => (sandbox = sb));
 
 function logIn(name = 'demo', signed = true) {
-  const login = loginAs(sandbox.ctx, name);
-  setCash(CashKeys.USER_INFO, login.userInfo);
+  const user = logInAs(sandbox, name);
   setContestUser(sandbox.ctx, BEGUN, name, { signed });
-  return login.user;
+  return user;
 }
 
 const paper = () => paperOf(BEGUN);

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { api } from '@/utils/api';
-import { CashKeys, setCash } from '@/utils/cache';
 import type { FakePlatform } from '@/platform/fake';
 import { sheetSections } from '@/utils/question/sheet';
 import { blankList, optionGroups } from '@/utils/question/model';
@@ -12,21 +11,15 @@ import {
   MEASURE_MS,
   type AnswerKeyPage,
 } from '@/pages/exam/answerKey/answerKey';
-import { setupSandboxApp } from '../../support/sandboxApp';
 import { flushPromises } from '../../support/fakeApp';
-import { storeFamilyExam } from '../../support/storedFamily';
+import { familyExamApp, finishedTestRecord } from '../../support/finishedTest';
+import { useFakeTimersPerTest, verifiedBodies } from '../../support/sandboxTests';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
 import type { SandboxContext } from '../../../dev/sandbox/types';
-import { loginAs } from '../../../dev/sandbox/accounts';
 import { anyPaper } from '../../../dev/sandbox/papers';
 import { answerKeyGatewayHandlers } from '../../../dev/sandbox/answerKey';
 import type { QuestionSeed } from '../../../dev/sandbox/data/papers';
-import {
-  PRACTICE_SUBJECTS,
-  createExercise,
-  dailyPaperId,
-  openTestRecord,
-} from '../../../dev/sandbox/practiceStore';
+import { PRACTICE_SUBJECTS, createExercise, dailyPaperId } from '../../../dev/sandbox/practiceStore';
 
 const FIRST = PRACTICE_SUBJECTS.first;
 const DAILY = dailyPaperId(FIRST);
@@ -37,14 +30,10 @@ let p: FakePlatform;
 let sandbox: Sandbox;
 let sheetShown: number;
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(async () => {
-  await vi.advanceTimersByTimeAsync(1000);
-  vi.useRealTimers();
-});
+useFakeTimersPerTest({ runOutMs: 1000 });
 
 const settle = () => flushPromises(300);
-const asked = (path: string) => sandbox.verified.filter((r) => r.path === path).map((r) => r.body);
+const asked = (path: string) => verifiedBodies(sandbox, path);
 
 /** The groups the user sent for a question, by its seed and position; undefined: not answered. */
 type Answering = (q: QuestionSeed, i: number) => string[][] | undefined;
@@ -62,17 +51,18 @@ interface Setup {
 
 /** A fresh sandbox with a finished test of the paper, with the given answers; the test's id. */
 function finishedTest(opts: Setup): string {
-  ({ p, sandbox } = setupSandboxApp());
-  storeFamilyExam();
-  const login = loginAs(sandbox.ctx, USER);
-  setCash(CashKeys.USER_INFO, login.userInfo);
+  const { login, ...app } = familyExamApp(USER);
+  ({ p, sandbox } = app);
   const paperId = opts.paper?.(sandbox.ctx) ?? DAILY;
   const found = anyPaper(sandbox.ctx, paperId, '');
   const seeds = found && 'paper' in found ? found.paper.bigItemList.flatMap((x) => x.smallItemList) : [];
-  const rec = openTestRecord(sandbox.ctx, paperId, login.user.uid);
-  rec.finished = true;
+  const rec = finishedTestRecord(
+    sandbox.ctx,
+    paperId,
+    login!.user.uid,
+    seeds.map((q, i) => ({ stid: q.stid, groupList: opts.answers?.(q, i) ?? [] })),
+  );
   rec.personal = opts.personal === true;
-  rec.answerList = seeds.map((q, i) => ({ stid: q.stid, groupList: opts.answers?.(q, i) ?? [] }));
   opts.prepare?.(sandbox);
   return String(rec.recid);
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { api } from '@/utils/api';
 import { CashKeys, setCash } from '@/utils/cache';
 import type { FakePlatform } from '@/platform/fake';
@@ -9,15 +9,16 @@ import {
   detailView,
   type AskInfoPage,
 } from '@/pages/exam/askInfo/askInfo';
-import { setupSandboxApp } from '../../support/sandboxApp';
 import { flushPromises } from '../../support/fakeApp';
-import { familyTids, storeFamilyExam } from '../../support/storedFamily';
+import { familyTids } from '../../support/storedFamily';
+import { familyExamApp, finishedTestRecord } from '../../support/finishedTest';
+import { useFakeTimersPerTest, verifiedBodies } from '../../support/sandboxTests';
 import type { Sandbox } from '../../../dev/sandbox/sandbox';
-import { loginAs } from '../../../dev/sandbox/accounts';
 import { questionDetailGatewayHandlers } from '../../../dev/sandbox/questionDetail';
 import type { GatewayCall } from '../../../dev/sandbox/gateway';
 import type { SandboxContext } from '../../../dev/sandbox/types';
-import { PRACTICE_SUBJECTS, dailyPaperId, openTestRecord } from '../../../dev/sandbox/practiceStore';
+import { loginAs } from '../../../dev/sandbox/accounts';
+import { PRACTICE_SUBJECTS, dailyPaperId } from '../../../dev/sandbox/practiceStore';
 
 const FIRST = PRACTICE_SUBJECTS.first;
 const DAILY = dailyPaperId(FIRST);
@@ -38,14 +39,10 @@ let p: FakePlatform;
 let sandbox: Sandbox;
 let dialog: DialogModel;
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(async () => {
-  await vi.advanceTimersByTimeAsync(1000);
-  vi.useRealTimers();
-});
+useFakeTimersPerTest({ runOutMs: 1000 });
 
 const settle = () => flushPromises(300);
-const asked = (path: string) => sandbox.verified.filter((r) => r.path === path).map((r) => r.body);
+const asked = (path: string) => verifiedBodies(sandbox, path);
 const visits = () => p.navigator.calls.map((c) => c.url ?? '');
 
 interface OpenOptions {
@@ -57,23 +54,16 @@ interface OpenOptions {
 }
 
 function setup(opts: OpenOptions): string {
-  ({ p, sandbox } = setupSandboxApp());
+  const { login, ...app } = familyExamApp(opts.user === undefined ? USER : opts.user);
+  ({ p, sandbox } = app);
   p.navigator.stack.push(PAGE);
-  storeFamilyExam();
   let testId = '';
-  const user = opts.user === undefined ? USER : opts.user;
-  if (user) {
-    const login = loginAs(sandbox.ctx, user);
-    setCash(CashKeys.USER_INFO, login.userInfo);
-    if (opts.answers) {
-      const rec = openTestRecord(sandbox.ctx, DAILY, login.user.uid);
-      rec.finished = true;
-      rec.answerList = Object.entries(opts.answers).map(([stid, groupList]) => ({
-        stid: Number(stid),
-        groupList,
-      }));
-      testId = String(rec.recid);
-    }
+  if (login && opts.answers) {
+    const answerList = Object.entries(opts.answers).map(([stid, groupList]) => ({
+      stid: Number(stid),
+      groupList,
+    }));
+    testId = String(finishedTestRecord(sandbox.ctx, DAILY, login.user.uid, answerList).recid);
   }
   opts.prepare?.(sandbox);
   dialog = createDialogModel();

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTimedSandbox, verifiedBodies } from '../../support/sandboxTests';
-import { flushPromises } from '../../support/fakeApp';
+import { verifiedBodies } from '../../support/sandboxTests';
+import { ANSWER, listen, PHOTO_PAGE, SEARCH, settle, SIX, useSearchSandbox } from '../../support/askSearch';
 import { getApp } from '@/app/appHolder';
 import { createSearchPage, NO_RESULT_TOAST, type SearchPage } from '@/pages/souti/search/search';
 import { CashKeys, setCash, setPageData, setStorageSync } from '@/utils/cache';
@@ -14,18 +14,12 @@ import { ASK_TEXTS } from '../../../dev/sandbox/data/askSearch';
 import { createFakeGate, type FakeGate } from '../../support/fakeGate';
 import { searchRecord } from '../../support/searchRecords';
 
-const SEARCH = 'ask/search';
-const ANSWER = 'ask/answer';
-const SIX = '会计基础知识';
 const TAB = '/pages/souti/index/index';
-const PHOTO_PAGE = '/pages/souti/searchImg/searchSingle';
 
 let p: FakePlatform;
 let sandbox: Sandbox;
 
-useTimedSandbox((set) => ({ p, sandbox } = set), { forgetStartUp: true });
-
-const settle = () => flushPromises(300);
+useSearchSandbox((set) => ({ p, sandbox } = set));
 
 const searches = () => verifiedBodies(sandbox, SEARCH);
 
@@ -456,14 +450,6 @@ describe('photo, answers and leaving', () => {
 describe('voice input', () => {
   // The microphone's explanation prompt was answered before: the system request follows at once.
   beforeEach(() => setStorageSync(authTipKey('record'), 1));
-
-  /** Taps voice, passes the gate and grants every permission; the speech view listens afterwards. */
-  async function listen(page: SearchPage, gate: FakeGate) {
-    page.tapVoice();
-    gate.allow();
-    await settle();
-    await vi.advanceTimersByTimeAsync(150);
-  }
 
   it.each([
     [

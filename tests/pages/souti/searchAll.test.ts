@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTimedSandbox, verifiedBodies } from '../../support/sandboxTests';
-import { flushPromises } from '../../support/fakeApp';
+import { verifiedBodies } from '../../support/sandboxTests';
+import { ANSWER, listen, PHOTO_PAGE, SEARCH, settle, SIX, useSearchSandbox } from '../../support/askSearch';
 import {
   createSearchAllPage,
   FEW_WORDS_TEXT,
   NO_RESULT_TOAST,
   NOT_FOUND_TEXT,
-  type SearchAllPage,
 } from '@/pages/souti/searchAll/searchAll';
 import { getApp } from '@/app/appHolder';
 import { CashKeys, getCash, getExamClass, setCash, setPageData, setStorageSync } from '@/utils/cache';
@@ -19,20 +18,15 @@ import { COMBINED_SEARCH_TEXTS } from '../../../dev/sandbox/combinedSearch';
 import { createFakeGate, type FakeGate } from '../../support/fakeGate';
 import { searchRecord } from '../../support/searchRecords';
 
-const SEARCH = 'ask/search';
-const ANSWER = 'ask/answer';
 const EXAMS = 'exam/search/searchExam';
 const COURSES = 'kc/course/getCourseList';
 const ADD = 'common/favorite/add';
-const SIX = '会计基础知识';
-const PHOTO_PAGE = '/pages/souti/searchImg/searchSingle';
 
 let p: FakePlatform;
 let sandbox: Sandbox;
 
-useTimedSandbox((set) => ({ p, sandbox } = set), { forgetStartUp: true });
+useSearchSandbox((set) => ({ p, sandbox } = set));
 
-const settle = () => flushPromises(300);
 const bodies = (path: string) => verifiedBodies(sandbox, path);
 
 const question = searchRecord;
@@ -621,13 +615,6 @@ describe('input entries', () => {
 
   describe('voice', () => {
     beforeEach(() => setStorageSync(authTipKey('record'), 1));
-
-    async function listen(page: SearchAllPage, gate: FakeGate) {
-      page.tapVoice();
-      gate.allow();
-      await settle();
-      await vi.advanceTimersByTimeAsync(150);
-    }
 
     it('a result replaces the text, drops the pieces and searches as kind 2', async () => {
       serveQuestions([questions(1)]);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTimedSandbox, verifiedBodies } from '../../support/sandboxTests';
-import { flushPromises } from '../../support/fakeApp';
+import { verifiedBodies } from '../../support/sandboxTests';
+import { ANSWER, listen, settle, useSearchSandbox } from '../../support/askSearch';
 import { createFakeGate, type FakeGate } from '../../support/fakeGate';
 import { createSearchDetailPage, type SearchDetailPage } from '@/pages/souti/searchDetail/searchDetail';
 import { createDialogModel } from '@/components/uniDialog/dialog';
@@ -16,7 +16,6 @@ import { DETAIL_IDS } from '../../../dev/sandbox/data/askDetail';
 import { askFavouritesOf } from '../../../dev/sandbox/askSearch';
 
 const QUESTION = 'ask/question';
-const ANSWER = 'ask/answer';
 const USER_INFO = 'user/center/getUserInfo';
 const FAVOURITE = 'common/favorite/add';
 const SEARCH_PAGE = '/pages/souti/search/search';
@@ -25,9 +24,8 @@ const DETAIL_PAGE = '/pages/souti/searchDetail/searchDetail';
 let p: FakePlatform;
 let sandbox: Sandbox;
 
-useTimedSandbox((set) => ({ p, sandbox } = set), { forgetStartUp: true });
+useSearchSandbox((set) => ({ p, sandbox } = set));
 
-const settle = () => flushPromises(300);
 const bodies = (path: string) => verifiedBodies(sandbox, path);
 const login = (name?: string) => setUserInfo(loginAs(sandbox.ctx, name).userInfo);
 const siteOf = (id: number) => id + 110000;
@@ -439,13 +437,6 @@ describe('search entries', () => {
 
   describe('voice', () => {
     beforeEach(() => setStorageSync(authTipKey('record'), 1));
-
-    async function listen(page: SearchDetailPage, gate: FakeGate) {
-      page.tapVoice();
-      gate.allow();
-      await settle();
-      await vi.advanceTimersByTimeAsync(150);
-    }
 
     it('from a record page pushes a search for the recognised text', async () => {
       const { page, gate } = await open({ id: '501', pageSource: '5' });
