@@ -128,8 +128,11 @@ export function createHallPage(deps: HallPageDeps = {}) {
   let left = false;
   let socket: HallSocket | null = null;
   let tickTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Delayed follow-ups; cleared on unload, so none runs on a page that has gone. */
-  const { later, clear: clearLater } = createLaterTimers();
+  /** Delayed follow-ups: cleared on unload, and a late reply starts none on a page that has gone. */
+  const timers = createLaterTimers();
+  const later = (ms: number, run: () => void): void => {
+    if (alive) timers.later(ms, run);
+  };
 
   const state = reactive({
     activityId: 0,
@@ -415,7 +418,7 @@ export function createHallPage(deps: HallPageDeps = {}) {
     alive = false;
     clearTimeout(tickTimer);
     tickTimer = undefined;
-    clearLater();
+    timers.clear();
     socket?.close();
     queues.dispose();
     buy.dispose();

@@ -154,8 +154,11 @@ export function createContestTestPage() {
   let submitOnLoad = false;
   /** The cached list was found; without it the page only waits to go back. */
   let hasList = false;
-  /** Delayed follow-ups; cleared on unload, so none runs on a page that has gone. */
-  const { later, clear: clearLater } = createLaterTimers();
+  /** Delayed follow-ups: cleared on unload, and a late reply starts none on a page that has gone. */
+  const timers = createLaterTimers();
+  const later = (ms: number, run: () => void): void => {
+    if (alive) timers.later(ms, run);
+  };
 
   const state: ContestTestState = reactive({
     activityId: '0',
@@ -313,7 +316,7 @@ export function createContestTestPage() {
     alive = false;
     clock?.cancel();
     clock = null;
-    clearLater();
+    timers.clear();
     buy.dispose();
   }
 
