@@ -44,6 +44,7 @@ import { buildQuery, goBackOrHome, layer, toUrl } from '@/utils/util';
 import { pageUrl } from '@/app/pages';
 import { platform } from '@/platform';
 import { errorText, log } from '@/utils/log';
+import { createLaterTimers } from '@/utils/laterTimers';
 import { CONTEST_BUY_ROWS, createContestBuy, type ContestBuy } from '../buy/contestBuy';
 import { HALL_TEXTS, calCountdown, hallArrival, prefetchDue, prepareQuestions } from './hallRules';
 import { createHallQueues, type FeedEntry } from './hallFeed';
@@ -127,7 +128,11 @@ export function createHallPage(deps: HallPageDeps = {}) {
   let left = false;
   let socket: HallSocket | null = null;
   let tickTimer: ReturnType<typeof setTimeout> | undefined;
-  const timeouts = new Set<ReturnType<typeof setTimeout>>();
+  /** Delayed follow-ups: cleared on unload, and a late reply starts none on a page that has gone. */
+  const timers = createLaterTimers();
+  const later = (ms: number, run: () => void): void => {
+    if (alive) timers.later(ms, run);
+  };
 
   const state = reactive({
     activityId: 0,
@@ -184,14 +189,6 @@ export function createHallPage(deps: HallPageDeps = {}) {
 
   const queues = createHallQueues(state);
   const body = () => ({ activityId: state.activityId });
-
-  function later(ms: number, run: () => void): void {
-    const handle = setTimeout(() => {
-      timeouts.delete(handle);
-      if (alive) run();
-    }, ms);
-    timeouts.add(handle);
-  }
 
   /**
    * The hall gives way to another contest page (once). The services' replies decide it, often
@@ -421,8 +418,7 @@ export function createHallPage(deps: HallPageDeps = {}) {
     alive = false;
     clearTimeout(tickTimer);
     tickTimer = undefined;
-    for (const t of timeouts) clearTimeout(t);
-    timeouts.clear();
+    timers.clear();
     socket?.close();
     queues.dispose();
     buy.dispose();

@@ -42,6 +42,7 @@ import {
   type PropType,
 } from '@/utils/contest';
 import { isRecord } from '@/utils/guards';
+import { createLaterTimers } from '@/utils/laterTimers';
 import { getPayload, post, type Reply } from '@/utils/request';
 import { buildQuery, goBackOrHome, layer, toUrl } from '@/utils/util';
 import { pageUrl } from '@/app/pages';
@@ -153,7 +154,11 @@ export function createContestTestPage() {
   let submitOnLoad = false;
   /** The cached list was found; without it the page only waits to go back. */
   let hasList = false;
-  const timeouts = new Set<ReturnType<typeof setTimeout>>();
+  /** Delayed follow-ups: cleared on unload, and a late reply starts none on a page that has gone. */
+  const timers = createLaterTimers();
+  const later = (ms: number, run: () => void): void => {
+    if (alive) timers.later(ms, run);
+  };
 
   const state: ContestTestState = reactive({
     activityId: '0',
@@ -214,14 +219,6 @@ export function createContestTestPage() {
     record: () => (state.isLoad ? state.activity : null),
     onPaid: () => void buy.loadProps(),
   });
-
-  function later(ms: number, run: () => void): void {
-    const handle = setTimeout(() => {
-      timeouts.delete(handle);
-      if (alive) run();
-    }, ms);
-    timeouts.add(handle);
-  }
 
   function setQuestions(list: ContestQuestionList): void {
     state.questions = list;
@@ -319,8 +316,7 @@ export function createContestTestPage() {
     alive = false;
     clock?.cancel();
     clock = null;
-    for (const t of timeouts) clearTimeout(t);
-    timeouts.clear();
+    timers.clear();
     buy.dispose();
   }
 
