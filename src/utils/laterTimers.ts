@@ -7,6 +7,7 @@
  *   const t = later(1500, () => (state.tip = false));
  *   cancel(t);   // that step only
  *   clear();     // every step still waiting
+ *   close();     // and none asked for later starts (a late reply on a screen that has gone)
  */
 export type Timer = ReturnType<typeof setTimeout>;
 
@@ -15,8 +16,10 @@ export type Later = (ms: number, fn: () => void) => void;
 
 export function createLaterTimers() {
   const timers = new Set<Timer>();
+  let closed = false;
 
-  function later(ms: number, fn: () => void): Timer {
+  function later(ms: number, fn: () => void): Timer | null {
+    if (closed) return null;
     const t = setTimeout(() => {
       timers.delete(t);
       fn();
@@ -36,5 +39,10 @@ export function createLaterTimers() {
     timers.clear();
   }
 
-  return { later, cancel, clear };
+  function close(): void {
+    closed = true;
+    clear();
+  }
+
+  return { later, cancel, clear, close };
 }

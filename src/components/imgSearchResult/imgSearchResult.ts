@@ -240,7 +240,7 @@ export function createImgSearchResult(deps: ImgSearchResultDeps): ImgSearchResul
 
   const timers = createLaterTimers();
   const { later, cancel } = timers;
-  let opening: Timer[] = [];
+  let opening: (Timer | null)[] = [];
   let closing: Timer | null = null;
   let guide: Timer | null = null;
 

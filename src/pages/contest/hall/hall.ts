@@ -128,11 +128,9 @@ export function createHallPage(deps: HallPageDeps = {}) {
   let left = false;
   let socket: HallSocket | null = null;
   let tickTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Delayed follow-ups: cleared on unload, and a late reply starts none on a page that has gone. */
+  /** Delayed follow-ups: closed on unload, so a late reply starts none on a page that has gone. */
   const timers = createLaterTimers();
-  const later = (ms: number, run: () => void): void => {
-    if (alive) timers.later(ms, run);
-  };
+  const { later } = timers;
 
   const state = reactive({
     activityId: 0,
@@ -418,7 +416,7 @@ export function createHallPage(deps: HallPageDeps = {}) {
     alive = false;
     clearTimeout(tickTimer);
     tickTimer = undefined;
-    timers.clear();
+    timers.close();
     socket?.close();
     queues.dispose();
     buy.dispose();

@@ -154,11 +154,9 @@ export function createContestTestPage() {
   let submitOnLoad = false;
   /** The cached list was found; without it the page only waits to go back. */
   let hasList = false;
-  /** Delayed follow-ups: cleared on unload, and a late reply starts none on a page that has gone. */
+  /** Delayed follow-ups: closed on unload, so a late reply starts none on a page that has gone. */
   const timers = createLaterTimers();
-  const later = (ms: number, run: () => void): void => {
-    if (alive) timers.later(ms, run);
-  };
+  const { later } = timers;
 
   const state: ContestTestState = reactive({
     activityId: '0',
@@ -316,7 +314,7 @@ export function createContestTestPage() {
     alive = false;
     clock?.cancel();
     clock = null;
-    timers.clear();
+    timers.close();
     buy.dispose();
   }
 

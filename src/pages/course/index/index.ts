@@ -105,10 +105,8 @@ export function createCourseTabPage(deps: CourseTabDeps = {}): CourseTabPage {
     courseList: createRequestGen(),
   };
 
-  /** Once the screen has unloaded, a step asked for is dropped. */
-  function later(ms: number, fn: () => void): void {
-    if (!unloaded) timers.later(ms, fn);
-  }
+  /** Closed on unload: a step asked for afterwards is dropped. */
+  const { later } = timers;
 
   function fetchList(key: ListKey, path: string): void {
     const current = gens[key].next();
@@ -157,7 +155,7 @@ export function createCourseTabPage(deps: CourseTabDeps = {}): CourseTabPage {
 
     onUnload() {
       unloaded = true;
-      timers.clear();
+      timers.close();
     },
 
     onPullDownRefresh() {

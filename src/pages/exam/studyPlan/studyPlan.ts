@@ -140,10 +140,8 @@ export function createStudyPlanPage(deps: StudyPlanDeps) {
     isLogin: false,
   });
 
-  /** Once the screen has unloaded, a step asked for is dropped. */
-  function later(ms: number, fn: () => void): void {
-    if (!unloaded) timers.later(ms, fn);
-  }
+  /** Closed on unload: a step asked for afterwards is dropped. */
+  const { later } = timers;
 
   function subjectId(): number | string {
     return getExamClass()?.tid ?? 0;
@@ -265,7 +263,7 @@ export function createStudyPlanPage(deps: StudyPlanDeps) {
     onUnload(): void {
       unloaded = true;
       planGen.invalidate();
-      timers.clear();
+      timers.close();
     },
 
     /** Every mask: closes whatever overlay is open. */

@@ -138,10 +138,8 @@ export function createForgotPsdPage(deps: ForgotPsdPageDeps = {}): ForgotPsdPage
   let unloaded = false;
   let left = false;
   const timers = createLaterTimers();
-  /** Once the screen has unloaded, a step asked for is dropped. */
-  function later(ms: number, fn: () => void): void {
-    if (!unloaded) timers.later(ms, fn);
-  }
+  /** Closed on unload: a step asked for afterwards is dropped. */
+  const { later } = timers;
 
   /** Back one screen, once for the page's whole life, and never after it closed. */
   function leave(): void {
@@ -249,7 +247,7 @@ export function createForgotPsdPage(deps: ForgotPsdPageDeps = {}): ForgotPsdPage
 
     onUnload() {
       unloaded = true;
-      timers.clear();
+      timers.close();
       sms.dispose();
     },
 

@@ -246,10 +246,8 @@ export function createMyIndexPage(deps: MyIndexDeps = {}): MyIndexPage {
     });
   }
 
-  /** Once the screen has unloaded, a step asked for is dropped. */
-  function later(ms: number, fn: () => void): void {
-    if (!unloaded) timers.later(ms, fn);
-  }
+  /** Closed on unload: a step asked for afterwards is dropped. */
+  const { later } = timers;
 
   function invite(): void {
     state.isShare = true;
@@ -301,7 +299,7 @@ export function createMyIndexPage(deps: MyIndexDeps = {}): MyIndexPage {
 
     onUnload() {
       unloaded = true;
-      timers.clear();
+      timers.close();
     },
 
     onPullDownRefresh() {

@@ -128,10 +128,8 @@ export function createSoutiIndexPage(deps: SoutiIndexDeps = {}): SoutiIndexPage 
     speech: voice.state,
   }) as SoutiIndexState;
 
-  /** Once the screen has unloaded, a step asked for is dropped. */
-  function later(ms: number, fn: () => void): void {
-    if (!unloaded) timers.later(ms, fn);
-  }
+  /** Closed on unload: a step asked for afterwards is dropped. */
+  const { later } = timers;
 
   function tabBar(visible: boolean): void {
     platform().navigator.setTabBarVisible(visible);
@@ -204,7 +202,7 @@ export function createSoutiIndexPage(deps: SoutiIndexDeps = {}): SoutiIndexPage 
     onUnload() {
       voice.onUnload();
       unloaded = true;
-      timers.clear();
+      timers.close();
     },
 
     photo() {
