@@ -7,6 +7,9 @@ const pause = (page: Page) => page.waitForTimeout(350);
 
 const MY_TAB = '/pages/my/index/index';
 
+/** The "未读" tab; the other tabs' unread marks also read "有未读消息", so the title must lead. */
+const unreadTab = (page: Page) => at(page, 'notice-tab').filter({ hasText: /^\s*未读/ });
+
 describe('the me tab, its messages and its settings', () => {
   const h = sharedHarness();
 
@@ -31,7 +34,7 @@ describe('the me tab, its messages and its settings', () => {
     const { page } = h;
     await at(page, 'my-bell').click();
     await page.waitForURL(/pages\/main\/notice\/notice/);
-    await at(page, 'notice-tab').filter({ hasText: '未读' }).click();
+    await unreadTab(page).click();
     const card = () => at(page, 'notice-card').filter({ hasText: '系统通知' });
     await expect.poll(() => card().count()).toBe(1);
     await pause(page);
@@ -46,7 +49,7 @@ describe('the me tab, its messages and its settings', () => {
     await pause(page);
     await page.goBack();
     await page.waitForURL(/pages\/main\/notice\/notice/);
-    await at(page, 'notice-tab').filter({ hasText: '未读' }).click();
+    await unreadTab(page).click();
     await expect.poll(() => at(page, 'notice-card').filter({ hasText: '系统通知' }).count()).toBe(0);
   });
 
